@@ -1,0 +1,78 @@
+// npm run bench: figures that the speed and size claims rest on. Not part of npm test.
+import { spawnSync } from 'node:child_process'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const dist = join(root, 'dist')
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`
+}
+
+function gz(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length
+}
+
+function build(): void {
+  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+// What index.html makes the browser fetch before the first screen: its entry
+// script, the style sheets and the preloaded chunks.
+function firstScreenAssets(): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  return [...new Set(refs)]
+}
+
+function sizeReport(): void {
+  const first = firstScreenAssets()
+  let firstJs = 0
+  let firstCss = 0
+  console.log('\nFirst screen (gzip):')
+  for (const ref of first) {
+    const size = gz(join(dist, ref))
+    if (ref.endsWith('.js')) firstJs += size
+    else firstCss += size
+    console.log(`  ${ref}  ${kb(size)}`)
+  }
+  console.log(`  total JavaScript ${kb(firstJs)}, CSS ${kb(firstCss)}`)
+
+  const assets = readdirSync(join(dist, 'assets'))
+  const lazy = assets.filter((f) => /\.(js|css)$/.test(f) && !first.includes(`/assets/${f}`)).sort()
+  console.log('\nLazy chunks (raw / gzip):')
+  for (const f of lazy) {
+    const p = join(dist, 'assets', f)
+    console.log(`  ${f}  ${kb(statSync(p).size)} / ${kb(gz(p))}`)
+  }
+  const fonts = assets.filter((f) => /\.(woff2?|ttf)$/.test(f))
+  console.log('\nFonts:')
+  for (const f of fonts) console.log(`  ${f}  ${kb(statSync(join(dist, 'assets', f)).size)}`)
+}
+
+async function extraBenches(): Promise<void> {
+  const benches: Array<[string, string]> = [['Local cache', './bench/cache.ts']]
+  for (const [title, path] of benches) {
+    let mod: { default?: unknown; [k: string]: unknown }
+    try {
+      mod = (await import(path)) as typeof mod
+    } catch {
+      continue
+    }
+    const fn = Object.values(mod).find((v): v is () => Promise<Record<string, string>> => typeof v === 'function')
+    if (!fn) continue
+    console.log(`\n${title}:`)
+    for (const [k, v] of Object.entries(await fn())) console.log(`  ${k}: ${v}`)
+  }
+}
+
+build()
+sizeReport()
+await extraBenches()

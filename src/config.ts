@@ -1,0 +1,33 @@
+// Build-time settings. Nothing else reads import.meta.env.
+const env = import.meta.env
+
+function text(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim()
+  return v === '' ? fallback : v
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+// In the web build the default host is the page's own origin, so the app
+// served by the demo back office works with nothing set.
+const defaultHost = typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost'
+
+const MAPBOX_VERSION = '3.8.0'
+
+export const BACKEND_URL = trimSlash(text(env.VITE_BACKEND_URL, defaultHost))
+export const API_BASE_URL = trimSlash(text(env.VITE_API_BASE_URL, `${defaultHost}/api/v1`))
+export const APP_VERSION = text(env.VITE_APP_VERSION, '1.0.0')
+export const GOOGLE_CLIENT_ID = text(env.VITE_GOOGLE_CLIENT_ID, '')
+export const APPLE_CLIENT_ID = text(env.VITE_APPLE_CLIENT_ID, '')
+export const APPLE_REDIRECT_URI = text(env.VITE_APPLE_REDIRECT_URI, '')
+export const MAPBOX_TOKEN = text(env.VITE_MAPBOX_TOKEN, '')
+export const MAPBOX_SCRIPT_URL = text(
+  env.VITE_MAPBOX_SCRIPT_URL,
+  `https://api.mapbox.com/mapbox-gl-js/v${MAPBOX_VERSION}/mapbox-gl.js`,
+)
+export const MAPBOX_CSS_URL = text(
+  env.VITE_MAPBOX_CSS_URL,
+  `https://api.mapbox.com/mapbox-gl-js/v${MAPBOX_VERSION}/mapbox-gl.css`,
+)

@@ -1,0 +1,35 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { Quasar, Notify, Dialog, BottomSheet, Dark, Loading } from 'quasar'
+import quasarLang from 'quasar/lang/pt-BR'
+import '@quasar/extras/material-icons/material-icons.css'
+import '@quasar/extras/mdi-v7/mdi-v7.css'
+import 'quasar/src/css/index.sass'
+import './app/app.css'
+import App from './App.vue'
+import { createAppRouter } from './app/routes'
+import { bootSteps } from './app/boot'
+
+async function start(): Promise<void> {
+  const app = createApp(App)
+  app.use(createPinia())
+  app.use(Quasar, {
+    plugins: { Notify, Dialog, BottomSheet, Dark, Loading },
+    lang: quasarLang,
+    config: { brand: { primary: '#10B981' }, notify: { position: 'top' } },
+  })
+  const router = createAppRouter()
+  // The boot steps run before the router picks the first screen.
+  for (const step of bootSteps) {
+    try {
+      await step({ app, router })
+    } catch (e) {
+      console.error('[BOOT]', e instanceof Error ? e.message : e)
+    }
+  }
+  app.use(router)
+  await router.isReady()
+  app.mount('#app')
+}
+
+void start()

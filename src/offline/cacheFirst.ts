@@ -1,0 +1,169 @@
+// The cache-first load, written once. The bills, purchases and employee
+// cache services each describe only what differs (see CacheFirstRules) and
+// get back the same three operations: the full load, the server load with
+// its fallback, and the background refresh.
+
+export type LoadError = 'offline' | 'not_found'
+
+/** Rows, meta and aggregates as a server list answer gives them. */
+export interface ServerAnswer<T, M, A> {
+  data: T[]
+  meta?: M
+  aggregates?: A
+}
+
+/** What every list load answers, from the table or from the server. */
+export interface LoadResult<T, M, A> extends ServerAnswer<T, M, A> {
+  fromCache: boolean
+  error?: LoadError
+}
+
+export type RefreshCallback<T, M, A> = (result: ServerAnswer<T, M, A>) => void
+
+export interface CacheFirstRules<P, T, M, A> {
+  /** True when the params narrow the list so that the table cannot answer. */
+  bypass: (params: P) => boolean
+  /** The rows the table offers for these params. */
+  readCache: (params: P) => Promise<T[]>
+  /** The answer built from a non-empty cache read. */
+  answerFromCache: (rows: T[], params: P) => Promise<LoadResult<T, M, A>>
+  /** Asks the server and writes what it got to the table; rejects when the request fails. */
+  fetch: (params: P) => Promise<ServerAnswer<T, M, A>>
+  /** The answer once the server failed; may reject (the load then rejects). */
+  answerAfterFailure: (error: unknown, params: P) => Promise<LoadResult<T, M, A>>
+  /** When the on-refresh callback hears of a server result. */
+  callback: {
+    /** After a background refresh: only when it brought rows, or on every success. */
+    background: 'with-rows' | 'always'
+    /** Also after a direct server fetch, before its answer is returned. */
+    onDirectFetch: boolean
+  }
+  log: {
+    serverFailed: (error: unknown) => void
+    backgroundFailed: (error: unknown) => void
+  }
+}
+
+export interface CacheFirstLoader<P, T, M, A> {
+  /** Table first (unless bypassed), background refresh behind it; server otherwise. */
+  load: (params: P, onRefresh?: RefreshCallback<T, M, A>) => Promise<LoadResult<T, M, A>>
+  /** Server fetch with the failure fallback, no table read first. */
+  fromServer: (params: P, onRefresh?: RefreshCallback<T, M, A>) => Promise<LoadResult<T, M, A>>
+  /** Background refresh: rewrites the table, tells the callback, never rejects. */
+  sync: (params: P, onRefresh?: RefreshCallback<T, M, A>) => Promise<void>
+}
+
+export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>): CacheFirstLoader<P, T, M, A> {
+  async function sync(params: P, onRefresh?: RefreshCallback<T, M, A>): Promise<void> {
+    let result: ServerAnswer<T, M, A>
+    try {
+      result = await rules.fetch(params)
+    } catch (error) {
+      rules.log.backgroundFailed(error)
+      return
+    }
+    if (!onRefresh) return
+    if (rules.callback.background === 'with-rows' && result.data.length === 0) return
+    try {
+      onRefresh(result)
+    } catch (error) {
+      // The answer is already on screen; a failing listener must not surface here.
+      rules.log.backgroundFailed(error)
+    }
+  }
+
+  async function fromServer(params: P, onRefresh?: RefreshCallback<T, M, A>): Promise<LoadResult<T, M, A>> {
+    let result: ServerAnswer<T, M, A>
+    try {
+      result = await rules.fetch(params)
+    } catch (error) {
+      rules.log.serverFailed(error)
+      return rules.answerAfterFailure(error, params)
+    }
+    if (rules.callback.onDirectFetch && onRefresh) onRefresh(result)
+    return { ...result, fromCache: false }
+  }
+
+  async function load(params: P, onRefresh?: RefreshCallback<T, M, A>): Promise<LoadResult<T, M, A>> {
+    if (!rules.bypass(params)) {
+      let rows: T[] = []
+      try {
+        rows = await rules.readCache(params)
+      } catch {
+        // An unreadable table is an empty one: the server can still answer.
+        rows = []
+      }
+      if (rows.length > 0) {
+        void sync(params, onRefresh)
+        return rules.answerFromCache(rows, params)
+      }
+    }
+    return fromServer(params, onRefresh)
+  }
+
+  return { load, fromServer, sync }
+}
+
+/** True when a param narrows a list: present, and not null, empty text or 0. */
+export function holdsValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0
+}
+
+export function anyHoldsValue(params: object | undefined, keys: readonly string[]): boolean {
+  if (!params) return false
+  const record = params as Record<string, unknown>
+  return keys.some((key) => holdsValue(record[key]))
+}
+
+/** The error's own message, for log lines. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message
+  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message)
+  return String(error)
+}
+
+/**
+ * Orders the loads of each list of one store. A load takes a ticket when it
+ * starts; its answer and its background result are applied only while no
+ * newer load of the same list has started since, so a slow answer for an old
+ * query never replaces what a later query put on screen. `supersedeAll`
+ * retires every ticket (a reset must not be undone by a late result).
+ */
+export interface LoadGate {
+  begin: (list: string) => LoadTicket
+  supersedeAll: () => void
+}
+
+export interface LoadTicket {
+  readonly isLatest: () => boolean
+}
+
+export function createLoadGate(): LoadGate {
+  const latest = new Map<string, number>()
+  let epoch = 0
+  let counter = 0
+  return {
+    begin(list: string): LoadTicket {
+      const mine = ++counter
+      const myEpoch = epoch
+      latest.set(list, mine)
+      return { isLatest: () => epoch === myEpoch && latest.get(list) === mine }
+    },
+    supersedeAll() {
+      epoch += 1
+      latest.clear()
+    },
+  }
+}
+
+const gates = new WeakMap<object, LoadGate>()
+
+/** The gate of one store instance (each Pinia instance gets its own). */
+export function loadGateFor(owner: object): LoadGate {
+  let gate = gates.get(owner)
+  if (!gate) {
+    gate = createLoadGate()
+    gates.set(owner, gate)
+  }
+  return gate
+}

@@ -1,0 +1,17 @@
+import { api } from '@/core/api'
+import type { ListMeta, Purchase, QueryParams } from './types'
+
+export interface PurchasesModuleBody {
+  data?: Purchase[]
+  meta?: ListMeta
+  [key: string]: unknown
+}
+
+// The reports read purchases straight from the server, without the local table.
+export const purchasesModuleApi = {
+  async getPurchases(params: QueryParams = {}): Promise<PurchasesModuleBody> {
+    const response = await api.get('/executive/purchases', { params })
+    const body: unknown = response.data
+    return typeof body === 'object' && body !== null ? (body as PurchasesModuleBody) : {}
+  },
+}
