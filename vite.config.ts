@@ -2,11 +2,26 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
+import type { Plugin } from 'vite'
+
+// The icon fonts ship with font-display: block, which holds back the first
+// paint until they arrive; let them swap in instead.
+function swapFontDisplay(): Plugin {
+  return {
+    name: 'swap-font-display',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('@quasar/extras') || !id.endsWith('.css')) return null
+      return { code: code.replace(/font-display:\s*block/g, 'font-display: swap'), map: null }
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar(),
+    swapFontDisplay(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

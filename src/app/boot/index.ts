@@ -1,4 +1,27 @@
-import type { BootStep } from './types'
+import { bootApi } from './api'
+import { bootNative } from './native'
+import { bootOffline } from './offline'
+import { bootPermissions } from './permissions'
+import { bootPush } from './push'
+import { bootSession } from './session'
+import type { BootContext, BootStep } from './types'
+import { errorMessage, traceLogger } from '@/core/logger'
 
-// Start-up steps in the order they must run.
-export const bootSteps: BootStep[] = []
+const trace = traceLogger('[BOOT]')
+
+export { bootApi, bootNative, bootOffline, bootPermissions, bootPush, bootSession }
+export type { BootContext, BootStep }
+
+// The client's rules first (the restore may sign out), then the session.
+export const bootSteps: BootStep[] = [bootApi, bootSession, bootOffline, bootPermissions, bootPush, bootNative]
+
+// Runs every step in order; no step can stop the app.
+export async function runBootSteps(ctx: BootContext, steps: BootStep[] = bootSteps): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step(ctx)
+    } catch (error) {
+      trace('Etapa falhou (ignorado):', step.name, errorMessage(error))
+    }
+  }
+}

@@ -1,0 +1,352 @@
+import { defineStore } from 'pinia'
+import { getPlatform } from '@/platform'
+import { offlineDb } from '@/offline/offlineDb'
+import { api } from './api'
+import { errorMessage, traceLogger } from './logger'
+import { usePermissionStore } from './permissions'
+import { pushService } from './push'
+import { runSignOutResets } from './signOutResets'
+import { localStore, removeSessionValue, runStore, saveSessionValue } from './storage'
+import { StorageKeys } from './storageKeys'
+import type { SessionKey } from './storage'
+import type { LogoutOptions, OperationResult, PasswordChange, ProfileUpdate, SocialProvider, User } from './types'
+
+const trace = traceLogger('[AUTH]')
+
+// 2160 hours of inactivity
+export const SESSION_LIFETIME_MS = 2160 * 60 * 60 * 1000
+const REFRESH_POLL_MS = 100
+
+// Local keys of a signed-in user, removed at sign-out in this order.
+const SIGN_OUT_LOCAL_KEYS = [
+  StorageKeys.token,
+  StorageKeys.refreshToken,
+  StorageKeys.user,
+  StorageKeys.lastActivity,
+  StorageKeys.permissions,
+  StorageKeys.permissionsMeta,
+  StorageKeys.contextCondominium,
+  StorageKeys.contextFarm,
+  StorageKeys.contextCrop,
+  StorageKeys.contextGlebe,
+  StorageKeys.onboardingSeen,
+  StorageKeys.expensesTab,
+  StorageKeys.expensesFilter,
+  StorageKeys.purchasesTab,
+]
+
+const SECURE_SESSION_KEYS: SessionKey[] = [StorageKeys.token, StorageKeys.refreshToken, StorageKeys.user]
+
+interface TokenAnswer {
+  access_token?: unknown
+  token_type?: unknown
+  refresh_token?: unknown
+  data?: unknown
+  message?: unknown
+}
+
+interface FailureShape {
+  response?: { status?: number; data?: { message?: unknown } }
+}
+
+function answerOf(value: unknown): TokenAnswer {
+  return value !== null && typeof value === 'object' ? (value as TokenAnswer) : {}
+}
+
+function assembleToken(answer: TokenAnswer): string | null {
+  if (typeof answer.access_token !== 'string' || answer.access_token === '') return null
+  const type = typeof answer.token_type === 'string' && answer.token_type !== '' ? answer.token_type : 'Bearer'
+  return `${type} ${answer.access_token}`
+}
+
+function userOf(value: unknown): User | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null
+}
+
+function statusOf(error: unknown): number | undefined {
+  return (error as FailureShape | null)?.response?.status
+}
+
+function serverMessage(error: unknown): string | null {
+  const message = (error as FailureShape | null)?.response?.data?.message
+  return typeof message === 'string' && message !== '' ? message : null
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
+// A failing secure store must not undo a good sign-in.
+async function persist(key: SessionKey, value: unknown): Promise<void> {
+  try {
+    await saveSessionValue(key, value)
+  } catch (error) {
+    trace('Falha ao salvar sessao (ignorado):', key, errorMessage(error))
+  }
+}
+
+// Some FormData implementations drop the third argument for a bare Blob.
+function asAvatarFile(picture: Blob): File {
+  return new File([picture], 'avatar.jpg', { type: picture.type || 'image/jpeg' })
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export const useAuthStore = defineStore('auth', {
+  state: () => {
+    const token = textOrNull(localStore.get(StorageKeys.token))
+    const lastActivity = localStore.get<unknown>(StorageKeys.lastActivity)
+    return {
+      user: userOf(localStore.get(StorageKeys.user)),
+      token,
+      refreshToken: textOrNull(localStore.get(StorageKeys.refreshToken)),
+      isAuthenticated: token !== null,
+      lastActivity: typeof lastActivity === 'number' && Number.isFinite(lastActivity) ? lastActivity : Date.now(),
+      isLoggingOut: false,
+      isRefreshing: false,
+    }
+  },
+
+  getters: {
+    getUser: (s): User | null => s.user,
+    getUserName: (s): string => (typeof s.user?.name === 'string' ? s.user.name : ''),
+    getUserAvatar: (s): string => (typeof s.user?.avatar_url === 'string' ? s.user.avatar_url : ''),
+    getToken: (s): string | null => s.token,
+    getRefreshToken: (s): string | null => s.refreshToken,
+  },
+
+  actions: {
+    async _startSession(answer: TokenAnswer): Promise<boolean> {
+      const token = assembleToken(answer)
+      const user = userOf(answer.data)
+      if (!token || !user) return false
+      const refreshToken = textOrNull(answer.refresh_token)
+      this.user = user
+      this.token = token
+      this.refreshToken = refreshToken
+      this.isAuthenticated = true
+      await persist(StorageKeys.user, user)
+      await persist(StorageKeys.token, token)
+      if (refreshToken) await persist(StorageKeys.refreshToken, refreshToken)
+      void this._loadPermissionsBackground()
+      void this._initPushNotifications()
+      return true
+    },
+
+    async login(email: string, password: string): Promise<OperationResult> {
+      trace('Tentando login com:', email)
+      try {
+        const res = await api.post('login', { email, password, remember_me: true })
+        if (await this._startSession(answerOf(res.data))) return { success: true }
+        return { success: false, message: 'Resposta inválida do servidor' }
+      } catch (error) {
+        const status = statusOf(error)
+        if (status === 423) return { success: false, message: serverMessage(error) ?? 'Conta temporariamente bloqueada' }
+        if (status === 401 || status === 422) return { success: false, message: 'E-mail ou senha inválidos' }
+        return { success: false, message: serverMessage(error) ?? 'Erro ao fazer login. Verifique sua conexão.' }
+      }
+    },
+
+    async loginWithSocial(provider: SocialProvider, providerToken: string): Promise<OperationResult> {
+      trace('Tentando login social com:', provider)
+      try {
+        const res = await api.post(`social/${provider}/token`, { token: providerToken, remember_me: true })
+        if (await this._startSession(answerOf(res.data))) return { success: true }
+        return { success: false, message: 'Resposta inválida do servidor' }
+      } catch (error) {
+        return { success: false, message: serverMessage(error) ?? `Erro ao fazer login com ${provider}` }
+      }
+    },
+
+    // the name other modules were told about; same operation
+    socialLogin(provider: SocialProvider, providerToken: string): Promise<OperationResult> {
+      return this.loginWithSocial(provider, providerToken)
+    },
+
+    async logout(options: LogoutOptions = {}): Promise<void> {
+      const silent = options.silent ?? false
+      const reason = options.reason ?? 'user_action'
+      if (this.isLoggingOut) return
+      this.isLoggingOut = true
+      try {
+        try {
+          await this._unregisterPushNotifications()
+        } catch {
+          // push never blocks sign-out
+        }
+        if (this.token && !silent) {
+          try {
+            await api.post('logout')
+          } catch {
+            // the server's sign-out is a courtesy
+          }
+        }
+        this.user = null
+        this.token = null
+        this.refreshToken = null
+        this.isAuthenticated = false
+        for (const key of SIGN_OUT_LOCAL_KEYS) localStore.remove(key)
+        for (const key of SECURE_SESSION_KEYS) {
+          try {
+            await removeSessionValue(key)
+          } catch {
+            // the secure store may be unavailable; the local copies are gone
+          }
+        }
+        runStore.clear()
+        try {
+          await offlineDb.clearAll()
+        } catch (error) {
+          trace('Erro ao limpar banco local (ignorado):', errorMessage(error))
+        }
+        try {
+          usePermissionStore().clearCache()
+        } catch {
+          // an empty tree is the default anyway
+        }
+        await runSignOutResets()
+      } finally {
+        trace('Logout completo -', reason)
+        this.isLoggingOut = false
+      }
+    },
+
+    async refreshAccessToken(): Promise<boolean> {
+      if (!this.refreshToken) {
+        trace('Sem refresh token disponivel')
+        return false
+      }
+      if (this.isRefreshing) {
+        trace('Refresh ja em andamento, aguardando...')
+        while (this.isRefreshing) await sleep(REFRESH_POLL_MS)
+        return this.isAuthenticated
+      }
+      this.isRefreshing = true
+      const used = this.refreshToken
+      try {
+        const res = await api.post('refresh', { refresh_token: used })
+        const answer = answerOf(res.data)
+        const token = assembleToken(answer)
+        if (!token) {
+          trace('Resposta invalida do refresh')
+          return false
+        }
+        // signed out (or someone else signed in) while the request was away
+        if (this.refreshToken !== used) return false
+        this.token = token
+        this.refreshToken = textOrNull(answer.refresh_token) ?? used
+        this.isAuthenticated = true
+        await persist(StorageKeys.token, token)
+        await persist(StorageKeys.refreshToken, this.refreshToken)
+        this.updateActivity()
+        trace('Token renovado com sucesso!')
+        return true
+      } catch (error) {
+        trace('Erro ao renovar token:', errorMessage(error))
+        return false
+      } finally {
+        this.isRefreshing = false
+      }
+    },
+
+    updateActivity(): void {
+      this.lastActivity = Date.now()
+      localStore.set(StorageKeys.lastActivity, this.lastActivity)
+    },
+
+    isSessionExpired(): boolean {
+      return Date.now() - this.lastActivity > SESSION_LIFETIME_MS
+    },
+
+    loadSavedUser(): boolean {
+      const user = userOf(localStore.get(StorageKeys.user))
+      const token = textOrNull(localStore.get(StorageKeys.token))
+      if (!user || !token) return false
+      this.user = user
+      this.token = token
+      this.isAuthenticated = true
+      this.updateActivity()
+      return true
+    },
+
+    // Used by the start-up restore.
+    restoreSession(session: { token: string; user: User; refreshToken: string | null }): void {
+      this.token = session.token
+      this.user = session.user
+      this.refreshToken = session.refreshToken
+      this.isAuthenticated = true
+      this.updateActivity()
+    },
+
+    async updateProfile(update: ProfileUpdate): Promise<OperationResult> {
+      const id = this.user?.id
+      if (id === undefined || id === null || id === '') return { success: false, message: 'Usuário não encontrado' }
+      const form = new FormData()
+      form.append('_method', 'PUT')
+      if (update.name) form.append('name', update.name)
+      if (update.email) form.append('email', update.email)
+      if (update.avatarFile) form.append('avatar', asAvatarFile(update.avatarFile), 'avatar.jpg')
+      try {
+        const res = await api.post(`admin/users/${id}`, form, { headers: { 'Content-Type': 'multipart/form-data' } })
+        const body = answerOf(res.data)
+        const updated = userOf(body.data) ?? userOf(res.data)
+        if (updated && this.user) {
+          const merged: User = { ...this.user, ...updated }
+          this.user = merged
+          await persist(StorageKeys.user, merged)
+          trace('Perfil atualizado!')
+        }
+        return { success: true }
+      } catch (error) {
+        return { success: false, message: serverMessage(error) ?? 'Erro ao atualizar perfil' }
+      }
+    },
+
+    async changePassword(change: PasswordChange): Promise<OperationResult> {
+      const id = this.user?.id
+      if (id === undefined || id === null || id === '') return { success: false, message: 'Usuário não encontrado' }
+      try {
+        await api.put(`admin/users/${id}`, {
+          current_password: change.currentPassword,
+          password: change.password,
+          password_confirmation: change.password,
+        })
+        return { success: true }
+      } catch (error) {
+        if (statusOf(error) === 422) return { success: false, message: serverMessage(error) ?? 'Senha atual incorreta' }
+        return { success: false, message: serverMessage(error) ?? 'Erro ao alterar senha' }
+      }
+    },
+
+    async _loadPermissionsBackground(): Promise<void> {
+      try {
+        await usePermissionStore().fetchPermissions()
+        trace('Permissoes carregadas!')
+      } catch (error) {
+        trace('Erro permissoes (ignorado):', errorMessage(error))
+      }
+    },
+
+    async _initPushNotifications(): Promise<void> {
+      if (getPlatform() === 'android') {
+        trace('Push desativado temporariamente no Android')
+        return
+      }
+      try {
+        await pushService.initialize()
+        trace('Push notifications inicializado!')
+      } catch (error) {
+        trace('Erro push (ignorado):', errorMessage(error))
+      }
+    },
+
+    async _unregisterPushNotifications(): Promise<void> {
+      try {
+        await pushService.unregister()
+        trace('Push notifications desregistrado!')
+      } catch (error) {
+        trace('Erro ao desregistrar push (ignorado):', errorMessage(error))
+      }
+    },
+  },
+})

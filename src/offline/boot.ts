@@ -1,0 +1,20 @@
+import { useNetworkStore } from '@/core/network'
+import { cleanCorruptedCache } from './offlineDb'
+import { useSyncStore } from './syncStore'
+
+/**
+ * The offline part of start-up: drop a cache in the old id form, then send
+ * the field-data queue whenever a change of the network state finds the
+ * device online with items waiting. Returns the unsubscribe.
+ */
+export async function startOfflineData(): Promise<() => void> {
+  await cleanCorruptedCache()
+  const network = useNetworkStore()
+  const sync = useSyncStore()
+  return network.$subscribe(
+    () => {
+      if (network.isOnline && sync.pendingCount > 0) sync.syncAll().catch(() => undefined)
+    },
+    { detached: true },
+  )
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import Dexie from 'dexie'
+import { DB_NAME, LunvraManagerDB } from './offlineDb'
+
+// The index lists as the current version must hold them on disk.
+const CURRENT_INDEXES: Record<string, string[]> = {
+  bills: ['dueDate', 'group_id', 'status', 'supplier_id', 'type', 'updated_at'],
+  parcels: ['bill_id', 'dueDate', 'status', 'updated_at'],
+  suppliers: ['name', 'updated_at'],
+  groups: ['name', 'type', 'updated_at'],
+  banks: ['name', 'updated_at'],
+  syncMeta: [],
+  payables: ['bill_id', 'dueDate', 'status', 'updated_at'],
+  receivables: ['bill_id', 'dueDate', 'status', 'updated_at'],
+  condominiums: ['reference', 'updated_at'],
+  farms: ['condominium_id', 'updated_at'],
+  crops: ['farm_id', 'updated_at'],
+  glebes: ['crop_id', 'updated_at'],
+  purchases: ['category_id', 'dueDate', 'status', 'supplier_id', 'updated_at'],
+  employees: ['department_id', 'status', 'updated_at'],
+}
+
+describe('schema upgrade', () => {
+  it('opens a version-2 database in place, keeping its rows and adding the later tables', async () => {
+    await Dexie.delete(DB_NAME)
+    const old = new Dexie(DB_NAME)
+    old.version(2).stores({
+      bills: 'id, type, status, dueDate, supplier_id, group_id, updated_at',
+      parcels: 'id, bill_id, dueDate, status, updated_at',
+      suppliers: 'id, name, updated_at',
+      groups: 'id, name, type, updated_at',
+      banks: 'id, name, updated_at',
+      syncMeta: 'key',
+    })
+    await old.table('bills').bulkPut([
+      { id: 'b-1', status: 'pending', dueDate: '2025-03-10' },
+      { id: 'b-2', status: 'paid', dueDate: '2025-03-11' },
+    ])
+    await old.table('suppliers').put({ id: 7, name: 'Agro Sul' })
+    await old.table('syncMeta').put({ key: 'cache_owner_id', value: 1, updated_at: '2025-03-01T00:00:00.000Z' })
+    old.close()
+
+    const db = new LunvraManagerDB()
+    await db.open()
+    expect(db.verno).toBe(6)
+    expect((await db.bills.toArray()).map((b) => b.id)).toEqual(['b-1', 'b-2'])
+    expect(await db.bills.where('status').equals('paid').count()).toBe(1)
+    expect(await db.suppliers.get(7)).toMatchObject({ name: 'Agro Sul' })
+    expect(await db.getSyncMeta('cache_owner_id')).toBe(1)
+
+    const idb = db.backendDB()
+    expect([...idb.objectStoreNames].sort()).toEqual(Object.keys(CURRENT_INDEXES).sort())
+    const tx = idb.transaction([...idb.objectStoreNames], 'readonly')
+    for (const [table, indexes] of Object.entries(CURRENT_INDEXES)) {
+      const store = tx.objectStore(table)
+      expect([store.keyPath, [...store.indexNames].sort()]).toEqual([table === 'syncMeta' ? 'key' : 'id', indexes])
+    }
+    await db.employees.put({ id: 'e-1', status: 'active' })
+    expect(await db.employees.count()).toBe(1)
+    db.close()
+  })
+})

@@ -1,0 +1,161 @@
+import { defineStore } from 'pinia'
+import { Notify } from 'quasar'
+import { api } from '@/core/api'
+import { errorMessage, traceLogger } from '@/core/logger'
+import { campoDb, type QueueItem } from './campoDb'
+
+const trace = traceLogger('[Sync]')
+
+export interface SyncError {
+  itemId: string
+  error: string
+}
+
+export type SyncStatus = 'syncing' | 'pending' | 'synced'
+
+const ENDPOINTS: Record<string, string> = {
+  collection: '/campo/collections',
+  photo: '/campo/photos',
+  gps_track: '/campo/tracks',
+}
+
+export function endpointFor(type: string): string {
+  return ENDPOINTS[type] ?? `/campo/${type}`
+}
+
+// Ids begin with the creation time in milliseconds; a second item of the same
+// millisecond gets "-1", "-2", ... so no item overwrites another. The suffix
+// sorts after the bare time and before the next millisecond.
+let lastMs = -1
+let sameMs = 0
+
+function nextQueueId(now: number): string {
+  if (now === lastMs) {
+    sameMs += 1
+    return `${now}-${sameMs}`
+  }
+  lastMs = now
+  sameMs = 0
+  return String(now)
+}
+
+function isDuplicateKey(error: unknown): boolean {
+  return error !== null && typeof error === 'object' && (error as { name?: unknown }).name === 'ConstraintError'
+}
+
+async function addUnique(item: QueueItem, now: number): Promise<QueueItem> {
+  for (;;) {
+    try {
+      await campoDb.syncQueue.add(item)
+      return item
+    } catch (error) {
+      // an id already stored (clock set back, another tab): take the next one
+      if (!isDuplicateKey(error)) throw error
+      if (lastMs !== now) {
+        lastMs = now
+        sameMs = 0
+      }
+      item = { ...item, id: nextQueueId(now) }
+    }
+  }
+}
+
+function plainCopy(value: unknown): unknown {
+  return value === undefined ? null : JSON.parse(JSON.stringify(value))
+}
+
+export const useSyncStore = defineStore('sync', {
+  state: () => ({
+    pendingItems: [] as QueueItem[],
+    isSyncing: false,
+    lastSync: null as Date | null,
+    syncErrors: [] as SyncError[],
+  }),
+
+  getters: {
+    pendingCount: (s): number => s.pendingItems.length,
+    hasPending: (s): boolean => s.pendingItems.length > 0,
+    syncStatus: (s): SyncStatus => (s.isSyncing ? 'syncing' : s.pendingItems.length > 0 ? 'pending' : 'synced'),
+  },
+
+  actions: {
+    async loadPendingItems(): Promise<void> {
+      try {
+        this.pendingItems = await campoDb.syncQueue.toArray()
+      } catch (error) {
+        trace.error('Erro ao carregar pendentes:', errorMessage(error))
+      }
+    },
+
+    async addToQueue(type: string, data: unknown): Promise<string> {
+      const now = Date.now()
+      const item = await addUnique(
+        {
+          id: nextQueueId(now),
+          type,
+          data: plainCopy(data),
+          createdAt: new Date(now).toISOString(),
+          attempts: 0,
+          status: 'pending',
+        },
+        now,
+      )
+      this.pendingItems.push(item)
+      return item.id
+    },
+
+    /** Sends the waiting items one at a time; a failing item never stops the run. */
+    async syncAll(): Promise<void> {
+      if (this.isSyncing || this.pendingItems.length === 0) return
+      this.isSyncing = true
+      this.syncErrors = []
+      const items = [...this.pendingItems]
+      let sent = 0
+      let failed = 0
+      try {
+        for (const item of items) {
+          try {
+            await this.syncItem(item)
+            sent += 1
+          } catch (error) {
+            failed += 1
+            this.syncErrors.push({ itemId: item.id, error: errorMessage(error) })
+          }
+        }
+      } finally {
+        this.isSyncing = false
+        this.lastSync = new Date(Date.now())
+      }
+      await this.loadPendingItems()
+      if (sent > 0) Notify.create({ type: 'positive', message: `${sent} item(s) sincronizado(s)`, icon: 'cloud_done' })
+      if (failed > 0) Notify.create({ type: 'warning', message: `${failed} item(s) com erro`, icon: 'cloud_off' })
+    },
+
+    async syncItem(item: QueueItem): Promise<void> {
+      const stored = await campoDb.syncQueue.get(item.id)
+      const attempts = (stored?.attempts ?? item.attempts ?? 0) + 1
+      await campoDb.syncQueue.update(item.id, { attempts, status: 'syncing' })
+      try {
+        await api.post(endpointFor(item.type), item.data)
+        await campoDb.syncQueue.delete(item.id)
+      } catch (error) {
+        try {
+          await campoDb.syncQueue.update(item.id, { status: 'error', lastError: errorMessage(error) })
+        } catch {
+          // the item still counts as failed with the first error
+        }
+        throw error
+      }
+    },
+
+    async removeFromQueue(id: string): Promise<void> {
+      await campoDb.syncQueue.delete(id)
+      this.pendingItems = this.pendingItems.filter((item) => item.id !== id)
+    },
+
+    async clearQueue(): Promise<void> {
+      await campoDb.syncQueue.clear()
+      this.pendingItems = []
+    },
+  },
+})
