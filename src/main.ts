@@ -8,7 +8,7 @@ import 'quasar/src/css/index.sass'
 import './app/app.css'
 import App from './App.vue'
 import { createAppRouter } from './app/routes'
-import { bootSteps } from './app/boot'
+import { runBootSteps } from './app/boot'
 
 async function start(): Promise<void> {
   const app = createApp(App)
@@ -20,13 +20,7 @@ async function start(): Promise<void> {
   })
   const router = createAppRouter()
   // The boot steps run before the router picks the first screen.
-  for (const step of bootSteps) {
-    try {
-      await step({ app, router })
-    } catch (e) {
-      console.error('[BOOT]', e instanceof Error ? e.message : e)
-    }
-  }
+  await runBootSteps({ app, router })
   app.use(router)
   await router.isReady()
   app.mount('#app')

@@ -1,0 +1,108 @@
+// Test-mode fault injection, the request log, and the built app's fallback.
+import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from './server'
+import { call, signIn } from './testClient'
+
+let server: RunningServer
+let base: string
+let token: string
+
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'devapi-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lunvra Manager</title>')
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  server = await startServer({ port: 0, testMode: true, quiet: true, distDir: dist })
+  base = server.url
+  token = (await signIn(base)).access_token
+})
+afterAll(() => server.close())
+beforeEach(async () => {
+  await call(base, '/__test/reset', { method: 'POST' })
+})
+
+const bills = () => call(base, '/api/v1/executive/bills?limit=1', { token })
+
+describe('fault injection', () => {
+  it('fails the next N requests of a path prefix with the given status, then answers again', async () => {
+    await call(base, '/__test/fail', { body: { path: 'executive/bills', status: 503, count: 2 } })
+    expect((await call(base, '/api/v1/executive/parcels/payable', { token })).status).toBe(200)
+    expect((await bills()).status).toBe(503)
+    expect((await call(base, '/api/v1/executive/bills/any-id', { token })).status).toBe(503)
+    expect((await bills()).status).toBe(200)
+  })
+
+  it.each([
+    ['a dropped connection', '/__test/drop', { path: '/executive/bills', count: 1 }],
+    ['the offline switch', '/__test/offline', { on: true }],
+  ])('%s gives no answer at all', async (_label, control, body) => {
+    await call(base, control, { body })
+    await expect(bills()).rejects.toThrow()
+    expect((await call(base, '/__test/requests')).status).toBe(200)
+  })
+
+  it('the offline switch turns back off, and reset clears every fault', async () => {
+    await call(base, '/__test/offline', { body: { on: true } })
+    await call(base, '/__test/offline', { body: { on: false } })
+    expect((await bills()).status).toBe(200)
+    await call(base, '/__test/fail', { body: { path: 'executive', status: 500, count: 5 } })
+    await call(base, '/__test/reset', { method: 'POST' })
+    expect((await bills()).status).toBe(200)
+  })
+
+  it('latency delays every API answer', async () => {
+    await call(base, '/__test/latency', { body: { ms: 250 } })
+    const t0 = Date.now()
+    await bills()
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(240)
+  })
+
+  it('the request log shows path, query and tenant, never the token', async () => {
+    await call(base, '/api/v1/executive/bills?limit=3', { token, headers: { 'x-tenant': 'GBV.BOAVISTA..' } })
+    const log = await call<{ data: { path: string; query: Record<string, string>; headers: Record<string, string>; status: number }[] }>(
+      base,
+      '/__test/requests?path=executive/bills',
+    )
+    const entry = log.body.data.at(-1)!
+    expect(entry).toMatchObject({ path: 'executive/bills', query: { limit: '3' }, status: 200 })
+    expect(entry.headers['x-tenant']).toBe('GBV.BOAVISTA..')
+    expect(entry.headers.authorization).toBe('Bearer [REDACTED]')
+  })
+
+  it('the controls do not exist outside test mode', async () => {
+    const demo = await startServer({ port: 0, quiet: true, distDir: '/nonexistent' })
+    try {
+      expect((await call(demo.url, '/__test/offline', { body: { on: true } })).status).toBe(404)
+      expect((await call(demo.url, '/api/v1/login', { body: { email: 'dono@fazendaboavista.com.br', password: 'demo1234' } })).status).toBe(200)
+    } finally {
+      await demo.close()
+    }
+  })
+})
+
+describe('the built app', () => {
+  it.each([
+    ['a deep link that wants a page gets index.html', '/bill/abc', 'text/html', 200, /Lunvra Manager/],
+    ['an asset is served as a file', '/assets/app.js', '*/*', 200, /console\.log/],
+    ['an unknown API path is a JSON 404', '/api/v1/nada', 'text/html', 404, /Rota não encontrada/],
+    ['an unknown file path is not answered with the page', '/view/nada.pdf', 'text/html', 404, /não encontrado/],
+  ])('%s', async (_label, path, accept, status, body) => {
+    const res = await call(base, path, { headers: { accept } })
+    expect(res.status).toBe(status)
+    expect(res.text).toMatch(body)
+  })
+
+  it('without a build, pages say to run it', async () => {
+    const bare = await startServer({ port: 0, quiet: true, distDir: '/nonexistent' })
+    try {
+      const res = await call(bare.url, '/', { headers: { accept: 'text/html' } })
+      expect(res.status).toBe(503)
+      expect(res.text).toMatch(/npm run build/)
+    } finally {
+      await bare.close()
+    }
+  })
+})

@@ -1,0 +1,117 @@
+// Fault injection for browser journeys (test mode only): latency, failing
+// answers, dropped connections, a switch that takes the API offline, and a log
+// of the recent API requests.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+export const API_PREFIX = '/api/v1/'
+const LOG_SIZE = 500
+
+export interface LoggedRequest {
+  id: number
+  at: string
+  method: string
+  path: string
+  query: Record<string, unknown>
+  headers: Record<string, string>
+  status: number | null
+  dropped: boolean
+}
+
+interface Rule {
+  path: string
+  remaining: number
+  status: number
+}
+
+export class Faults {
+  latencyMs = 0
+  offline = false
+  private fails: Rule[] = []
+  private drops: Rule[] = []
+  private log: LoggedRequest[] = []
+  private seq = 0
+
+  reset(): void {
+    this.latencyMs = 0
+    this.offline = false
+    this.fails = []
+    this.drops = []
+    this.log = []
+  }
+
+  failNext(path: string, status: number, count: number): void {
+    this.fails.push({ path: normalise(path), status, remaining: count })
+  }
+
+  dropNext(path: string, count: number): void {
+    this.drops.push({ path: normalise(path), status: 0, remaining: count })
+  }
+
+  recent(pathPrefix?: string): LoggedRequest[] {
+    const prefix = pathPrefix ? normalise(pathPrefix) : ''
+    return this.log.filter((r) => r.path.startsWith(prefix))
+  }
+
+  /** Runs before routing; answers or drops the request itself when a fault applies. */
+  async onRequest(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    const url = new URL(req.url, 'http://x')
+    if (!url.pathname.startsWith(API_PREFIX)) return undefined
+    const entry = this.record(req, url.pathname.slice(API_PREFIX.length))
+    if (this.offline || take(this.drops, entry.path)) {
+      entry.dropped = true
+      reply.hijack()
+      req.raw.socket.destroy()
+      return reply
+    }
+    if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs))
+    const fail = take(this.fails, entry.path)
+    if (fail) {
+      entry.status = fail.status
+      return reply.code(fail.status).send({ message: `Falha simulada (${fail.status})` })
+    }
+    return undefined
+  }
+
+  onResponse(req: FastifyRequest, reply: FastifyReply): void {
+    const entry = this.log.find((r) => r.id === (req as FastifyRequest & { faultLogId?: number }).faultLogId)
+    if (entry && entry.status === null) entry.status = reply.statusCode
+  }
+
+  private record(req: FastifyRequest, path: string): LoggedRequest {
+    const headers: Record<string, string> = {}
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (v === undefined) continue
+      headers[k] = k === 'authorization' ? redactAuthorization(String(v)) : Array.isArray(v) ? v.join(', ') : v
+    }
+    const entry: LoggedRequest = {
+      id: ++this.seq,
+      at: new Date().toISOString(),
+      method: req.method,
+      path,
+      query: { ...(req.query as Record<string, unknown>) },
+      headers,
+      status: null,
+      dropped: false,
+    }
+    ;(req as FastifyRequest & { faultLogId?: number }).faultLogId = entry.id
+    this.log.push(entry)
+    if (this.log.length > LOG_SIZE) this.log.shift()
+    return entry
+  }
+}
+
+function normalise(path: string): string {
+  return path.replace(/^\/+/, '').replace(/^api\/v1\//, '')
+}
+
+function take(rules: Rule[], path: string): Rule | undefined {
+  const rule = rules.find((r) => r.remaining > 0 && path.startsWith(r.path))
+  if (rule) rule.remaining--
+  return rule
+}
+
+/** Keeps the scheme so that tests can see a token was sent, never the token. */
+function redactAuthorization(value: string): string {
+  const scheme = value.split(' ')[0]
+  return value.includes(' ') ? `${scheme} [REDACTED]` : '[REDACTED]'
+}
