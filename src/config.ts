@@ -1,5 +1,5 @@
 // Build-time settings. Nothing else reads import.meta.env.
-const env = import.meta.env
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function text(value: string | undefined, fallback: string): string {
   const v = (value ?? '').trim()

@@ -94,8 +94,11 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
         rows = []
       }
       if (rows.length > 0) {
+        // The answer is built before the refresh starts, so a quick server
+        // can never have its fresh rows overwritten by this older copy.
+        const answer = await rules.answerFromCache(rows, params)
         void sync(params, onRefresh)
-        return rules.answerFromCache(rows, params)
+        return answer
       }
     }
     return fromServer(params, onRefresh)
@@ -115,44 +118,56 @@ export function anyHoldsValue(params: object | undefined, keys: readonly string[
   return keys.some((key) => holdsValue(record[key]))
 }
 
-/** The error's own message, for log lines. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message
-  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message)
-  return String(error)
-}
-
 /**
  * Orders the loads of each list of one store. A load takes a ticket when it
  * starts; its answer and its background result are applied only while no
  * newer load of the same list has started since, so a slow answer for an old
  * query never replaces what a later query put on screen. `supersedeAll`
  * retires every ticket (a reset must not be undone by a late result).
+ * `running` counts the loads of a list that have not finished, so a loading
+ * flag stays up while any of them runs.
  */
 export interface LoadGate {
   begin: (list: string) => LoadTicket
   supersedeAll: () => void
+  running: (list: string) => boolean
 }
 
 export interface LoadTicket {
-  readonly isLatest: () => boolean
+  isLatest: () => boolean
+  /** Marks the load as finished; true while other loads of the list still run. */
+  finish: () => boolean
 }
 
 export function createLoadGate(): LoadGate {
   const latest = new Map<string, number>()
+  const inFlight = new Map<string, number>()
   let epoch = 0
   let counter = 0
+  const running = (list: string): boolean => (inFlight.get(list) ?? 0) > 0
   return {
     begin(list: string): LoadTicket {
       const mine = ++counter
       const myEpoch = epoch
       latest.set(list, mine)
-      return { isLatest: () => epoch === myEpoch && latest.get(list) === mine }
+      inFlight.set(list, (inFlight.get(list) ?? 0) + 1)
+      let finished = false
+      return {
+        isLatest: () => epoch === myEpoch && latest.get(list) === mine,
+        finish: () => {
+          if (!finished) {
+            finished = true
+            inFlight.set(list, Math.max(0, (inFlight.get(list) ?? 0) - 1))
+          }
+          return running(list)
+        },
+      }
     },
     supersedeAll() {
       epoch += 1
       latest.clear()
     },
+    running,
   }
 }
 

@@ -1,0 +1,194 @@
+import { describe, expect, it, vi } from 'vitest'
+import {
+  anyHoldsValue,
+  createCacheFirst,
+  createLoadGate,
+  holdsValue,
+  type CacheFirstRules,
+  type ServerAnswer,
+} from './cacheFirst'
+
+type Row = { id: string }
+type Params = { search?: string }
+type Answer = ServerAnswer<Row, { total: number }, { total: number }>
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+// A fake list: `cached` is what the table holds, `server` what the server
+// answers (or an Error it fails with).
+function fakeList(opts: {
+  cached?: Row[]
+  server?: Answer | Error
+  background?: 'with-rows' | 'always'
+  onDirectFetch?: boolean
+  afterFailure?: CacheFirstRules<Params, Row, { total: number }, { total: number }>['answerAfterFailure']
+}) {
+  const rules = {
+    bypass: vi.fn((p: Params) => Boolean(p.search)),
+    readCache: vi.fn(async () => opts.cached ?? []),
+    answerFromCache: vi.fn(async (rows: Row[]) => ({ data: rows, fromCache: true, meta: { total: -1 } })),
+    fetch: vi.fn(async (): Promise<Answer> => {
+      if (opts.server instanceof Error) throw opts.server
+      return opts.server ?? { data: [] }
+    }),
+    answerAfterFailure: vi.fn(
+      opts.afterFailure ?? (async () => ({ data: [] as Row[], fromCache: false, error: 'offline' as const })),
+    ),
+    callback: { background: opts.background ?? 'with-rows', onDirectFetch: opts.onDirectFetch ?? false },
+    log: { serverFailed: vi.fn(), backgroundFailed: vi.fn() },
+  } satisfies CacheFirstRules<Params, Row, { total: number }, { total: number }>
+  return { rules, loader: createCacheFirst(rules) }
+}
+
+const fresh: Answer = { data: [{ id: 'fresh' }], meta: { total: 1 }, aggregates: { total: 9 } }
+
+describe('cache-first load', () => {
+  it('answers from a filled table at once and refreshes behind it', async () => {
+    const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: fresh })
+    const onRefresh = vi.fn()
+    const answer = await loader.load({}, onRefresh)
+    expect(answer).toEqual({ data: [{ id: 'old' }], fromCache: true, meta: { total: -1 } })
+    await flush()
+    expect(rules.fetch).toHaveBeenCalledTimes(1)
+    expect(onRefresh).toHaveBeenCalledWith(fresh)
+  })
+
+  it.each([
+    ['a bypassing param', { search: 'x' }, [{ id: 'old' }]],
+    ['an empty table', {}, []],
+  ])('asks the server directly for %s', async (_case, params: Params, cached: Row[]) => {
+    const { rules, loader } = fakeList({ cached, server: fresh })
+    const onRefresh = vi.fn()
+    const answer = await loader.load(params, onRefresh)
+    expect(answer).toEqual({ ...fresh, fromCache: false })
+    expect(rules.fetch).toHaveBeenCalledTimes(1)
+    expect(onRefresh).not.toHaveBeenCalled()
+    if (params.search) expect(rules.readCache).not.toHaveBeenCalled()
+  })
+
+  it('treats an unreadable table as empty and asks the server', async () => {
+    const { rules, loader } = fakeList({ server: fresh })
+    rules.readCache.mockRejectedValueOnce(new Error('db closed'))
+    expect(await loader.load({})).toEqual({ ...fresh, fromCache: false })
+  })
+
+  it('logs a server failure and answers the fallback without rejecting', async () => {
+    const boom = new Error('Network Error')
+    const { rules, loader } = fakeList({ server: boom })
+    expect(await loader.load({ search: 'x' })).toEqual({ data: [], fromCache: false, error: 'offline' })
+    expect(rules.log.serverFailed).toHaveBeenCalledWith(boom)
+    expect(rules.answerAfterFailure).toHaveBeenCalledWith(boom, { search: 'x' })
+  })
+
+  it('rejects when the fallback itself fails', async () => {
+    const { loader } = fakeList({
+      server: new Error('down'),
+      afterFailure: async (error) => {
+        throw error
+      },
+    })
+    await expect(loader.load({})).rejects.toThrow('down')
+  })
+
+  it.each([
+    ['with-rows', [], false],
+    ['with-rows', [{ id: 'a' }], true],
+    ['always', [], true],
+  ] as const)('background rule %s with %j calls the callback: %s', async (background, rows, called) => {
+    const { loader } = fakeList({ cached: [{ id: 'old' }], server: { data: [...rows] }, background })
+    const onRefresh = vi.fn()
+    await loader.load({}, onRefresh)
+    await flush()
+    expect(onRefresh.mock.calls.length > 0).toBe(called)
+  })
+
+  it('a failing background refresh is logged and goes no further', async () => {
+    const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: new Error('offline') })
+    const onRefresh = vi.fn()
+    await expect(loader.load({}, onRefresh)).resolves.toMatchObject({ fromCache: true })
+    await flush()
+    expect(rules.log.backgroundFailed).toHaveBeenCalled()
+    expect(rules.log.serverFailed).not.toHaveBeenCalled()
+    expect(onRefresh).not.toHaveBeenCalled()
+  })
+
+  it('calls the callback before answering a direct fetch when the rules ask for it', async () => {
+    const { loader } = fakeList({ server: fresh, onDirectFetch: true })
+    const order: string[] = []
+    const answer = loader.load({}, () => order.push('callback')).then(() => order.push('answer'))
+    await answer
+    expect(order).toEqual(['callback', 'answer'])
+  })
+
+  it('answers from the table without waiting for a slow server', async () => {
+    const slow = deferred<Answer>()
+    const { rules, loader } = fakeList({ cached: [{ id: 'old' }] })
+    rules.fetch.mockReturnValueOnce(slow.promise)
+    const onRefresh = vi.fn()
+    await expect(loader.load({}, onRefresh)).resolves.toMatchObject({ fromCache: true })
+    expect(onRefresh).not.toHaveBeenCalled()
+    slow.resolve(fresh)
+    await flush()
+    expect(onRefresh).toHaveBeenCalledWith(fresh)
+  })
+})
+
+describe('holdsValue', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    ['', false],
+    [0, false],
+    ['0', true],
+    [false, true],
+    [12, true],
+    ['2024-01-01', true],
+  ])('%j -> %s', (value, expected) => {
+    expect(holdsValue(value)).toBe(expected)
+  })
+
+  it('looks only at the given keys', () => {
+    expect(anyHoldsValue({ page: 2, limit: 50 }, ['search'])).toBe(false)
+    expect(anyHoldsValue({ page: 2, search: 'a' }, ['search'])).toBe(true)
+    expect(anyHoldsValue(undefined, ['search'])).toBe(false)
+  })
+})
+
+describe('load gate', () => {
+  it('keeps only the latest load of a list current', () => {
+    const gate = createLoadGate()
+    const first = gate.begin('bills')
+    const other = gate.begin('payables')
+    const second = gate.begin('bills')
+    expect([first.isLatest(), second.isLatest(), other.isLatest()]).toEqual([false, true, true])
+  })
+
+  it('retires every ticket at a reset, but not the loads begun after it', () => {
+    const gate = createLoadGate()
+    const before = gate.begin('bills')
+    gate.supersedeAll()
+    const after = gate.begin('bills')
+    expect([before.isLatest(), after.isLatest()]).toEqual([false, true])
+  })
+
+  it('counts running loads so a flag stays up until the last one ends', () => {
+    const gate = createLoadGate()
+    const a = gate.begin('bills')
+    const b = gate.begin('bills')
+    expect(a.finish()).toBe(true)
+    expect(a.finish()).toBe(true) // finishing twice counts once
+    gate.supersedeAll()
+    expect(b.finish()).toBe(false)
+    expect(gate.running('bills')).toBe(false)
+  })
+})

@@ -1,0 +1,46 @@
+// Shared set-up of the service and store tests: a mini back office over real
+// HTTP, the real local database rules (fake-indexeddb), a signed-in user id,
+// a fresh Pinia and quiet consoles.
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { api } from '@/core/api'
+import { localStore } from '@/core/storage'
+import { StorageKeys } from '@/core/storageKeys'
+import { offlineDb } from '@/offline/offlineDb'
+import { startMiniServer, type MiniServer } from './miniServer'
+
+export interface Harness {
+  server: MiniServer
+  consoles: { log: ReturnType<typeof vi.spyOn>; warn: ReturnType<typeof vi.spyOn>; error: ReturnType<typeof vi.spyOn> }
+}
+
+export function useMiniBackOffice(): Harness {
+  const harness = { consoles: {} } as Harness
+  beforeAll(async () => {
+    harness.server = await startMiniServer()
+  })
+  afterAll(async () => {
+    await harness.server.close()
+  })
+  beforeEach(async () => {
+    setActivePinia(createPinia())
+    api.defaults.baseURL = harness.server.url
+    harness.server.reset()
+    localStore.set(StorageKeys.user, { id: 1, name: 'Dono' })
+    await offlineDb.clearAll()
+    harness.consoles = {
+      log: vi.spyOn(console, 'log').mockImplementation(() => {}),
+      warn: vi.spyOn(console, 'warn').mockImplementation(() => {}),
+      error: vi.spyOn(console, 'error').mockImplementation(() => {}),
+    }
+  })
+  return harness
+}
+
+/** The list envelope the back office answers with. */
+export function listBody<T>(data: T[], extra: { meta?: object; aggregates?: object } = {}) {
+  return { body: { data, meta: { current_page: 1, last_page: 1, total: data.length, ...extra.meta }, ...('aggregates' in extra ? { aggregates: extra.aggregates } : {}) } }
+}
+
+/** Resolves once every timer and pending promise queued so far has run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
