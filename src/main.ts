@@ -5,7 +5,9 @@ import quasarLang from 'quasar/lang/pt-BR'
 import '@quasar/extras/material-icons/material-icons.css'
 import '@quasar/extras/mdi-v7/mdi-v7.css'
 import 'quasar/src/css/index.sass'
+import './custom-icons/generated/icons.css'
 import './app/app.css'
+import { iconMapFn } from './custom-icons/iconMapFn'
 import App from './App.vue'
 import { createAppRouter } from './app/routes'
 import { runBootSteps } from './app/boot'
@@ -18,6 +20,8 @@ async function start(): Promise<void> {
     lang: quasarLang,
     config: { brand: { primary: '#10B981' }, notify: { position: 'top' } },
   })
+  // Quasar reads the icon map from $q at run time; names "icon-..." are our own font.
+  app.config.globalProperties.$q.iconMapFn = iconMapFn
   const router = createAppRouter()
   // The boot steps run before the router picks the first screen.
   await runBootSteps({ app, router })
