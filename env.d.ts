@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_MAPBOX_TOKEN?: string
   readonly VITE_MAPBOX_SCRIPT_URL?: string
   readonly VITE_MAPBOX_CSS_URL?: string
+  readonly VITE_GOOGLE_GSI_SCRIPT_URL?: string
+  readonly VITE_APPLE_SCRIPT_URL?: string
 }
 
 interface ImportMeta {

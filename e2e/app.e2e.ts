@@ -21,9 +21,9 @@ test('the app loads at "/" and its manifest is served', async ({ page, request }
   expect(manifest.background_color.toLowerCase()).toBe('#ffffff')
 })
 
-test('an unknown path shows the not-found page with a way home', async ({ page }) => {
+test('an unknown path shows the not-found page; its way home meets the sign-in without a session', async ({ page }) => {
   await page.goto('/caminho/que/nao/existe')
   await expect(page.getByText('Página não encontrada')).toBeVisible()
   await page.getByRole('link', { name: 'Voltar ao início' }).click()
-  await expect(page).toHaveURL(/\/$/)
+  await expect(page).toHaveURL(/\/login$/)
 })

@@ -31,3 +31,10 @@ export const MAPBOX_CSS_URL = text(
   env.VITE_MAPBOX_CSS_URL,
   `https://api.mapbox.com/mapbox-gl-js/v${MAPBOX_VERSION}/mapbox-gl.css`,
 )
+
+// Sign-in providers' scripts, loaded by the sign-in screen at run time.
+export const GOOGLE_GSI_SCRIPT_URL = text(env.VITE_GOOGLE_GSI_SCRIPT_URL, 'https://accounts.google.com/gsi/client')
+export const APPLE_SCRIPT_URL = text(
+  env.VITE_APPLE_SCRIPT_URL,
+  'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js',
+)

@@ -11,6 +11,8 @@ import { iconMapFn } from './custom-icons/iconMapFn'
 import App from './App.vue'
 import { createAppRouter } from './app/routes'
 import { runBootSteps } from './app/boot'
+import { localStore } from './core/storage'
+import { StorageKeys } from './core/storageKeys'
 
 async function start(): Promise<void> {
   const app = createApp(App)
@@ -22,6 +24,8 @@ async function start(): Promise<void> {
   })
   // Quasar reads the icon map from $q at run time; names "icon-..." are our own font.
   app.config.globalProperties.$q.iconMapFn = iconMapFn
+  // The saved theme applies before the first screen paints.
+  Dark.set(localStore.get(StorageKeys.darkMode) === true)
   const router = createAppRouter()
   // The boot steps run before the router picks the first screen.
   await runBootSteps({ app, router })

@@ -1,10 +1,90 @@
-import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { createRouter, createWebHistory } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw, Router } from 'vue-router'
+import { useAuthStore } from '@/core/auth'
+import { localStore } from '@/core/storage'
+import { StorageKeys } from '@/core/storageKeys'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    requiresAuth?: boolean
+  }
+}
+
+export const ONBOARDING_PATH = '/onboarding'
+
+const open = { requiresAuth: false }
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'home', component: () => import('@/screens/HomePage.vue') },
-  { path: '/:catchAll(.*)*', name: 'not-found', component: () => import('@/screens/ErrorNotFound.vue') },
+  {
+    path: '/',
+    component: () => import('@/shell/ManagerLayout.vue'),
+    children: [
+      { path: '', component: () => import('@/screens/HomePage.vue') },
+      { path: 'expenses', component: () => import('@/screens/ExpensesPage.vue') },
+      { path: 'purchases', component: () => import('@/screens/PurchasesPage.vue') },
+      { path: 'hr', component: () => import('@/screens/HRPage.vue') },
+      { path: 'reports', component: () => import('@/screens/ReportsHome.vue') },
+      { path: 'map', component: () => import('@/screens/MapPage.vue') },
+      { path: 'areas', component: () => import('@/screens/AreasPage.vue') },
+      { path: 'sync', component: () => import('@/screens/SyncPage.vue') },
+      { path: 'settings', component: () => import('@/screens/SettingsPage.vue') },
+      { path: 'profile', component: () => import('@/screens/ProfilePage.vue') },
+      { path: 'bill/:id', name: 'bill-detail', component: () => import('@/screens/BillDetailPage.vue') },
+      { path: 'parcel/:id', name: 'parcel-detail', component: () => import('@/screens/ParcelDetailPage.vue') },
+      { path: 'purchase/:id', component: () => import('@/screens/PurchaseDetailPage.vue') },
+      { path: 'employee/:id', name: 'employee-detail', component: () => import('@/screens/EmployeeDetailPage.vue') },
+      { path: 'area/:id', component: () => import('@/screens/AreaDetailPage.vue') },
+    ],
+  },
+  { path: '/login', component: () => import('@/screens/LoginPage.vue'), meta: open },
+  { path: '/initial-sync', component: () => import('@/screens/InitialSyncPage.vue'), meta: open },
+  { path: ONBOARDING_PATH, component: () => import('@/screens/OnboardingPage.vue'), meta: open },
+  { path: '/:pathMatch(.*)*', component: () => import('@/screens/ErrorNotFound.vue'), meta: open },
 ]
 
-export function createAppRouter() {
-  return createRouter({ history: createWebHistory(), routes })
+// Every value other than false counts as protected, an absent flag included.
+export function needsSession(to: RouteLocationNormalized): boolean {
+  return to.matched.length > 0 && to.matched.every((r) => r.meta.requiresAuth !== false)
+}
+
+export interface SessionView {
+  hasUser: boolean
+  onboardingSeen: boolean
+}
+
+/**
+ * Where the router sends a navigation instead, or null to let it through.
+ * The onboarding is offered only on the app's first navigation, to the start
+ * path "/", with no session and no mark of an earlier visit; deep links
+ * (notifications, a bookmarked screen) keep their path and meet the sign-in
+ * protection instead. Protected screens are not built without a user, and
+ * their entry never reaches the history.
+ */
+export function redirectFor(to: RouteLocationNormalized, firstNavigation: boolean, session: SessionView): RouteLocationRaw | null {
+  if (!needsSession(to) || session.hasUser) return null
+  if (firstNavigation && to.path === '/' && !session.onboardingSeen) return ONBOARDING_PATH
+  return '/login'
+}
+
+export function currentSession(): SessionView {
+  const user = useAuthStore().user
+  return {
+    hasUser: !!user && typeof user.name === 'string' && user.name !== '',
+    onboardingSeen: localStore.get<unknown>(StorageKeys.onboardingSeen) === true,
+  }
+}
+
+export function installGuards(router: Router, session: () => SessionView = currentSession): void {
+  let first = true
+  router.beforeEach((to) => {
+    const target = redirectFor(to, first, session())
+    first = false
+    return target ?? true
+  })
+}
+
+export function createAppRouter(): Router {
+  const router = createRouter({ history: createWebHistory(), routes })
+  installGuards(router)
+  return router
 }
