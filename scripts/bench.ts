@@ -57,19 +57,20 @@ function sizeReport(): void {
   for (const f of fonts) console.log(`  ${f}  ${kb(statSync(join(dist, 'assets', f)).size)}`)
 }
 
+type Bench = () => Promise<Record<string, string>>
+
+// Each figure set lives in scripts/bench/ and is loaded only when the bench runs.
+const benches: Array<[string, () => Promise<Bench>]> = [
+  ['Local cache (fake-indexeddb)', async () => (await import('./bench/cache')).benchCache],
+  ['Finance rows', async () => (await import('./bench/rows')).benchRows],
+  ['Dashboard in Chromium', async () => (await import('./bench/dashboard')).benchDashboard],
+]
+
 async function extraBenches(): Promise<void> {
-  const benches: Array<[string, string]> = [['Local cache', './bench/cache.ts']]
-  for (const [title, path] of benches) {
-    let mod: { default?: unknown; [k: string]: unknown }
-    try {
-      mod = (await import(path)) as typeof mod
-    } catch {
-      continue
-    }
-    const fn = Object.values(mod).find((v): v is () => Promise<Record<string, string>> => typeof v === 'function')
-    if (!fn) continue
+  for (const [title, load] of benches) {
     console.log(`\n${title}:`)
-    for (const [k, v] of Object.entries(await fn())) console.log(`  ${k}: ${v}`)
+    const figures = await (await load())()
+    for (const [k, v] of Object.entries(figures)) console.log(`  ${k}: ${v}`)
   }
 }
 

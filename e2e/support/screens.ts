@@ -1,22 +1,19 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
-// Quasar's dark mode as the app applies it from the saved setting.
+// The saved theme, as the settings screen writes it; the app applies it at start.
 export async function setDarkMode(page: Page, on: boolean): Promise<void> {
   await page.evaluate((value) => localStorage.setItem('darkMode', JSON.stringify(value)), on)
 }
 
-// Until the start-up applies the saved setting, the dark look is switched on
-// by its body class, which the shell's colours follow.
+// The start-up applied the saved theme to the page.
 export async function ensureDarkLook(page: Page, on: boolean): Promise<void> {
-  if (!on) return
-  await page.evaluate(() => {
-    if (document.body.classList.contains('body--dark')) return
-    document.body.classList.remove('body--light')
-    document.body.classList.add('body--dark')
-  })
+  await expect(page.locator('body')).toHaveClass(on ? /body--dark/ : /body--light/)
 }
 
+// Screenshots land in docs/screenshots/ only when asked for (SCREENSHOTS=1),
+// so an ordinary test run leaves the tracked pictures alone.
 export async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `docs/screenshots/${name}.png` })
+  const dir = process.env.SCREENSHOTS === '1' ? 'docs/screenshots' : 'test-results/screenshots'
+  await page.screenshot({ path: `${dir}/${name}.png` })
 }

@@ -9,6 +9,17 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s)
 }
 
+function clickDownloadLink(href: string, name: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.target = '_blank'
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
 // Native file system access; the web build downloads through the browser.
 export const files = {
   async writeCache(name: string, data: Blob | Uint8Array): Promise<string> {
@@ -23,17 +34,25 @@ export const files = {
     return res.uri
   },
 
+  // The phone's own download of an address into its documents or cache
+  // folder: no CORS, and the bytes never pass through the web view. Gives the file's URI.
+  async download(url: string, name: string, folder: 'documents' | 'cache'): Promise<string> {
+    const directory = folder === 'documents' ? Directory.Documents : Directory.Cache
+    await Filesystem.downloadFile({ url, path: name, directory, recursive: true })
+    const { uri } = await Filesystem.getUri({ path: name, directory })
+    return uri
+  },
+
   // Browser download of a blob under a file name.
   downloadInBrowser(name: string, data: Blob): void {
     const url = URL.createObjectURL(data)
-    const a = document.createElement('a')
-    a.href = url
-    a.download = name
-    a.rel = 'noopener'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
+    clickDownloadLink(url, name)
     setTimeout(() => URL.revokeObjectURL(url), 10_000)
+  },
+
+  // Browser download of an address under a file name.
+  downloadUrlInBrowser(url: string, name: string): void {
+    clickDownloadLink(url, name)
   },
 
   openExternal(url: string): void {

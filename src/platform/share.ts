@@ -5,8 +5,10 @@ export interface ShareOptions {
   title?: string
   text?: string
   url?: string
-  // native file URIs (from files.writeCache)
+  // native file URIs (from files.download or files.writeCache)
   files?: string[]
+  // title of the system share sheet on Android
+  dialogTitle?: string
 }
 
 export const share = {

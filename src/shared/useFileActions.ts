@@ -1,0 +1,372 @@
+// Open, download, share and WhatsApp for attached files, plus the long press that
+// opens the file menu. Each screen calls it once and gets its own state.
+import { ref, type Ref } from 'vue'
+import { BACKEND_URL } from '@/config'
+import { traceLogger } from '@/core/logger'
+import { isNativePlatform } from '@/platform'
+import { files } from '@/platform/files'
+import { haptics } from '@/platform/haptics'
+import { share } from '@/platform/share'
+import type { FileRecord } from '@/services/types'
+
+export type { FileRecord }
+
+export const PRESS_FEEDBACK_MS = 100
+export const LONG_PRESS_MS = 500
+export const MOVE_TOLERANCE_PX = 10
+
+interface TouchPoint {
+  screenX: number
+  screenY: number
+}
+/** The part of a touch event the recogniser reads (a TouchEvent fits). */
+export interface TouchLike {
+  touches?: ArrayLike<TouchPoint> | null
+}
+
+export type FileColorClass = 'file-pdf' | 'file-image' | 'file-word' | 'file-excel' | 'file-default'
+
+const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp']
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+/** Lower-case extension: `extension`, else the name after its last point (a name without one counts whole). */
+export function fileExtension(file: FileRecord | null | undefined): string {
+  const ext = str(file?.extension)
+  if (ext) return ext.toLowerCase()
+  const name = str(file?.name)
+  if (!name) return ''
+  return name.slice(name.lastIndexOf('.') + 1).toLowerCase()
+}
+
+function category(ext: string): 'pdf' | 'image' | 'word' | 'excel' | 'default' {
+  if (ext === 'pdf') return 'pdf'
+  if (IMAGE_EXTENSIONS.includes(ext)) return 'image'
+  if (ext === 'doc' || ext === 'docx') return 'word'
+  if (ext === 'xls' || ext === 'xlsx') return 'excel'
+  return 'default'
+}
+
+const ICONS = {
+  pdf: 'mdi-file-pdf-box',
+  image: 'mdi-file-image',
+  word: 'mdi-file-word',
+  excel: 'mdi-file-excel',
+  default: 'mdi-file-document',
+} as const
+
+export function getFileIcon(file: FileRecord | null | undefined): string {
+  return ICONS[category(fileExtension(file))]
+}
+
+export function getFileColorClass(file: FileRecord | null | undefined): FileColorClass {
+  return `file-${category(fileExtension(file))}`
+}
+
+export function getFileType(file: FileRecord | null | undefined): string {
+  const ext = str(file?.extension)
+  if (ext) return ext.toUpperCase()
+  const mime = str(file?.mime_type).toLowerCase()
+  if (mime.includes('pdf')) return 'PDF'
+  if (mime.includes('image')) return 'Imagem'
+  if (mime.includes('word')) return 'Word'
+  if (mime.includes('excel') || mime.includes('spreadsheet')) return 'Excel'
+  const name = str(file?.name)
+  if (!name) return 'Documento'
+  return name.slice(name.lastIndexOf('.') + 1).toUpperCase()
+}
+
+/** `url` as given, else the back-end's file view of `path`, else null. */
+export function getFileUrl(file: FileRecord | null | undefined): string | null {
+  if (!file) return null
+  const url = str(file.url)
+  if (url) return url
+  const path = str(file.path)
+  return path ? `${BACKEND_URL}/view/${path}` : null
+}
+
+/** "1.5 KB", "500.0 B", "3.0 GB"; empty for a missing or zero size. */
+export function formatFileSize(bytes: unknown): string {
+  let value = typeof bytes === 'number' ? bytes : Number(bytes)
+  if (!value || !Number.isFinite(value)) return ''
+  const units = ['B', 'KB', 'MB', 'GB']
+  let unit = 0
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024
+    unit++
+  }
+  return `${value.toFixed(1)} ${units[unit]}`
+}
+
+/** The name a file is saved or shared under. */
+export function savedName(file: FileRecord): string {
+  const name = str(file.name)
+  if (name) return name
+  return `arquivo_${Date.now()}.${str(file.extension) || 'pdf'}`
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : str(error)
+}
+
+function isCancel(error: unknown): boolean {
+  const text = message(error)
+  return text === 'Share canceled' || text.toLowerCase().includes('cancel')
+}
+
+// A link outside the app's page: no opener, no referrer.
+function openInNewWindow(url: string): void {
+  const a = document.createElement('a')
+  a.href = url
+  a.target = '_blank'
+  a.rel = 'noopener noreferrer'
+  document.body.appendChild(a)
+  a.click()
+  setTimeout(() => a.remove(), 100)
+}
+
+export const WHATSAPP_SHARE_URL = 'https://wa.me/'
+
+export interface FileActions {
+  showFileMenu: Ref<boolean>
+  selectedFile: Ref<FileRecord | null>
+  pressingFile: Ref<FileRecord | null>
+  isDownloading: Ref<boolean>
+  showFileViewer: Ref<boolean>
+  viewerUrl: Ref<string>
+  viewerTitle: Ref<string>
+  onTouchStart(file: FileRecord, event?: TouchLike | null): void
+  onTouchMove(event?: TouchLike | null): void
+  onTouchEnd(): void
+  shouldBlockClick(): boolean
+  /** The platform's context-menu gesture or a screen's own menu button. */
+  openFileMenu(file: FileRecord, event?: Event): void
+  openFile(file?: FileRecord | null): void
+  openFileExternal(file?: FileRecord | null): void
+  downloadFile(file?: FileRecord | null): Promise<void>
+  shareFile(file?: FileRecord | null): Promise<void>
+  shareViaWhatsApp(file?: FileRecord | null): Promise<void>
+  closeFileMenu(): void
+  closeFileViewer(): void
+  getFileUrl: typeof getFileUrl
+  getFileIcon: typeof getFileIcon
+  getFileColorClass: typeof getFileColorClass
+  getFileType: typeof getFileType
+  formatFileSize: typeof formatFileSize
+}
+
+export function useFileActions(): FileActions {
+  const showFileMenu = ref(false)
+  const selectedFile = ref<FileRecord | null>(null)
+  const pressingFile = ref<FileRecord | null>(null)
+  const isDownloading = ref(false)
+  const showFileViewer = ref(false)
+  const viewerUrl = ref('')
+  const viewerTitle = ref('')
+
+  let feedbackTimer: ReturnType<typeof setTimeout> | null = null
+  let pressTimer: ReturnType<typeof setTimeout> | null = null
+  let fired = false
+  let startX = 0
+  let startY = 0
+
+  const feel = (style: 'light' | 'medium') => {
+    if (isNativePlatform()) void haptics.impact(style).catch(() => undefined)
+  }
+
+  function cancelTimers(): void {
+    if (feedbackTimer !== null) clearTimeout(feedbackTimer)
+    if (pressTimer !== null) clearTimeout(pressTimer)
+    feedbackTimer = null
+    pressTimer = null
+  }
+
+  function onTouchStart(file: FileRecord, event?: TouchLike | null): void {
+    fired = false
+    cancelTimers()
+    const touch = event?.touches?.[0]
+    if (touch) {
+      startX = touch.screenX
+      startY = touch.screenY
+    }
+    feedbackTimer = setTimeout(() => {
+      feedbackTimer = null
+      pressingFile.value = file
+      feel('light')
+    }, PRESS_FEEDBACK_MS)
+    pressTimer = setTimeout(() => {
+      pressTimer = null
+      fired = true
+      selectedFile.value = file
+      pressingFile.value = null
+      showFileMenu.value = true
+      feel('medium')
+    }, LONG_PRESS_MS)
+  }
+
+  function onTouchMove(event?: TouchLike | null): void {
+    if (feedbackTimer === null && pressTimer === null) return
+    const touch = event?.touches?.[0]
+    if (!touch) return
+    if (Math.abs(touch.screenX - startX) > MOVE_TOLERANCE_PX || Math.abs(touch.screenY - startY) > MOVE_TOLERANCE_PX) {
+      cancelTimers()
+      pressingFile.value = null
+    }
+  }
+
+  function onTouchEnd(): void {
+    cancelTimers()
+    pressingFile.value = null
+  }
+
+  function shouldBlockClick(): boolean {
+    if (!fired) return false
+    fired = false
+    return true
+  }
+
+  function openFileMenu(file: FileRecord, event?: Event): void {
+    event?.preventDefault()
+    selectedFile.value = file
+    showFileMenu.value = true
+  }
+
+  function closeFileMenu(): void {
+    showFileMenu.value = false
+    selectedFile.value = null
+  }
+
+  function closeFileViewer(): void {
+    showFileViewer.value = false
+    viewerUrl.value = ''
+    viewerTitle.value = ''
+  }
+
+  const target = (file?: FileRecord | null) => file ?? selectedFile.value
+
+  function openFile(file?: FileRecord | null): void {
+    const f = target(file)
+    const url = getFileUrl(f)
+    if (!f || !url) return
+    showFileMenu.value = false
+    viewerUrl.value = url
+    viewerTitle.value = str(f.name) || 'Arquivo'
+    showFileViewer.value = true
+  }
+
+  function openFileExternal(file?: FileRecord | null): void {
+    const f = target(file)
+    const url = getFileUrl(f)
+    if (!f || !url) return
+    showFileMenu.value = false
+    closeFileViewer()
+    openInNewWindow(url)
+  }
+
+  async function downloadFile(file?: FileRecord | null): Promise<void> {
+    const f = target(file)
+    if (!f) return
+    showFileMenu.value = false
+    isDownloading.value = true
+    try {
+      const url = getFileUrl(f)
+      if (!url) throw new Error('URL do arquivo nao encontrada')
+      const name = savedName(f)
+      if (isNativePlatform()) {
+        await files.download(url, name, 'documents')
+        window.alert(`Arquivo salvo em Documentos: ${name}`)
+      } else {
+        files.downloadUrlInBrowser(url, name)
+      }
+    } catch (error) {
+      console.error('Erro ao baixar arquivo:', error)
+      window.alert('Erro ao baixar arquivo. Tente novamente.')
+    } finally {
+      isDownloading.value = false
+    }
+  }
+
+  // Native: a cached copy through the system share sheet, under the dialog title given.
+  async function shareNative(url: string, name: string, dialogTitle: string, log: ReturnType<typeof traceLogger>): Promise<void> {
+    log('baixando para o cache', name)
+    const uri = await files.download(url, name, 'cache')
+    log('arquivo em cache', uri)
+    await share.share({ title: name, files: [uri], dialogTitle })
+    log('compartilhado')
+  }
+
+  async function runShare(
+    file: FileRecord | null | undefined,
+    prefix: 'shareFile:' | 'shareViaWhatsApp:',
+    browser: (url: string, name: string, log: ReturnType<typeof traceLogger>) => Promise<void>,
+    dialogTitle: string,
+  ): Promise<void> {
+    const f = target(file)
+    if (!f) {
+      console.warn(`${prefix} nenhum arquivo selecionado`)
+      return
+    }
+    const log = traceLogger(prefix)
+    showFileMenu.value = false
+    isDownloading.value = true
+    try {
+      const url = getFileUrl(f)
+      if (!url) throw new Error('URL do arquivo nao encontrada')
+      const name = savedName(f)
+      log('iniciando', name)
+      if (isNativePlatform()) await shareNative(url, name, dialogTitle, log)
+      else await browser(url, name, log)
+    } catch (error) {
+      console.error(prefix, error)
+      if (!isCancel(error)) window.alert(`Erro ao compartilhar: ${message(error)}`)
+    } finally {
+      isDownloading.value = false
+    }
+  }
+
+  const shareFile = (file?: FileRecord | null) =>
+    runShare(file, 'shareFile:', async (url, name, log) => {
+      if ((await share.canShare()) && typeof navigator.share === 'function') {
+        await share.share({ title: name, text: `Compartilhando: ${name}`, url })
+        log('compartilhado pelo navegador')
+        return
+      }
+      await navigator.clipboard.writeText(url)
+      log('link copiado')
+      window.alert('Link copiado para a area de transferencia!')
+    }, 'Compartilhar arquivo')
+
+  const shareViaWhatsApp = (file?: FileRecord | null) =>
+    runShare(file, 'shareViaWhatsApp:', async (url, name, log) => {
+      const link = `${WHATSAPP_SHARE_URL}?text=${encodeURIComponent(`${name}: ${url}`)}`
+      window.open(link, '_blank', 'noopener')
+      log('WhatsApp aberto')
+    }, 'Compartilhar no WhatsApp')
+
+  return {
+    showFileMenu,
+    selectedFile,
+    pressingFile,
+    isDownloading,
+    showFileViewer,
+    viewerUrl,
+    viewerTitle,
+    onTouchStart,
+    onTouchMove,
+    onTouchEnd,
+    shouldBlockClick,
+    openFileMenu,
+    openFile,
+    openFileExternal,
+    downloadFile,
+    shareFile,
+    shareViaWhatsApp,
+    closeFileMenu,
+    closeFileViewer,
+    getFileUrl,
+    getFileIcon,
+    getFileColorClass,
+    getFileType,
+    formatFileSize,
+  }
+}
