@@ -34,7 +34,7 @@ describe('opening the bill sheet', () => {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 10))
     expect(w.text()).toContain('Da lista')
-    await new Promise((r) => setTimeout(r, 120))
+    await settle()
     await flushPromises()
     expect(w.text()).toContain('Agro Forte')
     expect(w.text()).toContain('nf.pdf')

@@ -16,12 +16,13 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(id: string) {
+// `answered` false looks at the page before the server's answers arrive.
+async function open(id: string, answered = true) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/bill/:id', name: 'bill-detail', component: BillDetailPage }] })
   await router.push(`/bill/${id}`)
   const w = mount(defineComponent({ render: () => render(RouterView) }), { global: { plugins: [router], stubs: { teleport: true } } })
   await flushPromises()
-  await settle()
+  if (answered) await settle()
   return w
 }
 
@@ -44,14 +45,13 @@ describe('the bill page', () => {
     h.server.route('executive/bills/b1', { body: { data: record }, delayMs: 80 })
     h.server.route('executive/bills/b1/files', { body: { data: [{ id: 5, name: 'contrato.pdf', path: 'c.pdf' }] } })
 
-    const w = await open('b1')
+    const w = await open('b1', false)
     expect(w.text()).toContain('Da lista')
     expect(w.text()).toContain('1 parcela')
     expect(w.text()).toContain('Vencido')
     expect(w.text()).toContain('+R$ 300,00')
 
-    await new Promise((r) => setTimeout(r, 150))
-    await flushPromises()
+    await settle()
     expect(w.text()).toContain('Cooperativa Sul')
     expect(w.text()).toContain('1 arquivo')
     expect(w.text()).toContain('Historico')

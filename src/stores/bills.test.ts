@@ -158,7 +158,7 @@ describe('bills store: superseded loads', () => {
     const store = useBillsStore()
     await store.loadBills()
     await store.clear()
-    await new Promise((r) => setTimeout(r, 170))
+    await settle()
     expect(h.server.seen('executive/bills')).toHaveLength(1)
     expect(store.bills).toEqual([])
     // nor does it refill the emptied table with the old farm's rows

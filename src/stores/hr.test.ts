@@ -89,7 +89,7 @@ describe('hr store: the employee list', () => {
     const store = useHrStore()
     await store.loadEmployees()
     await store.loadEmployeesAppend({ page: 2 })
-    await new Promise((r) => setTimeout(r, 160))
+    await settle()
     expect(store.employees.map((e) => e.id)).toEqual([1, 51])
   })
 

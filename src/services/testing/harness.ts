@@ -42,5 +42,33 @@ export function listBody<T>(data: T[], extra: { meta?: object; aggregates?: obje
   return { body: { data, meta: { current_page: 1, last_page: 1, total: data.length, ...extra.meta }, ...('aggregates' in extra ? { aggregates: extra.aggregates } : {}) } }
 }
 
-/** Resolves once every timer and pending promise queued so far has run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+// Requests of the client under way, so a test can wait for the server's
+// answers instead of guessing how long they take on a loaded machine.
+let inFlight = 0
+api.interceptors.request.use((config) => {
+  inFlight++
+  return config
+})
+api.interceptors.response.use(
+  (response) => {
+    inFlight--
+    return response
+  },
+  (error: unknown) => {
+    inFlight--
+    throw error
+  },
+)
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 20))
+
+/** Resolves once no request is under way and what their answers queued has run (at most ~5 s). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 250; i++) {
+    await tick()
+    if (inFlight === 0) {
+      await tick()
+      if (inFlight === 0) return
+    }
+  }
+}
