@@ -6,6 +6,7 @@ import { deflateSync } from 'node:zlib'
 export type FileContent =
   | { kind: 'pdf'; title: string; lines: string[] }
   | { kind: 'png'; color: [number, number, number]; accent: [number, number, number] }
+  | { kind: 'portrait'; color: [number, number, number] }
   | { kind: 'raw'; mime: string; data: Buffer }
 
 export interface StoredFile {
@@ -35,6 +36,7 @@ export class FileStore {
 function render(content: FileContent): StoredFile {
   if (content.kind === 'pdf') return { mime: 'application/pdf', data: makePdf(content.title, content.lines) }
   if (content.kind === 'png') return { mime: 'image/png', data: makePng(96, 96, content.color, content.accent) }
+  if (content.kind === 'portrait') return { mime: 'image/png', data: makePng(128, 128, content.color, [255, 255, 255], PERSON) }
   return { mime: content.mime, data: content.data }
 }
 
@@ -99,17 +101,30 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, typed, crc])
 }
 
-/** An RGB picture: a background with a diagonal band and a centred disc. */
-export function makePng(width: number, height: number, color: [number, number, number], accent: [number, number, number]): Buffer {
+/** Which points of the unit square take the accent colour. */
+type Shape = (x: number, y: number) => boolean
+
+// A diagonal band and a centred disc: plain attachment pictures.
+const BADGE: Shape = (x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 < 1 / 16 || Math.abs(x - y) < 0.1
+
+// A head and shoulders: profile pictures.
+const PERSON: Shape = (x, y) =>
+  (x - 0.5) ** 2 + (y - 0.38) ** 2 < 0.18 ** 2 || ((x - 0.5) / 0.34) ** 2 + ((y - 0.98) / 0.34) ** 2 < 1
+
+/** An RGB picture: a background and a shape in the accent colour. */
+export function makePng(
+  width: number,
+  height: number,
+  color: [number, number, number],
+  accent: [number, number, number],
+  shape: Shape = BADGE,
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height)
-  const r2 = (Math.min(width, height) / 4) ** 2
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1)
     raw[row] = 0
     for (let x = 0; x < width; x++) {
-      const disc = (x - width / 2) ** 2 + (y - height / 2) ** 2 < r2
-      const band = Math.abs(x - y) < width / 10
-      const px = disc || band ? accent : color
+      const px = shape(x / width, y / height) ? accent : color
       raw.set(px, row + 1 + x * 3)
     }
   }

@@ -48,6 +48,10 @@ const PALETTE: [number, number, number][] = [
   [20, 184, 166],
 ]
 
+export function portrait(ctx: SeedContext): FileContent {
+  return { kind: 'portrait', color: ctx.rng.pick(PALETTE) }
+}
+
 export function png(ctx: SeedContext): FileContent {
   const color = ctx.rng.pick(PALETTE)
   return { kind: 'png', color, accent: [255, 255, 255] }

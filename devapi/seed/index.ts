@@ -4,7 +4,7 @@ import type { FileStore } from '../files'
 import { createRng } from '../prng'
 import type { Db } from '../types'
 import { buildAccounts } from './accounts'
-import { createSeedContext, png } from './context'
+import { createSeedContext, portrait } from './context'
 import { DOCUMENT_CATEGORIES, buildPlotDocuments } from './documents'
 import { buildFinance } from './finance'
 import { buildPeople } from './people'
@@ -17,7 +17,7 @@ export function buildSeed(files: FileStore, now = Date.now()): Db {
   files.clear()
   const ctx = createSeedContext(createRng(SEED), files, now)
   const accounts = buildAccounts()
-  for (const a of accounts) if (a.avatarPath) files.put(a.avatarPath, png(ctx))
+  for (const a of accounts) if (a.avatarPath) files.put(a.avatarPath, portrait(ctx))
   const glebes = buildGlebes(ctx.rng)
   const crops = buildCrops(glebes, now)
   const { bills, parcels } = buildFinance(ctx, FARMS)
