@@ -34,6 +34,21 @@ export default tseslint.config(
     },
   },
   {
+    // Every stored key goes through the typed stores of src/core/storage.ts.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/storage.ts', 'src/test/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error',
+        { name: 'localStorage', message: 'Use localStore from src/core/storage.ts.' },
+        { name: 'sessionStorage', message: 'Use runStore from src/core/storage.ts.' },
+      ],
+      'no-restricted-properties': ['error',
+        { object: 'window', property: 'localStorage', message: 'Use localStore from src/core/storage.ts.' },
+        { object: 'window', property: 'sessionStorage', message: 'Use runStore from src/core/storage.ts.' },
+      ],
+    },
+  },
+  {
     // One seam for native services and one for the local database.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/test/**'],
