@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import type { Plugin } from 'vite'
+import { mdiSubset } from './scripts/vite/mdiSubset.js'
 
 // The icon fonts ship with font-display: block, which holds back the first
 // paint until they arrive; let them swap in instead.
@@ -22,6 +23,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     quasar(),
     swapFontDisplay(),
+    mdiSubset(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
