@@ -118,7 +118,9 @@ test.describe('finance list', () => {
     await expect(sheet(page)).toBeHidden()
   })
 
-  test('six hundred bills of a period render without a long task', async ({ page }) => {
+  // Whether a frame runs long depends on the machine; what the screen controls
+  // is how much it draws per frame, so that is what this checks (timings live in npm run bench).
+  test('six hundred bills of a period are drawn a slice per frame, never all at once', async ({ page }) => {
     await page.route('**/api/v1/executive/bills?**', async (route) => {
       const url = new URL(route.request().url())
       const start = url.searchParams.get('startDate')
@@ -137,14 +139,21 @@ test.describe('finance list', () => {
     await openDashboard(page)
     await openFinanceList(page)
     await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[] }
-      w.longTasks = []
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask' })
+      const w = window as unknown as { rowsPerFrame: number[] }
+      w.rowsPerFrame = []
+      const sample = () => {
+        const n = document.querySelectorAll('.finance-bill').length
+        w.rowsPerFrame.push(n)
+        if (n < 600 && w.rowsPerFrame.length < 5000) requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
     })
     await page.getByRole('button', { name: 'Periodo anterior' }).click()
     await expect(page.locator('.finance-bill')).toHaveCount(600, { timeout: 10_000 })
-    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
-    expect(longTasks).toEqual([])
+    const counts = await page.evaluate(() => (window as unknown as { rowsPerFrame: number[] }).rowsPerFrame)
+    const growth = counts.slice(1).map((n, i) => n - counts[i]).filter((d) => d > 0)
+    expect(Math.max(...growth)).toBeLessThanOrEqual(40)
+    expect(growth.length).toBeGreaterThanOrEqual(600 / 40 - 1)
   })
 
   test('an instalment without a bill opens its own screen', async ({ page }) => {
