@@ -221,7 +221,9 @@ describe('permission step', () => {
     await vi.advanceTimersByTimeAsync(99)
     expect(server.requests).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    await new Promise((r) => setTimeout(r, 50))
+    // wait for the answer itself, so that a loaded machine cannot carry it into the next case
+    if (requests > 0) await vi.waitFor(() => expect(server.hits('/user/permissions')).toHaveLength(requests))
+    else await new Promise((r) => setTimeout(r, 50))
     expect(server.hits('/user/permissions')).toHaveLength(requests)
   })
 })
