@@ -109,6 +109,26 @@ function traced(line: string): boolean {
   return vi.mocked(console.log).mock.calls.some((c) => c[0] === line)
 }
 
+// First in the file: the session cases leave half-second background timers
+// behind that would fire into these request counts.
+describe('permission step', () => {
+  it.each([
+    ['a signed-in user', 1, true],
+    ['no signed-in user', 0, false],
+  ])('with %s makes %i request(s) 100 ms later', async (_name, requests, signedIn) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    if (signedIn) useAuthStore().$patch({ token: `Bearer ${office.access}`, isAuthenticated: true, user })
+    bootPermissions(ctx)
+    await vi.advanceTimersByTimeAsync(99)
+    expect(server.requests).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    // wait for the answer itself, so that a loaded machine cannot carry it into the next case
+    if (requests > 0) await vi.waitFor(() => expect(server.hits('/user/permissions')).toHaveLength(requests))
+    else await new Promise((r) => setTimeout(r, 50))
+    expect(server.hits('/user/permissions')).toHaveLength(requests)
+  })
+})
+
 describe('session restore', () => {
   it('ends a session idle for 91 days and shows "/login"', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(NOW)
@@ -210,23 +230,6 @@ describe('return to the foreground', () => {
   })
 })
 
-describe('permission step', () => {
-  it.each([
-    ['a signed-in user', 1, true],
-    ['no signed-in user', 0, false],
-  ])('with %s makes %i request(s) 100 ms later', async (_name, requests, signedIn) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
-    if (signedIn) useAuthStore().$patch({ token: `Bearer ${office.access}`, isAuthenticated: true, user })
-    bootPermissions(ctx)
-    await vi.advanceTimersByTimeAsync(99)
-    expect(server.requests).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1)
-    // wait for the answer itself, so that a loaded machine cannot carry it into the next case
-    if (requests > 0) await vi.waitFor(() => expect(server.hits('/user/permissions')).toHaveLength(requests))
-    else await new Promise((r) => setTimeout(r, 50))
-    expect(server.hits('/user/permissions')).toHaveLength(requests)
-  })
-})
 
 describe('push step', () => {
   it.each([
