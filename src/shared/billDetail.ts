@@ -120,16 +120,20 @@ export async function fetchBillFiles(id: Id): Promise<FileRecord[]> {
   }
 }
 
+/** The bill and its attachments, asked for together. */
+export async function fetchBillWithFiles(id: Id): Promise<{ record: DetailBill | null; files: FileRecord[] }> {
+  const [record, files] = await Promise.all([fetchBill(id), fetchBillFiles(id)])
+  return { record, files }
+}
+
+/** A bill as the server has it, attachments included. */
+export function fullBill(record: DetailBill, files: FileRecord[]): DetailBill {
+  return { ...record, files, _hasFullDetails: true, _filesLoaded: true }
+}
+
 /** The record on show overlaid with the server's, its instalments kept when the server sent none. */
 export function mergeCompleted(shown: DetailBill | null, record: DetailBill, files: FileRecord[], withHistory: boolean): DetailBill {
-  const merged: DetailBill = {
-    ...(shown ?? {}),
-    ...record,
-    parcels: record.parcels ?? shown?.parcels ?? [],
-    files,
-    _hasFullDetails: true,
-    _filesLoaded: true,
-  }
+  const merged: DetailBill = fullBill({ ...(shown ?? {}), ...record, parcels: record.parcels ?? shown?.parcels ?? [] }, files)
   if (withHistory) merged.history = record.history ?? []
   return merged
 }
