@@ -1,8 +1,8 @@
 // Grouping and filtering of the finance list over 10,000 rows: the pure pipeline
 // the screen recomputes on every change of tab, period, search or filter.
 import { performance } from 'node:perf_hooks'
-import { filterRows, groupRows, rowsForTab, type FinanceLists } from '../../src/shared/financeRows'
-import type { Bill, Parcel } from '../../src/services/types'
+import { filterRows, groupRows, rowsForTab, type FinanceLists } from '../../src/features/finance/model'
+import type { Bill, Parcel } from '../../src/features/finance/types'
 import { toIsoDate as iso } from '../../src/shared/format'
 
 const ROWS = 10_000

@@ -5,7 +5,7 @@ import { Notify, Quasar } from 'quasar'
 import { api } from '@/core/api'
 import { campoDb } from './campoDb'
 import { useSyncStore } from './syncStore'
-import { startTestBackOffice, type TestBackOffice } from './testBackOffice'
+import { startTestBackOffice, type TestBackOffice } from '@/test/testBackOffice'
 
 vi.mock('@/core/api', async () => {
   const { default: axios } = await import('axios')

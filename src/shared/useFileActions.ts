@@ -7,7 +7,7 @@ import { isNativePlatform } from '@/platform'
 import { files } from '@/platform/files'
 import { haptics } from '@/platform/haptics'
 import { share } from '@/platform/share'
-import type { FileRecord } from '@/services/types'
+import type { FileRecord } from '@/shared/records'
 
 export type { FileRecord }
 

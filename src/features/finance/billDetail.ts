@@ -1,0 +1,140 @@
+// What the bill page, the bill sheet and the instalment page share: how a bill is
+// named, classed and coloured, and how a complete bill is read from and written to
+// the local bills table.
+import { billsApi } from '@/features/finance/api'
+import { listDataOrBody, plain, recordOf } from '@/core/envelope'
+import { offlineDb } from '@/offline/offlineDb'
+import { isBeforeToday, readAmount } from '@/shared/format'
+import type { FileRecord, Id } from '@/shared/records'
+import type { Bill, Parcel } from './types'
+
+export type BillKind = 'receber' | 'pagar'
+export type DetailStatus = 'paid' | 'overdue' | 'pending'
+
+/** A bill as the detail screens hold it, possibly completed from the server. */
+export interface DetailBill extends Bill {
+  _hasFullDetails?: boolean
+  _filesLoaded?: boolean
+  _cachedAt?: string
+}
+
+const isOne = (v: unknown) => v === 1 || v === '1'
+const named = (o: { name?: unknown } | undefined | null) => (typeof o?.name === 'string' && o.name !== '' ? o.name : undefined)
+
+export function billKind(bill: { type?: unknown } | null | undefined): BillKind {
+  return isOne(bill?.type) ? 'receber' : 'pagar'
+}
+
+export const KIND_META: Record<BillKind, { icon: string; label: string; sign: string; color: 'positive' | 'negative' }> = {
+  receber: { icon: 'mdi-arrow-down', label: 'A Receber', sign: '+', color: 'positive' },
+  pagar: { icon: 'mdi-arrow-up', label: 'A Pagar', sign: '-', color: 'negative' },
+}
+
+export const STATUS_META: Record<DetailStatus, { label: string; color: 'positive' | 'negative' | 'warning' }> = {
+  paid: { label: 'Pago', color: 'positive' },
+  overdue: { label: 'Vencido', color: 'negative' },
+  pending: { label: 'Pendente', color: 'warning' },
+}
+
+const dueOf = (r: { dueDate?: unknown; due_date?: unknown }) => r.dueDate ?? r.due_date
+
+export function billStatus(bill: Bill | null | undefined): DetailStatus {
+  if (!bill) return 'pending'
+  if (bill.status === 'paid') return 'paid'
+  return isBeforeToday(dueOf(bill)) ? 'overdue' : 'pending'
+}
+
+export function parcelStatus(p: Parcel): DetailStatus {
+  if (p.paymentDate || p.status === 'paid') return 'paid'
+  return isBeforeToday(dueOf(p)) ? 'overdue' : 'pending'
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** `netValue`, else `amount`, as a number. */
+export function netValue(bill: Bill): number {
+  return readAmount(present(bill.netValue) ? bill.netValue : bill.amount)
+}
+
+/** `value`, else `amount`, as a number. */
+export function parcelAmount(p: Parcel): number {
+  return readAmount(present(p.value) ? p.value : p.amount)
+}
+
+export function billTitle(bill: Bill): string {
+  return named(bill.supplier) ?? named(bill.customer) ?? (typeof bill.name === 'string' && bill.name ? bill.name : undefined) ?? 'Conta'
+}
+
+/** The "Valores" block shows when there is a discount or the net value differs from the gross. */
+export function showsValues(bill: Bill): boolean {
+  return readAmount(bill.discount) > 0 || netValue(bill) !== readAmount(bill.amount)
+}
+
+export const countLine = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`
+
+export const billIdOfParcel = (p: Parcel): Id | undefined => (present(p.bill_id) ? p.bill_id : p.bill?.id)
+
+/** The store's instalments of a bill: receivables for an income bill, payables otherwise. */
+export function parcelsFromStore(bill: Bill, lists: { payables: readonly Parcel[]; receivables: readonly Parcel[] }): Parcel[] {
+  const id = String(bill.id)
+  const source = isOne(bill.type) ? lists.receivables : lists.payables
+  return source.filter((p) => {
+    const owner = billIdOfParcel(p)
+    return present(owner) && String(owner) === id
+  })
+}
+
+// ---- local bills table ----
+
+/** The local row of a bill, only from a cache that belongs to the signed-in user. */
+export async function readLocalBill(id: Id): Promise<DetailBill | null> {
+  if (!(await offlineDb.belongsToCurrentUser())) return null
+  return ((await offlineDb.bills.get(String(id))) as DetailBill | undefined) ?? null
+}
+
+/** Writes the bill as a complete row. Rejects on a failed write; callers decide whether to care. */
+export async function storeFullBill(bill: DetailBill): Promise<void> {
+  if (!present(bill.id)) return
+  const row = { ...plain(bill), id: String(bill.id), _hasFullDetails: true, _cachedAt: new Date(Date.now()).toISOString() }
+  await offlineDb.ensureUserIsolation()
+  await offlineDb.bills.put(row)
+}
+
+export async function storeFullBillQuietly(bill: DetailBill): Promise<void> {
+  try {
+    await storeFullBill(bill)
+  } catch {
+    // A failed write only costs the next visit its instant start.
+  }
+}
+
+export async function fetchBill(id: Id): Promise<DetailBill | null> {
+  return recordOf<DetailBill>((await billsApi.get(id)).data)
+}
+
+/** The attachments of a bill; a failed request counts as none. */
+export async function fetchBillFiles(id: Id): Promise<FileRecord[]> {
+  try {
+    return listDataOrBody<FileRecord>((await billsApi.getFiles(id)).data)
+  } catch {
+    return []
+  }
+}
+
+/** The bill and its attachments, asked for together. */
+export async function fetchBillWithFiles(id: Id): Promise<{ record: DetailBill | null; files: FileRecord[] }> {
+  const [record, files] = await Promise.all([fetchBill(id), fetchBillFiles(id)])
+  return { record, files }
+}
+
+/** A bill as the server has it, attachments included. */
+export function fullBill(record: DetailBill, files: FileRecord[]): DetailBill {
+  return { ...record, files, _hasFullDetails: true, _filesLoaded: true }
+}
+
+/** The record on show overlaid with the server's, its instalments kept when the server sent none. */
+export function mergeCompleted(shown: DetailBill | null, record: DetailBill, files: FileRecord[], withHistory: boolean): DetailBill {
+  const merged: DetailBill = fullBill({ ...(shown ?? {}), ...record, parcels: record.parcels ?? shown?.parcels ?? [] }, files)
+  if (withHistory) merged.history = record.history ?? []
+  return merged
+}

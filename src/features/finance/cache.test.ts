@@ -1,0 +1,205 @@
+import { describe, expect, it, vi } from 'vitest'
+import { offlineDb } from '@/offline/offlineDb'
+import { localStore } from '@/core/storage'
+import { StorageKeys } from '@/core/storageKeys'
+import { billsCacheService } from './cache'
+import { listBody, settle, useMiniBackOffice } from '@/test/harness'
+import type { Bill } from './types'
+
+const h = useMiniBackOffice()
+
+const bill = (id: string, dueDate: string, type: number | string = 0, extra: Partial<Bill> = {}): Bill => ({
+  id,
+  dueDate,
+  type,
+  amount: 100,
+  ...extra,
+})
+
+async function seedBills(rows: Bill[]) {
+  await billsCacheService.cacheBills(rows)
+  await offlineDb.setSyncMeta('bills', { current_page: 1, last_page: 3, total: 60 })
+  await offlineDb.setSyncMeta('bills_aggregates', { receitas: '10', despesas: '4', total: '14' })
+}
+
+const serverBills = [bill('srv-1', '2026-04-01'), bill('srv-2', '2026-04-02')]
+
+describe('bills cache-first load', () => {
+  it.each([
+    ['page', { page: 2 }],
+    ['limit', { limit: 100 }],
+    ['type', { type: 1 }],
+    ['status', { status: 'paid' }],
+  ])('with only %s answers from a filled table and refreshes behind it', async (_key, params) => {
+    await seedBills([bill('loc-1', '2026-03-01', 1)])
+    h.server.route('executive/bills', listBody(serverBills))
+    const result = await billsCacheService.loadBills(params)
+    expect(result).toMatchObject({
+      data: [expect.objectContaining({ id: 'loc-1' })],
+      fromCache: true,
+      meta: { total: 60 },
+      aggregates: { receitas: '10' },
+    })
+    await vi.waitFor(() => expect(h.server.seen('executive/bills')).toHaveLength(1))
+    await vi.waitFor(async () => expect(await offlineDb.bills.get('srv-1')).toBeDefined())
+  })
+
+  it.each(['startDate', 'endDate', 'start_date', 'end_date', 'search', 'farm_id', 'condominium_id'])(
+    '%s always asks the server, even with a full table',
+    async (key) => {
+      await seedBills([bill('loc-1', '2026-03-01')])
+      h.server.route('executive/bills', listBody(serverBills, { aggregates: { receitas: 1, despesas: 2, total: 3 } }))
+      const result = await billsCacheService.loadBills({ [key]: key.includes('id') ? 7 : '2026-03-01' })
+      expect(result.fromCache).toBe(false)
+      expect(result.data.map((b) => b.id)).toEqual(['srv-1', 'srv-2'])
+      expect(h.server.seen('executive/bills')[0].query[key]).toBeDefined()
+      expect(await offlineDb.getSyncMeta('bills_aggregates')).toEqual({ receitas: 1, despesas: 2, total: 3 })
+    },
+  )
+
+  it('a bypassing load whose request fails answers the cached rows, unfiltered, marked offline', async () => {
+    await seedBills([bill('loc-1', '2026-03-01'), bill('loc-2', '2026-03-02', 1)])
+    h.server.route('executive/bills', { status: 503, body: { message: 'fora do ar' } })
+    const result = await billsCacheService.loadBills({ search: 'nada disso', condominium_id: 9 })
+    expect(result).toMatchObject({ fromCache: true, error: 'offline', meta: { total: 60 } })
+    expect(result.data.map((b) => b.id)).toEqual(['loc-2', 'loc-1'])
+    expect(h.consoles.log).toHaveBeenCalledWith('[billsCacheService] Erro ao buscar bills do servidor:', expect.any(String))
+  })
+
+  it('a failing server with an empty table answers an empty list with total 0', async () => {
+    h.server.route('executive/bills', 'drop')
+    expect(await billsCacheService.loadBills({ search: 'x' })).toEqual({
+      data: [],
+      fromCache: false,
+      meta: { total: 0 },
+      error: 'offline',
+    })
+  })
+
+  it('a bills background fetch with no rows leaves the callback silent; a payables one calls it', async () => {
+    await seedBills([bill('loc-1', '2026-03-01')])
+    await offlineDb.cachePayables([{ id: 'p-1', dueDate: '2026-03-01' }])
+    h.server.route('executive/bills', listBody([]))
+    h.server.route('executive/parcels/payable', listBody([]))
+    const onBills = vi.fn()
+    const onPayables = vi.fn()
+    await billsCacheService.loadBills({}, onBills)
+    await billsCacheService.loadPayables({}, onPayables)
+    await vi.waitFor(() => expect(onPayables).toHaveBeenCalledWith(expect.objectContaining({ data: [] })))
+    await settle()
+    expect(onBills).not.toHaveBeenCalled()
+  })
+
+  it('a failing background refresh is logged and leaves the answer standing', async () => {
+    await seedBills([bill('loc-1', '2026-03-01')])
+    h.server.route('executive/bills', { status: 500 })
+    const onRefresh = vi.fn()
+    await billsCacheService.loadBills({}, onRefresh)
+    await vi.waitFor(() =>
+      expect(h.consoles.log).toHaveBeenCalledWith('[billsCacheService] Sync em background falhou (offline?)', expect.any(String)),
+    )
+    expect(onRefresh).not.toHaveBeenCalled()
+  })
+
+  it('answers the instalment lists after a failure with data, fromCache and error only', async () => {
+    await offlineDb.cacheReceivables([{ id: 'r-1' }])
+    h.server.route('executive/parcels/receivable', { status: 500 })
+    expect(await billsCacheService.loadReceivables({ farm_id: 3 })).toEqual({
+      data: [expect.objectContaining({ id: 'r-1' })],
+      fromCache: true,
+      error: 'offline',
+    })
+  })
+})
+
+describe('bills table', () => {
+  it('stores id as text, type as a whole number, and skips rows without id (still returned)', async () => {
+    h.server.route(
+      'executive/bills',
+      listBody([
+        { id: 101, type: '1', dueDate: '2026-01-01' },
+        { id: 'b-x', type: 'receita', dueDate: '2026-01-02' },
+        { type: 1, dueDate: '2026-01-03', description: 'sem id' },
+      ]),
+    )
+    const result = await billsCacheService.loadBills({ search: 'a' })
+    expect(result.data).toHaveLength(3)
+    const rows = await offlineDb.bills.toArray()
+    expect(rows.map((r) => [r.id, r.type])).toEqual([
+      ['101', 1],
+      ['b-x', 0],
+    ])
+    expect(rows.every((r) => typeof r.cached_at === 'string')).toBe(true)
+  })
+
+  it('type "1" reads the rows stored with type 1', async () => {
+    await seedBills([bill('a', '2026-01-01', 1), bill('b', '2026-01-02', 0), bill('c', '2026-01-03', '1')])
+    const rows = await billsCacheService.getFromCache({ type: '1' })
+    expect(rows.map((r) => r.id)).toEqual(['c', 'a'])
+  })
+
+  it.each([
+    [{}, 50],
+    [{ limit: 0 }, 50],
+    [{ limit: 100 }, 100],
+    [{ limit: 10, page: 3 }, 10],
+  ])('reads %j as at most %i rows, latest due date first', async (params, expected) => {
+    const rows = Array.from({ length: 120 }, (_, i) => {
+      const day = new Date(Date.UTC(2025, 0, 1 + i))
+      return bill(`b-${i}`, day.toISOString().slice(0, 10))
+    })
+    await billsCacheService.cacheBills(rows)
+    const read = await billsCacheService.getFromCache(params)
+    expect(read).toHaveLength(expected)
+    expect(read[0].id).toBe('b-119')
+    const days = read.map((r) => r.dueDate as string)
+    expect([...days].sort().reverse()).toEqual(days)
+  })
+
+  it('reads rows that carry only due_date as well, latest first', async () => {
+    await billsCacheService.cacheBills([
+      { id: 'a', due_date: '2026-01-05' },
+      { id: 'b', dueDate: '2026-01-09' },
+      { id: 'c', due_date: '2026-01-07T10:00:00' },
+    ])
+    expect((await billsCacheService.getFromCache()).map((r) => r.id)).toEqual(['b', 'c', 'a'])
+  })
+
+  it('gives another user nothing from the table', async () => {
+    await seedBills([bill('a', '2026-01-01')])
+    localStore.set(StorageKeys.user, { id: 2 })
+    expect(await billsCacheService.getFromCache()).toEqual([])
+  })
+
+  it('payables: the table is refilled by every answer, an empty answer writes nothing', async () => {
+    h.server.route('executive/parcels/payable', listBody([{ id: 'p-1' }, { id: 'p-2' }]))
+    await billsCacheService.loadPayables({ limit: 100, condominium_id: 1 })
+    h.server.route('executive/parcels/payable', listBody([{ id: 'p-3' }]))
+    await billsCacheService.loadPayables({ limit: 100, condominium_id: 1 })
+    expect((await offlineDb.payables.toArray()).map((r) => r.id)).toEqual(['p-3'])
+    h.server.route('executive/parcels/payable', listBody([]))
+    await billsCacheService.loadPayables({ condominium_id: 1 })
+    expect((await offlineDb.payables.toArray()).map((r) => r.id)).toEqual(['p-3'])
+    expect(await offlineDb.getSyncMeta('payables_meta')).toEqual({ current_page: 1, last_page: 1, total: 0 })
+  })
+})
+
+describe('one bill', () => {
+  it('answers a stored bill at once and refreshes it behind', async () => {
+    await seedBills([bill('b-1', '2026-01-01', 0, { description: 'antiga' })])
+    h.server.route('executive/bills/b-1', { body: { data: bill('b-1', '2026-01-01', 0, { description: 'nova' }) } })
+    expect(await billsCacheService.getBill('b-1')).toMatchObject({ data: { description: 'antiga' }, fromCache: true })
+    await vi.waitFor(async () => expect((await offlineDb.bills.get('b-1'))?.description).toBe('nova'))
+  })
+
+  it('asks the server for a bill it does not hold, and stores the whole body form too', async () => {
+    h.server.route('executive/bills/b-9', { body: bill('b-9', '2026-02-01') })
+    expect(await billsCacheService.getBill('b-9')).toMatchObject({ data: { id: 'b-9' }, fromCache: false })
+    expect(await offlineDb.bills.get('b-9')).toBeDefined()
+  })
+
+  it('answers not_found when the server cannot give it', async () => {
+    h.server.route('executive/bills/b-0', { status: 404, body: { message: 'nao encontrado' } })
+    expect(await billsCacheService.getBill('b-0')).toEqual({ data: null, fromCache: false, error: 'not_found' })
+  })
+})

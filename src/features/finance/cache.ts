@@ -1,0 +1,346 @@
+import { offlineDb, SyncMetaKeys } from '@/offline/offlineDb'
+import { errorMessage, traceLogger } from '@/core/logger'
+import {
+  anyHoldsValue,
+  createCacheFirst,
+  type LoadResult,
+  type RefreshCallback,
+  type ServerAnswer,
+} from '@/offline/cacheFirst'
+import { readAmount } from '@/shared/format'
+import { billsApi } from './api'
+import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
+import { listData, objectMember, plain, recordOf } from '@/core/envelope'
+import type { Id, ListMeta, QueryParams } from '@/shared/records'
+import type { Bill, BillsAggregates, CachedBill, Parcel, ParcelsAggregates } from './types'
+
+const trace = traceLogger('[billsCacheService]')
+
+export type BillsResult = LoadResult<Bill, ListMeta, BillsAggregates>
+export type ParcelsResult = LoadResult<Parcel, ListMeta, ParcelsAggregates>
+export type BillsAnswer = ServerAnswer<Bill, ListMeta, BillsAggregates>
+export type ParcelsAnswer = ServerAnswer<Parcel, ListMeta, ParcelsAggregates>
+export type BillsRefresh = RefreshCallback<Bill, ListMeta, BillsAggregates>
+export type ParcelsRefresh = RefreshCallback<Parcel, ListMeta, ParcelsAggregates>
+
+export interface BillLookup {
+  data: Bill | null
+  fromCache: boolean
+  error?: 'not_found'
+}
+
+export interface BillsCacheStats {
+  billsCount: number
+  payablesCount: number
+  receivablesCount: number
+  lastSync: unknown
+  hasData: boolean
+}
+
+/** Params that narrow the bills list beyond what the table can answer. */
+export const BILLS_BYPASS_KEYS = [
+  'startDate',
+  'endDate',
+  'start_date',
+  'end_date',
+  'search',
+  'farm_id',
+  'condominium_id',
+] as const
+
+const DEFAULT_CACHE_LIMIT = 50
+
+const MetaKeys = {
+  bills: 'bills',
+  billsAggregates: 'bills_aggregates',
+  payablesAggregates: 'payables_aggregates',
+  payablesMeta: 'payables_meta',
+  receivablesAggregates: 'receivables_aggregates',
+  receivablesMeta: 'receivables_meta',
+} as const
+
+/** The whole number a type reads as; 0 when it reads as none. */
+export function billType(value: unknown): number {
+  return Math.trunc(readAmount(value))
+}
+
+const hasId = (row: Bill | null | undefined): row is Bill & { id: Id } =>
+  !!row && row.id !== undefined && row.id !== null && row.id !== ''
+
+function toCachedBill(row: Bill & { id: Id }, stamp: string): CachedBill {
+  return { ...row, id: String(row.id), type: billType(row.type), cached_at: stamp }
+}
+
+const nowIso = () => new Date(Date.now()).toISOString()
+
+// Due dates are ISO texts, so their text order is their date order (as in the index).
+const dueText = (row: Bill) => {
+  const due = row.dueDate ?? row.due_date
+  return typeof due === 'string' ? due : ''
+}
+
+function latestFirst(rows: CachedBill[], limit: number): CachedBill[] {
+  return rows
+    .map((row) => ({ row, due: dueText(row) }))
+    .sort((a, b) => (a.due < b.due ? 1 : a.due > b.due ? -1 : 0))
+    .slice(0, limit)
+    .map((entry) => entry.row)
+}
+
+// A meta record that fails to land must not turn the server's answer into a failure.
+async function writeMeta(key: string, value: unknown): Promise<void> {
+  try {
+    await offlineDb.setSyncMeta(key, value)
+  } catch (error) {
+    trace('Erro ao salvar meta no cache:', key, errorMessage(error))
+  }
+}
+
+async function fetchList<T, A>(
+  request: () => Promise<{ data: unknown }>,
+  write: (rows: T[], mayWrite: () => boolean) => Promise<void>,
+  metaWrites: (meta: ListMeta, aggregates: A) => [string, unknown][],
+): Promise<ServerAnswer<T, ListMeta, A>> {
+  const mayWrite = captureWriteGuard()
+  const body = (await request()).data
+  const data = listData<T>(body)
+  const meta = objectMember<ListMeta>(body, 'meta') ?? {}
+  const aggregates = objectMember<A>(body, 'aggregates') ?? ({} as A)
+  await write(data, mayWrite)
+  for (const [key, value] of metaWrites(meta, aggregates)) if (mayWrite()) await writeMeta(key, value)
+  if (!mayWrite()) trace('Contexto mudou durante a busca: cache nao atualizado')
+  return { data, meta, aggregates }
+}
+
+async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], mayWrite: () => boolean): Promise<void> {
+  if (!mayWrite()) return
+  try {
+    const list = rows.filter((r) => r && r.id !== undefined && r.id !== null && r.id !== '') as (Parcel & { id: Id })[]
+    if (kind === 'payables') await offlineDb.cachePayables(list)
+    else await offlineDb.cacheReceivables(list)
+  } catch (error) {
+    trace(`Erro ao salvar ${kind} no cache:`, errorMessage(error))
+  }
+}
+
+const fetchBills = (params: QueryParams): Promise<BillsAnswer> =>
+  fetchList<Bill, BillsAggregates>(
+    () => billsApi.list(params),
+    (rows, mayWrite) => billsCacheService.cacheBills(rows, mayWrite),
+    (meta, aggregates) => [
+      [MetaKeys.bills, meta],
+      [MetaKeys.billsAggregates, aggregates],
+    ],
+  )
+
+const fetchPayables = (params: QueryParams): Promise<ParcelsAnswer> =>
+  fetchList<Parcel, ParcelsAggregates>(
+    () => billsApi.getPayables(params),
+    (rows, mayWrite) => writeParcels('payables', rows, mayWrite),
+    (meta, aggregates) => [
+      [MetaKeys.payablesAggregates, aggregates],
+      [MetaKeys.payablesMeta, meta],
+    ],
+  )
+
+const fetchReceivables = (params: QueryParams): Promise<ParcelsAnswer> =>
+  fetchList<Parcel, ParcelsAggregates>(
+    () => billsApi.getReceivables(params),
+    (rows, mayWrite) => writeParcels('receivables', rows, mayWrite),
+    (meta, aggregates) => [
+      [MetaKeys.receivablesAggregates, aggregates],
+      [MetaKeys.receivablesMeta, meta],
+    ],
+  )
+
+const bypassBills = (params: QueryParams) => anyHoldsValue(params, BILLS_BYPASS_KEYS)
+
+// ---- The three lists: each row of the table of differences in one place ----
+
+const bills = createCacheFirst<QueryParams, Bill, ListMeta, BillsAggregates>({
+  bypass: bypassBills,
+  readCache: (params) => billsCacheService.getFromCache(params),
+  answerFromCache: async (rows) => ({
+    data: rows,
+    fromCache: true,
+    meta: await offlineDb.getSyncMeta<ListMeta>(MetaKeys.bills),
+    aggregates: await offlineDb.getSyncMeta<BillsAggregates>(MetaKeys.billsAggregates),
+  }),
+  fetch: fetchBills,
+  answerAfterFailure: async (_error, params) => {
+    const rows = await billsCacheService.getFromCache(params)
+    if (rows.length === 0) return { data: [], fromCache: false, meta: { total: 0 }, error: 'offline' }
+    return { data: rows, fromCache: true, meta: await offlineDb.getSyncMeta<ListMeta>(MetaKeys.bills), error: 'offline' }
+  },
+  callback: { background: 'with-rows', onDirectFetch: false },
+  log: {
+    serverFailed: (error) => trace('Erro ao buscar bills do servidor:', errorMessage(error)),
+    backgroundFailed: (error) => trace('Sync em background falhou (offline?)', errorMessage(error)),
+  },
+})
+
+function parcelsLoader(
+  kind: 'payables' | 'receivables',
+  fetch: (params: QueryParams) => Promise<ParcelsAnswer>,
+  readTable: () => Promise<Parcel[]>,
+  keys: { aggregates: string; meta: string },
+  backgroundLog: string,
+) {
+  return createCacheFirst<QueryParams, Parcel, ListMeta, ParcelsAggregates>({
+    bypass: bypassBills,
+    readCache: readTable,
+    answerFromCache: async (rows) => ({
+      data: rows,
+      fromCache: true,
+      aggregates: await offlineDb.getSyncMeta<ParcelsAggregates>(keys.aggregates),
+      meta: await offlineDb.getSyncMeta<ListMeta>(keys.meta),
+    }),
+    fetch,
+    answerAfterFailure: async () => {
+      const rows = await readTable()
+      return { data: rows, fromCache: rows.length > 0, error: 'offline' }
+    },
+    callback: { background: 'always', onDirectFetch: false },
+    log: {
+      serverFailed: (error) => trace(`Erro ao buscar ${kind} do servidor:`, errorMessage(error)),
+      backgroundFailed: (error) => trace(backgroundLog, errorMessage(error)),
+    },
+  })
+}
+
+const payables = parcelsLoader(
+  'payables',
+  fetchPayables,
+  () => offlineDb.getCachedPayables<Parcel>(),
+  { aggregates: MetaKeys.payablesAggregates, meta: MetaKeys.payablesMeta },
+  'Sync payables em background falhou',
+)
+
+const receivables = parcelsLoader(
+  'receivables',
+  fetchReceivables,
+  () => offlineDb.getCachedReceivables<Parcel>(),
+  { aggregates: MetaKeys.receivablesAggregates, meta: MetaKeys.receivablesMeta },
+  'Sync receivables em background falhou',
+)
+
+// ---- The service ----
+
+export const billsCacheService = {
+  loadBills: (params: QueryParams = {}, onRefresh?: BillsRefresh): Promise<BillsResult> => bills.load(params, onRefresh),
+  loadPayables: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<ParcelsResult> =>
+    payables.load(params, onRefresh),
+  loadReceivables: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<ParcelsResult> =>
+    receivables.load(params, onRefresh),
+
+  fetchFromServer: (params: QueryParams = {}): Promise<BillsAnswer> => fetchBills(params),
+  fetchPayablesFromServer: (params: QueryParams = {}): Promise<ParcelsAnswer> => fetchPayables(params),
+  fetchReceivablesFromServer: (params: QueryParams = {}): Promise<ParcelsAnswer> => fetchReceivables(params),
+
+  syncFromServer: (params: QueryParams = {}, onRefresh?: BillsRefresh): Promise<void> => bills.sync(params, onRefresh),
+  syncPayablesFromServer: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<void> =>
+    payables.sync(params, onRefresh),
+  syncReceivablesFromServer: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<void> =>
+    receivables.sync(params, onRefresh),
+
+  async forceRefresh(params: QueryParams = {}): Promise<BillsResult> {
+    return { ...(await fetchBills(params)), fromCache: false }
+  },
+
+  /** Up to `limit` (50) rows, latest due date first; `type` narrows; nothing else is looked at. */
+  async getFromCache(params: QueryParams = {}): Promise<CachedBill[]> {
+    if (!(await offlineDb.belongsToCurrentUser())) return []
+    const limit = Math.max(1, Math.trunc(readAmount(params.limit)) || DEFAULT_CACHE_LIMIT)
+    const type = params.type
+    if (type === undefined || type === null || type === '') {
+      // The due-date index gives the latest rows without reading the whole table;
+      // rows that carry only `due_date` are not in it, so a short read falls back.
+      const latest = (await offlineDb.bills.orderBy('dueDate').reverse().limit(limit).toArray()) as CachedBill[]
+      if (latest.length === limit) return latest
+      return latestFirst((await offlineDb.bills.toArray()) as CachedBill[], limit)
+    }
+    return latestFirst((await offlineDb.bills.where('type').equals(billType(type)).toArray()) as CachedBill[], limit)
+  },
+
+  /** `mayWrite` is asked last, right before the put: a late answer must not land after a wipe. */
+  async cacheBills(rows: Bill[] | null | undefined, mayWrite: () => boolean = () => true): Promise<void> {
+    if (!rows || rows.length === 0) return
+    try {
+      const stamp = nowIso()
+      const records = plain(rows).filter(hasId).map((row) => toCachedBill(row, stamp))
+      if (records.length === 0) return
+      await offlineDb.ensureUserIsolation()
+      if (!mayWrite()) return
+      await offlineDb.bills.bulkPut(records)
+    } catch (error) {
+      trace('Erro ao salvar bills no cache:', errorMessage(error))
+    }
+  },
+
+  async cacheBill(record: Bill | null | undefined, mayWrite: () => boolean = () => true): Promise<void> {
+    if (!hasId(record)) return
+    try {
+      const row = toCachedBill(plain(record), nowIso())
+      await offlineDb.ensureUserIsolation()
+      if (!mayWrite()) return
+      await offlineDb.bills.put(row)
+    } catch (error) {
+      trace('Erro ao salvar bill no cache:', errorMessage(error))
+    }
+  },
+
+  cacheMeta: (key: string, value: unknown): Promise<void> => offlineDb.setSyncMeta(key, value),
+  getCachedMeta: <T = unknown>(key: string): Promise<T | undefined> => offlineDb.getSyncMeta<T>(key),
+
+  async getBill(id: Id): Promise<BillLookup> {
+    let row: Bill | undefined
+    try {
+      // Like the list reads: another user's rows are not shown.
+      if (await offlineDb.belongsToCurrentUser()) row = (await offlineDb.bills.get(String(id))) as Bill | undefined
+    } catch {
+      row = undefined
+    }
+    if (row) {
+      void billsCacheService.syncBillFromServer(id)
+      return { data: row, fromCache: true }
+    }
+    try {
+      const mayWrite = captureWriteGuard()
+      const record = recordOf<Bill>((await billsApi.get(id)).data)
+      await billsCacheService.cacheBill(record, mayWrite)
+      return { data: record, fromCache: false }
+    } catch {
+      return { data: null, fromCache: false, error: 'not_found' }
+    }
+  },
+
+  async syncBillFromServer(id: Id): Promise<void> {
+    try {
+      const mayWrite = captureWriteGuard()
+      const record = recordOf<Bill>((await billsApi.get(id)).data)
+      await billsCacheService.cacheBill(record, mayWrite)
+    } catch (error) {
+      trace('Sync bill em background falhou', errorMessage(error))
+    }
+  },
+
+  async clearCache(): Promise<void> {
+    markCacheWiped()
+    await Promise.all([offlineDb.bills.clear(), offlineDb.payables.clear(), offlineDb.receivables.clear(), offlineDb.syncMeta.clear()])
+  },
+
+  async hasCache(): Promise<boolean> {
+    const counts = await Promise.all([offlineDb.bills.count(), offlineDb.payables.count(), offlineDb.receivables.count()])
+    return counts.some((n) => n > 0)
+  },
+
+  async getCacheStats(): Promise<BillsCacheStats> {
+    const [billsCount, payablesCount, receivablesCount] = await Promise.all([
+      offlineDb.bills.count(),
+      offlineDb.payables.count(),
+      offlineDb.receivables.count(),
+    ])
+    const lastSync = await offlineDb.getSyncMeta(SyncMetaKeys.lastFullSync)
+    return { billsCount, payablesCount, receivablesCount, lastSync, hasData: billsCount + payablesCount + receivablesCount > 0 }
+  },
+}

@@ -1,0 +1,304 @@
+import { defineStore } from 'pinia'
+import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
+import { registerFarmDataWipe } from '@/context/farmDataWipe'
+import { errorMessage } from '@/core/logger'
+import { loadGateFor } from '@/offline/cacheFirst'
+import { readAmount } from '@/shared/format'
+import {
+  billsCacheService,
+  type BillLookup,
+  type BillsAnswer,
+  type BillsCacheStats,
+  type BillsRefresh,
+  type BillsResult,
+  type ParcelsAnswer,
+  type ParcelsRefresh,
+} from '@/features/finance/cache'
+import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
+import type { Bill, BillsAggregates, Parcel, ParcelsAggregates } from './types'
+
+const logError = (text: string, error: unknown) => console.error(text, errorMessage(error))
+
+export interface BillsTotals {
+  receitas: number
+  despesas: number
+  total: number
+}
+
+export interface ParcelTotals {
+  total: number
+  count: number
+}
+
+export interface BillsPagination {
+  page: number
+  lastPage: number
+  total: number
+  limit: number
+}
+
+export interface BillsFilters {
+  search: string
+  startDate: string | null
+  endDate: string | null
+  status: string | null
+  type: string | number | null
+}
+
+export interface BillsLoadAnswer {
+  data: Bill[]
+  meta?: ListMeta
+  aggregates?: BillsAggregates
+  fromCache: boolean
+}
+
+export interface ParcelsLoadAnswer {
+  data: Parcel[]
+  meta?: ListMeta
+  aggregates?: ParcelsAggregates
+  fromCache: boolean
+}
+
+export interface DashboardOptions {
+  loadBills?: boolean
+  loadReceivables?: boolean
+  loadPayables?: boolean
+  skipServerUpdate?: boolean
+}
+
+const emptyTotals = (): BillsTotals => ({ receitas: 0, despesas: 0, total: 0 })
+const emptyParcelTotals = (): ParcelTotals => ({ total: 0, count: 0 })
+const firstPage = (): BillsPagination => ({ page: 1, lastPage: 1, total: 0, limit: 20 })
+
+const isBlank = (value: unknown) => value === undefined || value === null || value === ''
+
+function billsTotals(aggregates: BillsAggregates): BillsTotals {
+  return {
+    receitas: readAmount(aggregates.receitas),
+    despesas: readAmount(aggregates.despesas),
+    total: readAmount(aggregates.total),
+  }
+}
+
+function pageFrom(meta: ListMeta, limit: number): BillsPagination {
+  return {
+    page: Math.trunc(readAmount(meta.current_page)) || 1,
+    lastPage: Math.trunc(readAmount(meta.last_page)) || 1,
+    total: Math.trunc(readAmount(meta.total)),
+    limit,
+  }
+}
+
+function parcelTotals(result: { data?: Parcel[]; meta?: ListMeta; aggregates?: ParcelsAggregates }): ParcelTotals {
+  const sentCount = result.meta?.total
+  return {
+    total: readAmount(result.aggregates?.total),
+    count: isBlank(sentCount) ? (result.data?.length ?? 0) : Math.trunc(readAmount(sentCount)),
+  }
+}
+
+function withoutSkip(params: LoadOptions): { query: QueryParams; skip: boolean } {
+  const { skipServerUpdate, ...query } = params
+  return { query, skip: skipServerUpdate === true }
+}
+
+type ParcelKind = 'payables' | 'receivables'
+
+export const useBillsStore = defineStore('bills', {
+  state: () => ({
+    bills: [] as Bill[],
+    receivables: [] as Parcel[],
+    payables: [] as Parcel[],
+    aggregates: emptyTotals(),
+    receivablesAggregates: emptyParcelTotals(),
+    payablesAggregates: emptyParcelTotals(),
+    pagination: firstPage(),
+    filters: { search: '', startDate: null, endDate: null, status: null, type: null } as BillsFilters,
+    loading: false,
+    loadingReceivables: false,
+    loadingPayables: false,
+    fromCache: false,
+    isOffline: false,
+  }),
+
+  getters: {
+    balance: (s): number => s.aggregates.receitas - s.aggregates.despesas,
+    totalReceivable: (s): number => s.receivablesAggregates.total,
+    totalPayable: (s): number => s.payablesAggregates.total,
+    recentBills: (s): Bill[] => s.bills.slice(0, 5),
+    hasData: (s): boolean => s.bills.length > 0,
+    hasCachedData: (s): boolean => s.fromCache && s.bills.length > 0,
+  },
+
+  actions: {
+    async loadBills(params: LoadOptions = {}, onRefresh?: BillsRefresh): Promise<BillsLoadAnswer> {
+      const ticket = loadGateFor(this).begin('bills')
+      this.loading = true
+      const { query: given, skip } = withoutSkip(params)
+      const merged: QueryParams = {
+        page: given.page ?? this.pagination.page,
+        limit: given.limit ?? this.pagination.limit,
+        ...this.filters,
+        ...given,
+      }
+      const query = Object.fromEntries(Object.entries(merged).filter(([, v]) => !isBlank(v)))
+      const limit = Math.trunc(readAmount(query.limit)) || this.pagination.limit
+      try {
+        const result = await billsCacheService.loadBills(query, (fresh) => {
+          if (skip || !ticket.isLatest()) return
+          this.updateBillsFromServer(fresh)
+          onRefresh?.(fresh)
+        })
+        if (!ticket.isLatest()) return answerOf(result, result.data ?? [])
+        this.bills = result.data ?? []
+        this.fromCache = result.fromCache
+        this.isOffline = result.error === 'offline'
+        if (result.aggregates) this.aggregates = billsTotals(result.aggregates)
+        if (result.meta) this.pagination = pageFrom(result.meta, limit)
+        return answerOf(result, this.bills)
+      } catch (error) {
+        logError('Erro ao carregar bills:', error)
+        throw error
+      } finally {
+        this.loading = ticket.finish()
+      }
+    },
+
+    updateBillsFromServer(result: BillsAnswer | null | undefined): void {
+      if (!result) return
+      if (result.data) this.bills = result.data
+      this.fromCache = false
+      if (result.aggregates) this.aggregates = billsTotals(result.aggregates)
+      if (result.meta) this.pagination = pageFrom(result.meta, this.pagination.limit)
+    },
+
+    async loadReceivables(params: LoadOptions = {}, onRefresh?: ParcelsRefresh): Promise<ParcelsLoadAnswer> {
+      return this._loadParcels('receivables', params, onRefresh)
+    },
+
+    async loadPayables(params: LoadOptions = {}, onRefresh?: ParcelsRefresh): Promise<ParcelsLoadAnswer> {
+      return this._loadParcels('payables', params, onRefresh)
+    },
+
+    updateReceivablesFromServer(result: ParcelsAnswer | null | undefined): void {
+      this._applyParcels('receivables', result)
+    },
+
+    updatePayablesFromServer(result: ParcelsAnswer | null | undefined): void {
+      this._applyParcels('payables', result)
+    },
+
+    // The two instalment lists differ only in their fields, flag and texts.
+    async _loadParcels(kind: ParcelKind, params: LoadOptions, onRefresh?: ParcelsRefresh): Promise<ParcelsLoadAnswer> {
+      const ticket = loadGateFor(this).begin(kind)
+      const flag = kind === 'payables' ? 'loadingPayables' : 'loadingReceivables'
+      this[flag] = true
+      const { query, skip } = withoutSkip({ page: 1, limit: 50, ...params })
+      const load = kind === 'payables' ? billsCacheService.loadPayables : billsCacheService.loadReceivables
+      try {
+        const result = await load(query, (fresh) => {
+          if (skip || !ticket.isLatest()) return
+          this._applyParcels(kind, fresh)
+          onRefresh?.(fresh)
+        })
+        const data = result.data ?? []
+        if (ticket.isLatest()) {
+          this[kind] = data
+          if (result.aggregates) this[`${kind}Aggregates`] = parcelTotals(result)
+        }
+        return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
+      } catch (error) {
+        logError(kind === 'payables' ? 'Erro ao carregar pagaveis:' : 'Erro ao carregar recebiveis:', error)
+        throw error
+      } finally {
+        this[flag] = ticket.finish()
+      }
+    },
+
+    _applyParcels(kind: ParcelKind, result: ParcelsAnswer | null | undefined): void {
+      if (!result) return
+      if (result.data) this[kind] = result.data
+      if (result.aggregates) this[`${kind}Aggregates`] = parcelTotals(result)
+    },
+
+    async getBill(id: string | number): Promise<BillLookup> {
+      return billsCacheService.getBill(id)
+    },
+
+    async loadDashboard(options: DashboardOptions = {}): Promise<void> {
+      const { loadBills = true, loadReceivables = true, loadPayables = true, skipServerUpdate = false } = options
+      const runs: Promise<unknown>[] = []
+      const warn = (text: string) => (error: unknown) => console.warn(text, errorMessage(error))
+      if (loadBills) runs.push(this.loadBills({ limit: 50, skipServerUpdate }).catch(warn('Erro ao carregar bills (sem permissao?):')))
+      if (loadReceivables)
+        runs.push(this.loadReceivables({ skipServerUpdate }).catch(warn('Erro ao carregar recebiveis (sem permissao?):')))
+      if (loadPayables) runs.push(this.loadPayables({ skipServerUpdate }).catch(warn('Erro ao carregar pagaveis (sem permissao?):')))
+      await Promise.all(runs)
+    },
+
+    async setFilters(partial: Partial<BillsFilters>): Promise<void> {
+      this.filters = { ...this.filters, ...partial }
+      this.pagination.page = 1
+      await this.loadBills()
+    },
+
+    async nextPage(): Promise<void> {
+      if (this.pagination.page >= this.pagination.lastPage) return
+      this.pagination.page += 1
+      await this.loadBills()
+    },
+
+    async prevPage(): Promise<void> {
+      if (this.pagination.page <= 1) return
+      this.pagination.page -= 1
+      await this.loadBills()
+    },
+
+    async forceRefresh(): Promise<BillsResult> {
+      const ticket = loadGateFor(this).begin('bills')
+      this.loading = true
+      try {
+        const result = await billsCacheService.forceRefresh({ limit: 50 })
+        if (ticket.isLatest()) {
+          this.bills = result.data ?? []
+          this.fromCache = false
+          if (result.aggregates) this.aggregates = billsTotals(result.aggregates)
+        }
+        await Promise.all([this.loadPayables(), this.loadReceivables()])
+        return result
+      } catch (error) {
+        logError('Erro ao forcar refresh:', error)
+        throw error
+      } finally {
+        this.loading = ticket.finish()
+      }
+    },
+
+    async clear(): Promise<void> {
+      // Results of loads begun before the reset belong to data that is gone.
+      loadGateFor(this).supersedeAll()
+      this.bills = []
+      this.receivables = []
+      this.payables = []
+      this.aggregates = emptyTotals()
+      this.receivablesAggregates = emptyParcelTotals()
+      this.payablesAggregates = emptyParcelTotals()
+      this.pagination = firstPage()
+      this.fromCache = false
+      this.isOffline = false
+      await billsCacheService.clearCache()
+    },
+
+    async getCacheStats(): Promise<BillsCacheStats> {
+      return billsCacheService.getCacheStats()
+    },
+  },
+})
+
+function answerOf(result: BillsResult, data: Bill[]): BillsLoadAnswer {
+  return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
+}
+
+registerSignOutReset('bills', () => useBillsStore().clear(), SignOutResetOrder.bills)
+// FARM-WIPE HOOK: the context store empties this store on every farm selection.
+registerFarmDataWipe('bills', () => useBillsStore().clear())

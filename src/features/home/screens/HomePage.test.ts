@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { usePermissionStore } from '@/core/permissions'
+import { localStore } from '@/core/storage'
+import { StorageKeys } from '@/core/storageKeys'
+import { useContextStore } from '@/context/context'
+import { useBillsStore } from '@/features/finance/store'
+import { usePurchasesStore } from '@/features/purchases/store'
+import type { PermissionTree } from '@/core/types'
+import HomePage from './HomePage.vue'
+
+const all = (menu: boolean, view: boolean) => ({ menu, view })
+const tree = (modules: Record<string, Record<string, { menu: boolean; view: boolean }>>): PermissionTree =>
+  Object.entries(modules).map(([name, perms]) => ({ name, permissions: Object.entries(perms).map(([p, a]) => ({ name: p, ...a })) }))
+
+const everything = tree({
+  finance: { main: all(true, true), receits: all(true, true), expenses: all(true, true) },
+  purchase: { main: all(true, true) },
+  'human-resources': { main: all(true, true) },
+  farm: { main: all(true, true) },
+  heritage: { main: all(true, true) },
+})
+
+let dashboard: ReturnType<typeof vi.fn<(options?: object) => Promise<void>>>
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 0, 28, 10), toFake: ['Date'] })
+  setActivePinia(createPinia())
+  const context = useContextStore()
+  vi.spyOn(context, 'loadCondominiums').mockResolvedValue([])
+  vi.spyOn(context, 'restoreContext').mockResolvedValue(false)
+  dashboard = vi.fn(async () => undefined)
+  vi.spyOn(useBillsStore(), 'loadDashboard').mockImplementation(dashboard)
+  vi.spyOn(usePurchasesStore(), 'loadPurchases').mockResolvedValue({ data: [], fromCache: true })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function mountHome(permissions: PermissionTree = everything, company = true) {
+  usePermissionStore().setPermissions(permissions)
+  if (company) useContextStore().selected.condominium = { id: 1, reference: 'GBV', name: 'Grupo' }
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/', '/expenses', '/purchases', '/hr', '/map'].map((path) => ({ path, component: { render: () => null } })),
+  })
+  await router.push('/')
+  const w = mount(HomePage, { global: { plugins: [router], stubs: { teleport: true } } })
+  await flushPromises()
+  return { w, router }
+}
+
+describe('the dashboard figures', () => {
+  it.each([
+    [0, 0, '50%', '50%'],
+    [300, 100, '75%', '25%'],
+  ])('income %d and expenses %d split the bar %s / %s', async (receitas, despesas, inWidth, outWidth) => {
+    useBillsStore().aggregates = { receitas, despesas, total: 0 }
+    const { w } = await mountHome()
+    expect(w.get('.home-bar__in').attributes('style')).toContain(`width: ${inWidth}`)
+    expect(w.get('.home-bar__out').attributes('style')).toContain(`width: ${outWidth}`)
+  })
+
+  it('counts one title as "titulo" and none as "titulos"; a projection of 0 is green', async () => {
+    const bills = useBillsStore()
+    bills.receivablesAggregates = { total: 50, count: 1 }
+    bills.payablesAggregates = { total: 50, count: 0 }
+    const { w } = await mountHome()
+    expect(w.text()).toContain('1 titulo')
+    expect(w.text()).toContain('0 titulos')
+    expect(w.get('[data-figure="projecao"]').classes()).toContain('text-positive')
+  })
+
+  it('the overdue card counts unpaid payables due before today and opens them on "A Pagar"', async () => {
+    useBillsStore().payables = [
+      { id: 1, dueDate: '2026-01-27' },
+      { id: 2, dueDate: '2026-01-28' },
+      { id: 3, dueDate: '2026-01-20', status: 'paid' },
+    ]
+    const { w, router } = await mountHome()
+    expect(w.text()).toContain('Titulo vencido - acao necessaria')
+    await w.get('.home-alert').trigger('click')
+    await flushPromises()
+    expect([localStore.get(StorageKeys.expensesTab), localStore.get(StorageKeys.expensesFilter), router.currentRoute.value.path]).toEqual([
+      'pagar',
+      'overdue',
+      '/expenses',
+    ])
+  })
+})
+
+describe('loading and rights', () => {
+  it('does not load receivables for a user without their view right', async () => {
+    const limited = tree({ finance: { main: all(true, true), expenses: all(true, true), receits: all(true, false) } })
+    await mountHome(limited)
+    expect(dashboard).toHaveBeenCalledWith({ loadBills: true, loadReceivables: false, loadPayables: true, skipServerUpdate: true })
+  })
+
+  it('a user with no module right sees only "Sem Acesso"', async () => {
+    const { w } = await mountHome([])
+    expect(w.text()).toContain('Sem Acesso')
+    expect(w.text()).not.toContain('Este Mês')
+    expect(w.text()).not.toContain('Acesso Rapido')
+  })
+
+  it('without a company loads nothing and shows no "Sem Acesso"', async () => {
+    const { w } = await mountHome([], false)
+    expect(dashboard).not.toHaveBeenCalled()
+    expect(w.text()).not.toContain('Sem Acesso')
+  })
+})

@@ -1,0 +1,18 @@
+import type { AxiosResponse } from 'axios'
+import { api } from '@/core/api'
+import type { Id, QueryParams } from '@/shared/records'
+
+type Answer = Promise<AxiosResponse<unknown>>
+
+export const employeeApi = {
+  listEmployees: (params: QueryParams = {}): Answer => api.get('/main/employees', { params }),
+  getEmployee: (id: Id): Answer => api.get(`/main/employees/${id}`),
+  getEmployeeEpis: (params: QueryParams): Answer => api.get('/main/employee-epis', { params }),
+  getEmployeeHistory: (params: QueryParams): Answer => api.get('/main/employee-history', { params }),
+  getEmployeeAdvances: (id: Id, params: QueryParams = {}): Answer => api.get(`/hr/employees/${id}/advances`, { params }),
+  listVacations: (params: QueryParams): Answer => api.get('/main/vacations', { params }),
+  listTimeOffs: (params: QueryParams): Answer => api.get('/main/time-offs', { params }),
+  listTrainings: (params: QueryParams): Answer => api.get('/main/trainings', { params }),
+  listAlerts: (params: QueryParams = {}): Answer => api.get('/main/employee-alerts', { params }),
+  listPositions: (params: QueryParams = {}): Answer => api.get('/main/positions', { params }),
+}

@@ -1,0 +1,132 @@
+import { offlineDb } from '@/offline/offlineDb'
+import { ChannelLogger, errorMessage } from '@/core/logger'
+import {
+  anyHoldsValue,
+  createCacheFirst,
+  type LoadResult,
+  type RefreshCallback,
+  type ServerAnswer,
+} from '@/offline/cacheFirst'
+import { employeeApi } from './api'
+import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
+import { listDataOrBody, objectMember, plain, recordOf } from '@/core/envelope'
+import type { Id, ListMeta, QueryParams } from '@/shared/records'
+import type { Employee, EmployeeAggregates, EmployeeAggregatesSent } from './types'
+
+const log = ChannelLogger('Offline')
+
+export type EmployeesResult = LoadResult<Employee, ListMeta, EmployeeAggregatesSent>
+export type EmployeesAnswer = ServerAnswer<Employee, ListMeta, EmployeeAggregatesSent>
+export type EmployeesRefresh = RefreshCallback<Employee, ListMeta, EmployeeAggregatesSent>
+
+export interface EmployeeLookup {
+  data: Employee | null
+  fromCache: boolean
+}
+
+/** Params that filter the list; a filtered page is never written locally. */
+export const EMPLOYEE_FILTER_KEYS = ['search', 'status', 'department_id'] as const
+
+const isFiltered = (params: QueryParams) => anyHoldsValue(params, EMPLOYEE_FILTER_KEYS)
+const nowIso = () => new Date(Date.now()).toISOString()
+
+function calculateAggregates(rows: Employee[] | null | undefined): EmployeeAggregates {
+  const totals: EmployeeAggregates = { total: 0, active: 0, inactive: 0, vacation: 0, dismissed: 0 }
+  for (const row of rows ?? []) {
+    totals.total += 1
+    const status = row?.status
+    if (status === 'active' || status === 'inactive' || status === 'vacation' || status === 'dismissed') totals[status] += 1
+  }
+  return totals
+}
+
+async function fetchEmployees(params: QueryParams): Promise<EmployeesAnswer> {
+  const mayWrite = captureWriteGuard()
+  const body = (await employeeApi.listEmployees(params)).data
+  const data = listDataOrBody<Employee>(body)
+  const meta = objectMember<ListMeta>(body, 'meta')
+  const sent = objectMember<EmployeeAggregatesSent>(body, 'aggregates')
+  // Totals the server sent win over the ones counted here.
+  const aggregates: EmployeeAggregatesSent = sent ? { ...calculateAggregates(data), ...sent } : calculateAggregates(data)
+  if (!isFiltered(params) && mayWrite()) {
+    try {
+      await offlineDb.cacheEmployees(data.filter((row) => row && row.id !== undefined && row.id !== null) as (Employee & { id: Id })[])
+    } catch (error) {
+      log.warn('HR: Erro ao salvar no cache:', errorMessage(error))
+    }
+  }
+  return { data, ...(meta ? { meta } : {}), aggregates }
+}
+
+// Differences from the bills load: filters bypass the table, the cache answer
+// counts its own totals, a direct fetch also tells the callback, and a failed
+// server with an empty table rejects.
+const employees = createCacheFirst<QueryParams, Employee, ListMeta, EmployeeAggregatesSent>({
+  bypass: isFiltered,
+  readCache: () => offlineDb.getCachedEmployees<Employee>(),
+  answerFromCache: async (rows) => ({ data: rows, fromCache: true, aggregates: calculateAggregates(rows) }),
+  fetch: fetchEmployees,
+  answerAfterFailure: async (error) => {
+    let rows: Employee[] = []
+    try {
+      rows = await offlineDb.getCachedEmployees<Employee>()
+    } catch {
+      rows = []
+    }
+    if (rows.length === 0) throw error
+    return { data: rows, fromCache: true, error: 'offline', aggregates: calculateAggregates(rows) }
+  },
+  callback: { background: 'always', onDirectFetch: true },
+  log: {
+    serverFailed: (error) => log.error('HR: Erro ao buscar do servidor:', errorMessage(error)),
+    backgroundFailed: (error) => log.warn('HR: Sync em background falhou', errorMessage(error)),
+  },
+})
+
+export const employeeCacheService = {
+  loadEmployees: (params: QueryParams = {}, onRefresh?: EmployeesRefresh): Promise<EmployeesResult> =>
+    employees.load(params, onRefresh),
+  fetchFromServer: (params: QueryParams = {}, onRefresh?: EmployeesRefresh): Promise<EmployeesResult> =>
+    employees.fromServer(params, onRefresh),
+  syncFromServer: (params: QueryParams = {}, onRefresh?: EmployeesRefresh): Promise<void> => employees.sync(params, onRefresh),
+  forceRefresh: (params: QueryParams = {}): Promise<EmployeesResult> => employees.fromServer(params),
+
+  /** The local row first (route ids are text, server ids may be numbers), else the server. */
+  async getEmployee(id: Id): Promise<EmployeeLookup> {
+    let row: Employee | undefined
+    try {
+      row = (await offlineDb.getCachedEmployees<Employee>()).find((e) => e && String(e.id) === String(id))
+    } catch {
+      row = undefined
+    }
+    if (row) {
+      void employeeCacheService._refreshEmployee(id)
+      return { data: row, fromCache: true }
+    }
+    try {
+      const record = recordOf<Employee>((await employeeApi.getEmployee(id)).data)
+      return { data: record ?? null, fromCache: false }
+    } catch (error) {
+      log.error('HR: Erro ao buscar funcionario:', errorMessage(error))
+      throw error
+    }
+  },
+
+  async _refreshEmployee(id: Id): Promise<void> {
+    try {
+      const mayWrite = captureWriteGuard()
+      const record = recordOf<Employee>((await employeeApi.getEmployee(id)).data)
+      if (!record || record.id === undefined || record.id === null || !mayWrite()) return
+      await offlineDb.employees.put({ ...plain(record), id: record.id, updated_at: nowIso() })
+    } catch {
+      // the copy already on screen stays
+    }
+  },
+
+  async clearCache(): Promise<void> {
+    markCacheWiped()
+    await offlineDb.employees.clear()
+  },
+
+  _calculateAggregates: calculateAggregates,
+}

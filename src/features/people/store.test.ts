@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from 'vitest'
+import { offlineDb } from '@/offline/offlineDb'
+import { employeeCacheService } from '@/features/people/cache'
+import { listBody, settle, useMiniBackOffice } from '@/test/harness'
+import type { Employee } from './types'
+import { useHrStore } from './store'
+
+const h = useMiniBackOffice()
+
+const person = (id: number, status = 'active'): Employee => ({ id, name: `Pessoa ${id}`, status })
+
+async function seedLocal(rows: Employee[]) {
+  await offlineDb.cacheEmployees(rows as (Employee & { id: number })[])
+}
+
+const localIds = async () => (await offlineDb.employees.toArray()).map((e) => e.id)
+
+describe('hr store: the employee list', () => {
+  it('counts statuses when the answer has no aggregates', async () => {
+    h.server.route('main/employees', { body: { data: [person(1), person(2), person(3, 'vacation')] } })
+    const store = useHrStore()
+    await store.loadEmployees()
+    expect(store.aggregates).toEqual({ total: 3, active: 2, inactive: 0, vacation: 1, dismissed: 0 })
+    expect(store.pagination).toEqual({ page: 1, lastPage: 1, total: 0, limit: 50 })
+  })
+
+  it('reads the aggregates the server sent as text', async () => {
+    h.server.route('main/employees', listBody([person(1)], { aggregates: { total: '12', active: 'muitos' } }))
+    const store = useHrStore()
+    await store.loadEmployees()
+    expect(store.totalEmployees).toBe(12)
+    expect(store.activeEmployees).toBe(0)
+  })
+
+  it('a search goes to the server, writes nothing locally and is not marked local', async () => {
+    await seedLocal([person(1), person(2)])
+    h.server.route('main/employees', listBody([person(2)]))
+    const store = useHrStore()
+    await store.loadEmployees({ search: 'Pessoa 2' })
+    expect(h.server.seen('main/employees')[0].query).toMatchObject({ search: 'Pessoa 2', page: '1', limit: '50' })
+    expect(store).toMatchObject({ fromCache: false, isOffline: false })
+    expect(await localIds()).toEqual([1, 2])
+  })
+
+  it.each([{ search: 'Ana' }, { status: 'vacation' }])('without connection, %j answers the whole local copy marked offline', async (filter) => {
+    await seedLocal([person(1), person(2, 'inactive')])
+    h.server.route('main/employees', 'drop')
+    const store = useHrStore()
+    await store.loadEmployees(filter)
+    expect(store.employees.map((e) => e.id)).toEqual([1, 2])
+    expect(store).toMatchObject({ fromCache: true, isOffline: true, aggregates: { total: 2, inactive: 1 } })
+    expect(h.consoles.error).toHaveBeenCalledWith('[Offline]', 'HR: Erro ao buscar do servidor:', expect.any(String))
+  })
+
+  it('without connection and without a local copy the load fails and keeps the error', async () => {
+    h.server.route('main/employees', { status: 503, body: { message: 'indisponivel' } })
+    const store = useHrStore()
+    await expect(store.loadEmployees()).rejects.toThrow()
+    expect(store.error).toMatch(/503/)
+    expect(store.loading).toBe(false)
+  })
+
+  it('page 2 of the unfiltered list leaves only its rows in the table', async () => {
+    await seedLocal([person(1), person(2)])
+    h.server.route('main/employees', listBody([person(51), person(52)], { meta: { current_page: 2, last_page: 3 } }))
+    const store = useHrStore()
+    store.employees = [person(1), person(2)]
+    const added = await store.loadEmployeesAppend({ page: 2, limit: 50 })
+    expect(added.data.map((e) => e.id)).toEqual([51, 52])
+    expect(store.employees.map((e) => e.id)).toEqual([1, 2, 51, 52])
+    expect(store.pagination).toMatchObject({ page: 2, lastPage: 3 })
+    expect(await localIds()).toEqual([51, 52])
+  })
+
+  it('appends nothing when the next page can only come from the local copy', async () => {
+    await seedLocal([person(1)])
+    h.server.route('main/employees', 'drop')
+    const store = useHrStore()
+    store.employees = [person(1)]
+    await expect(store.loadEmployeesAppend({ page: 2 })).rejects.toThrow()
+    expect(store.employees).toHaveLength(1)
+  })
+
+  it('a late refresh of page 1 does not drop the rows an append added', async () => {
+    await seedLocal([person(1)])
+    h.server.route('main/employees', (r) =>
+      r.query.page === '2' ? listBody([person(51)]) : { ...listBody([person(1)]), delayMs: 120 },
+    )
+    const store = useHrStore()
+    await store.loadEmployees()
+    await store.loadEmployeesAppend({ page: 2 })
+    await settle()
+    expect(store.employees.map((e) => e.id)).toEqual([1, 51])
+  })
+
+  it('a direct fetch tells the callback before answering', async () => {
+    h.server.route('main/employees', listBody([person(7)]))
+    const store = useHrStore()
+    const onRefresh = vi.fn()
+    await store.loadEmployees({}, onRefresh)
+    expect(onRefresh).toHaveBeenCalledWith(expect.objectContaining({ data: [person(7)] }))
+  })
+})
+
+describe('hr store: one employee', () => {
+  it('finds the local row of employee 42 by the route text "42" and refreshes it behind', async () => {
+    await seedLocal([person(42)])
+    h.server.route('main/employees/42', { body: { data: { ...person(42), name: 'Novo Nome' } } })
+    const store = useHrStore()
+    expect(await store.getEmployee('42')).toMatchObject({ id: 42, name: 'Pessoa 42' })
+    expect(store.selectedEmployee?.id).toBe(42)
+    await vi.waitFor(async () => expect((await offlineDb.employees.get(42))?.name).toBe('Novo Nome'))
+    expect(await localIds()).toEqual([42])
+  })
+
+  it('asks the server for an employee it does not hold, without storing it; fails when it cannot', async () => {
+    h.server.route('main/employees/9', { body: person(9) })
+    expect(await employeeCacheService.getEmployee('9')).toEqual({ data: person(9), fromCache: false })
+    expect(await offlineDb.employees.count()).toBe(0)
+    h.server.route('main/employees/9', { status: 404, body: { message: 'nao encontrado' } })
+    await expect(useHrStore().getEmployee('9')).rejects.toThrow()
+  })
+})
+
+describe('hr store: records of one employee', () => {
+  it.each([
+    ['loadEmployeeEpis', 'main/employee-epis', 'employeeEpis', { employee_id: '5' }],
+    ['loadEmployeeHistory', 'main/employee-history', 'employeeHistory', { employee_id: '5' }],
+    ['loadEmployeeAdvances', 'hr/employees/5/advances', 'employeeAdvances', {}],
+    ['loadEmployeeVacations', 'main/vacations', 'employeeVacations', { employee_id: '5' }],
+    ['loadEmployeeTimeOffs', 'main/time-offs', 'employeeTimeOffs', { employee_id: '5' }],
+    ['loadEmployeeTrainings', 'main/trainings', 'employeeTrainings', { employee_id: '5' }],
+  ] as const)('%s asks %s and keeps the list; a failure leaves it empty', async (action, path, list, query) => {
+    const store = useHrStore()
+    h.server.route(path, { body: { data: [{ id: 1 }, { id: 2 }] } })
+    expect(await store[action](5)).toHaveLength(2)
+    expect(h.server.seen(path)[0].query).toEqual(query)
+    expect(store[list]).toHaveLength(2)
+    h.server.route(path, { status: 500 })
+    await expect(store[action](5)).rejects.toThrow()
+    expect(store[list]).toEqual([])
+  })
+
+  it('clear empties the store but leaves loading flags', async () => {
+    const store = useHrStore()
+    Object.assign(store, { employees: [person(1)], employeeEpis: [{ id: 1 }], error: 'x', loadingEpis: true })
+    store.clear()
+    expect(store).toMatchObject({ employees: [], employeeEpis: [], error: null, loadingEpis: true, selectedEmployee: null })
+    await settle()
+  })
+})

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import { useContextStore } from '@/context/context'
+import { useMiniBackOffice } from '@/test/harness'
+import type { AreaFile } from './types'
+import { formatHectares, useAreasStore } from './store'
+
+const h = useMiniBackOffice()
+
+function selectFarm(farm: { id: number } | null, crop: { id: number } | null = null) {
+  useContextStore().$patch((s) => {
+    s.selected.farm = farm
+    s.selected.crop = crop
+  })
+}
+
+describe('areas store: plots', () => {
+  it.each([
+    ['a farm without crop season sends only farm_id', { id: 3 }, null, { farm_id: '3' }],
+    ['a crop season adds crop_id', { id: 3 }, { id: 8 }, { farm_id: '3', crop_id: '8' }],
+  ])('%s', async (_case, farm, crop, query) => {
+    selectFarm(farm, crop)
+    h.server.route('main/glebes', { body: { data: [{ id: 1, name: 'Talhao 1', area: '12' }] } })
+    const store = useAreasStore()
+    expect(await store.loadAreas()).toHaveLength(1)
+    expect(h.server.seen('main/glebes')[0].query).toEqual(query)
+    expect(store.hasData).toBe(true)
+  })
+
+  it('without a farm empties the list and asks nothing', async () => {
+    selectFarm(null)
+    const store = useAreasStore()
+    store.areas = [{ id: 1 }]
+    expect(await store.loadAreas()).toBeUndefined()
+    expect(store.areas).toEqual([])
+    expect(h.server.requests).toHaveLength(0)
+  })
+
+  it('a failed load empties the list and rejects', async () => {
+    selectFarm({ id: 3 })
+    h.server.route('main/glebes', { status: 500 })
+    const store = useAreasStore()
+    store.areas = [{ id: 1 }]
+    await expect(store.loadAreas()).rejects.toThrow()
+    expect(store).toMatchObject({ areas: [], loading: false })
+  })
+})
+
+describe('areas store: documents of a plot', () => {
+  const files: AreaFile[] = [
+    { id: 1, document_category_id: 7 },
+    { id: 2, document_category_id: 7 },
+    { id: 3, document_category_id: null },
+  ]
+  const categories = [
+    { id: 8, name: 'Licencas' },
+    { id: 7, name: 'Mapas', icon: 'map', color: '#111111' },
+  ]
+
+  it('tabs: "Todos", the categories with documents in server order, then "Sem categoria"', async () => {
+    h.server.route('main/glebes/5/files', { body: { data: files } })
+    h.server.route('settings/document-categories', { body: categories })
+    const store = useAreasStore()
+    await store.selectArea({ id: 5, name: 'Talhao 5' })
+    expect(store.categoriesWithFiles.map((t) => [t.id, t.name, t.count])).toEqual([
+      ['all', 'Todos', 3],
+      [7, 'Mapas', 2],
+      ['uncategorized', 'Sem categoria', 1],
+    ])
+    expect(store.categoriesWithFiles[0]).toMatchObject({ icon: 'folder', color: '#6366f1' })
+    expect(store.filesByCategory['8'].files).toEqual([])
+    expect(store.filesByCategory.uncategorized.files.map((f) => f.id)).toEqual([3])
+  })
+
+  it('no documents give no tabs', () => {
+    expect(useAreasStore().categoriesWithFiles).toEqual([])
+  })
+
+  it('categories are asked once; a failure is not fatal and is asked again next time', async () => {
+    h.server.route('main/glebes/5/files', { body: { data: files } })
+    h.server.route('settings/document-categories', { status: 500 })
+    const store = useAreasStore()
+    await store.selectArea({ id: 5 })
+    expect(store.documentCategories).toEqual([])
+    h.server.route('settings/document-categories', { body: { data: categories } })
+    await store.selectArea({ id: 5 })
+    await store.selectArea({ id: 5 })
+    expect(h.server.seen('settings/document-categories')).toHaveLength(2)
+  })
+
+  it('a plot whose documents fail to load rejects and shows none', async () => {
+    h.server.route('main/glebes/5/files', { status: 404 })
+    h.server.route('settings/document-categories', { body: { data: categories } })
+    const store = useAreasStore()
+    await expect(store.selectArea({ id: 5 })).rejects.toThrow()
+    expect(store.files).toEqual([])
+  })
+})
+
+describe('formatHectares', () => {
+  it.each([
+    [1234.5, '1.234,50 ha'],
+    ['12', '12,00 ha'],
+    [0, ''],
+    [null, ''],
+    ['', ''],
+  ])('%j -> %j', (value, expected) => {
+    expect(formatHectares(value)).toBe(expected)
+  })
+})

@@ -1,0 +1,8 @@
+import type { AxiosResponse } from 'axios'
+import { api } from '@/core/api'
+import type { Id, QueryParams } from '@/shared/records'
+
+export const purchasesApi = {
+  list: (params: QueryParams = {}): Promise<AxiosResponse<unknown>> => api.get('/executive/purchases', { params }),
+  get: (id: Id): Promise<AxiosResponse<unknown>> => api.get(`/executive/purchases/${id}`),
+}

@@ -1,0 +1,179 @@
+import { offlineDb, SyncMetaKeys } from '@/offline/offlineDb'
+import { errorMessage, traceLogger } from '@/core/logger'
+import { createCacheFirst, type LoadResult, type RefreshCallback, type ServerAnswer } from '@/offline/cacheFirst'
+import { calendarDayNumber, readAmount } from '@/shared/format'
+import { purchasesApi } from './api'
+import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
+import { listData, objectMember, plain, recordOf } from '@/core/envelope'
+import type { Id, ListMeta, QueryParams } from '@/shared/records'
+import type { Purchase, PurchasesAggregates } from './types'
+
+const trace = traceLogger('[purchasesCacheService]')
+
+export type PurchasesResult = LoadResult<Purchase, ListMeta, PurchasesAggregates>
+export type PurchasesAnswer = ServerAnswer<Purchase, ListMeta, PurchasesAggregates>
+export type PurchasesRefresh = RefreshCallback<Purchase, ListMeta, PurchasesAggregates>
+
+export type CachedPurchase = Purchase & { id: string; cached_at: string }
+
+export interface PurchaseLookup {
+  data: Purchase | null
+  fromCache: boolean
+  error?: 'not_found'
+}
+
+export interface PurchasesCacheStats {
+  purchasesCount: number
+  lastSync: unknown
+  hasData: boolean
+}
+
+const DEFAULT_CACHE_LIMIT = 50
+const MetaKeys = { purchases: 'purchases', aggregates: 'purchases_aggregates' } as const
+
+const nowIso = () => new Date(Date.now()).toISOString()
+const hasId = (row: Purchase | null | undefined): row is Purchase & { id: Id } =>
+  !!row && row.id !== undefined && row.id !== null && row.id !== ''
+const toCached = (row: Purchase & { id: Id }, stamp: string): CachedPurchase => ({ ...row, id: String(row.id), cached_at: stamp })
+
+async function writeMeta(key: string, value: unknown): Promise<void> {
+  try {
+    await offlineDb.setSyncMeta(key, value)
+  } catch (error) {
+    trace('Erro ao salvar meta no cache:', key, errorMessage(error))
+  }
+}
+
+async function fetchPurchases(params: QueryParams): Promise<PurchasesAnswer> {
+  const mayWrite = captureWriteGuard()
+  const body = (await purchasesApi.list(params)).data
+  const data = listData<Purchase>(body)
+  const meta = objectMember<ListMeta>(body, 'meta') ?? {}
+  const aggregates = objectMember<PurchasesAggregates>(body, 'aggregates') ?? {}
+  if (!mayWrite()) {
+    trace('Contexto mudou durante a busca: cache nao atualizado')
+    return { data, meta, aggregates }
+  }
+  await purchasesCacheService.cachePurchases(data)
+  if (mayWrite()) await writeMeta(MetaKeys.purchases, meta)
+  if (mayWrite()) await writeMeta(MetaKeys.aggregates, aggregates)
+  return { data, meta, aggregates }
+}
+
+// Differences from the bills load: the table is always asked first, and a
+// server failure answers an empty list (the table was just found empty).
+const purchases = createCacheFirst<QueryParams, Purchase, ListMeta, PurchasesAggregates>({
+  bypass: () => false,
+  readCache: (params) => purchasesCacheService.getFromCache(params),
+  answerFromCache: async (rows) => ({
+    data: rows,
+    fromCache: true,
+    meta: await offlineDb.getSyncMeta<ListMeta>(MetaKeys.purchases),
+    aggregates: await offlineDb.getSyncMeta<PurchasesAggregates>(MetaKeys.aggregates),
+  }),
+  fetch: fetchPurchases,
+  answerAfterFailure: async () => ({ data: [], fromCache: true, meta: { total: 0 }, error: 'offline' }),
+  callback: { background: 'with-rows', onDirectFetch: false },
+  log: {
+    serverFailed: (error) => trace('Erro ao buscar purchases do servidor:', errorMessage(error)),
+    backgroundFailed: (error) => trace('Sync em background falhou (offline?)', errorMessage(error)),
+  },
+})
+
+export const purchasesCacheService = {
+  loadPurchases: (params: QueryParams = {}, onRefresh?: PurchasesRefresh): Promise<PurchasesResult> =>
+    purchases.load(params, onRefresh),
+  fetchFromServer: (params: QueryParams = {}): Promise<PurchasesAnswer> => fetchPurchases(params),
+  syncFromServer: (params: QueryParams = {}, onRefresh?: PurchasesRefresh): Promise<void> => purchases.sync(params, onRefresh),
+
+  async forceRefresh(params: QueryParams = {}): Promise<PurchasesResult> {
+    return { ...(await fetchPurchases(params)), fromCache: false }
+  },
+
+  /** Up to `limit` (50) rows, earliest due date first; only `supplier_id` narrows. */
+  async getFromCache(params: QueryParams = {}): Promise<CachedPurchase[]> {
+    let rows = await offlineDb.getCachedPurchases<CachedPurchase>()
+    const supplier = params.supplier_id
+    if (supplier !== undefined && supplier !== null && supplier !== '') rows = rows.filter((r) => r.supplier_id === supplier)
+    const limit = Math.trunc(readAmount(params.limit)) || DEFAULT_CACHE_LIMIT
+    return rows
+      .map((row) => ({ row, day: calendarDayNumber(row.dueDate) ?? Number.MAX_SAFE_INTEGER }))
+      .sort((a, b) => a.day - b.day)
+      .slice(0, Math.max(0, limit))
+      .map((entry) => entry.row)
+  },
+
+  /** Replaces the table with the list; an empty list leaves it as it was. */
+  async cachePurchases(rows: Purchase[] | null | undefined): Promise<void> {
+    if (!rows || rows.length === 0) return
+    try {
+      const stamp = nowIso()
+      const records = plain(rows).filter(hasId).map((row) => toCached(row, stamp))
+      if (records.length === 0) return
+      await offlineDb.cachePurchases(records)
+    } catch (error) {
+      trace('Erro ao salvar purchases no cache:', errorMessage(error))
+    }
+  },
+
+  async cachePurchase(record: Purchase | null | undefined, mayWrite: () => boolean = () => true): Promise<void> {
+    if (!hasId(record)) return
+    try {
+      const row = toCached(plain(record), nowIso())
+      await offlineDb.ensureUserIsolation()
+      if (!mayWrite()) return
+      await offlineDb.purchases.put(row)
+    } catch (error) {
+      trace('Erro ao salvar purchase no cache:', errorMessage(error))
+    }
+  },
+
+  cacheMeta: (key: string, value: unknown): Promise<void> => offlineDb.setSyncMeta(key, value),
+  getCachedMeta: <T = unknown>(key: string): Promise<T | undefined> => offlineDb.getSyncMeta<T>(key),
+
+  async getPurchase(id: Id): Promise<PurchaseLookup> {
+    let row: Purchase | undefined
+    try {
+      if (await offlineDb.belongsToCurrentUser()) row = (await offlineDb.purchases.get(String(id))) as Purchase | undefined
+    } catch {
+      row = undefined
+    }
+    if (row) {
+      void purchasesCacheService.syncPurchaseFromServer(id)
+      return { data: row, fromCache: true }
+    }
+    try {
+      const mayWrite = captureWriteGuard()
+      const record = recordOf<Purchase>((await purchasesApi.get(id)).data)
+      await purchasesCacheService.cachePurchase(record, mayWrite)
+      return { data: record, fromCache: false }
+    } catch {
+      return { data: null, fromCache: false, error: 'not_found' }
+    }
+  },
+
+  async syncPurchaseFromServer(id: Id): Promise<void> {
+    try {
+      const mayWrite = captureWriteGuard()
+      const record = recordOf<Purchase>((await purchasesApi.get(id)).data)
+      await purchasesCacheService.cachePurchase(record, mayWrite)
+    } catch (error) {
+      trace('Sync purchase em background falhou', errorMessage(error))
+    }
+  },
+
+  async clearCache(): Promise<void> {
+    markCacheWiped()
+    await offlineDb.purchases.clear()
+  },
+
+  async hasCache(): Promise<boolean> {
+    return (await offlineDb.purchases.count()) > 0
+  },
+
+  async getCacheStats(): Promise<PurchasesCacheStats> {
+    const purchasesCount = await offlineDb.purchases.count()
+    const lastSync = await offlineDb.getSyncMeta(SyncMetaKeys.purchasesCachedAt)
+    return { purchasesCount, lastSync, hasData: purchasesCount > 0 }
+  },
+}

@@ -1,8 +1,0 @@
-import type { AxiosResponse } from 'axios'
-import { api } from '@/core/api'
-import type { Id, QueryParams } from './types'
-
-export const purchasesApi = {
-  list: (params: QueryParams = {}): Promise<AxiosResponse<unknown>> => api.get('/executive/purchases', { params }),
-  get: (id: Id): Promise<AxiosResponse<unknown>> => api.get(`/executive/purchases/${id}`),
-}
