@@ -12,6 +12,8 @@ import App from './App.vue'
 import { createAppRouter } from './app/routes'
 import { installBackNavigation } from './shared/backNavigation'
 import { runBootSteps } from './app/boot'
+import { wireLifecycle } from './app/lifecycle'
+import { provideFeatureLinks } from './app/featureLinks'
 import { localStore } from './core/storage'
 import { StorageKeys } from './core/storageKeys'
 
@@ -30,6 +32,8 @@ async function start(): Promise<void> {
   Dark.set(localStore.get(StorageKeys.darkMode) === true)
   const router = createAppRouter()
   installBackNavigation(router)
+  wireLifecycle()
+  provideFeatureLinks(app)
   // The boot steps run before the router picks the first screen.
   await runBootSteps({ app, router })
   app.use(router)
