@@ -7,6 +7,8 @@ import 'virtual:mdi-icons.css'
 import 'quasar/src/css/index.sass'
 import './custom-icons/generated/icons.css'
 import './app/app.css'
+// the colours live in one theme file (brand colours included, not in Quasar's config)
+import './shell/theme.css'
 import { iconMapFn } from './custom-icons/iconMapFn'
 import App from './App.vue'
 import { createAppRouter } from './app/routes'
@@ -24,7 +26,7 @@ async function start(): Promise<void> {
     plugins: { Notify, Dialog, BottomSheet, Dark, Loading },
     lang: quasarLang,
     // Back is ours (src/shared/backNavigation.ts): Quasar's own handler would leave the screen too.
-    config: { brand: { primary: '#10B981' }, notify: { position: 'top' }, capacitor: { backButton: false } },
+    config: { notify: { position: 'top' }, capacitor: { backButton: false } },
   })
   // Quasar reads the icon map from $q at run time; names "icon-..." are our own font.
   app.config.globalProperties.$q.iconMapFn = iconMapFn

@@ -7,6 +7,8 @@ import { useAuthStore } from '@/core/auth'
 import { usePermissionStore } from '@/core/permissions'
 import { useContextStore } from '@/context/context'
 import { useSyncStore } from '@/offline/syncStore'
+import { localStore } from '@/core/storage'
+import { StorageKeys } from '@/core/storageKeys'
 import ManagerLayout from './ManagerLayout.vue'
 import { useSearchStore } from './searchStore'
 
@@ -106,6 +108,16 @@ describe('ManagerLayout', () => {
     finish()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  it('a screen opened directly gets the saved company, not only the dashboard', async () => {
+    signIn()
+    const ctx = useContextStore()
+    ctx.condominiums = [{ id: 1, reference: 'GBV', name: 'Grupo Boa Vista', farms: [] }]
+    localStore.set(StorageKeys.contextCondominium, 'GBV')
+    await mountAt('/purchases')
+    await flushPromises()
+    expect(ctx.selected.condominium?.reference).toBe('GBV')
   })
 
   it('follows a sign-out started elsewhere back to the sign-in', async () => {

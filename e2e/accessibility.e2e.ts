@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test'
+import { resetBackOffice, tabBar } from './support/backOffice'
+import { seriousViolations, smallTargets } from './support/axe'
+import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
+import { setDarkMode } from './support/screens'
+
+// Every reachable screen and sheet, in both looks, free of serious and critical
+// findings (contrast, target size, names of controls...).
+
+async function check(page: Page, where: string): Promise<void> {
+  // let slides and fades end: axe reads colours as drawn
+  await page.waitForTimeout(450)
+  const found = await seriousViolations(page)
+  const small = await smallTargets(page)
+  expect.soft(small, `${where}: controls under 44 x 44 px`).toEqual([])
+  expect.soft(found, `${where}\n${JSON.stringify(found, null, 2)}`).toEqual([])
+}
+
+async function settled(page: Page, path: string): Promise<void> {
+  await page.goto(path)
+  await page.waitForLoadState('networkidle')
+}
+
+for (const dark of [false, true]) {
+  const look = dark ? 'dark' : 'light'
+
+  test.describe(`${look} look`, () => {
+    test.beforeEach(async ({ request }) => {
+      await resetBackOffice(request)
+    })
+
+    test('the stand-alone screens', async ({ page }) => {
+      await page.goto('/login')
+      await setDarkMode(page, dark)
+      for (const path of ['/login', '/onboarding', '/caminho/que/nao/existe']) {
+        await settled(page, path)
+        await check(page, `${look} ${path}`)
+      }
+      await settled(page, '/login')
+      await page.getByPlaceholder('Digite seu e-mail').fill('dono@fazendaboavista.com.br')
+      await page.getByRole('button', { name: 'Continuar' }).click()
+      await expect(page.getByPlaceholder('Digite sua senha')).toBeVisible()
+      await check(page, `${look} login, password step`)
+    })
+
+    test('the screens of the frame', async ({ page, request }) => {
+      await signInWithFarm(page, request)
+      await setDarkMode(page, dark)
+      const paths = ['/', '/expenses', '/purchases', '/hr', '/reports', '/areas', '/sync', '/settings', '/profile']
+      for (const path of paths) {
+        await settled(page, path)
+        await check(page, `${look} ${path}`)
+      }
+    })
+
+    test('the detail screens', async ({ page, request }) => {
+      await signInWithFarm(page, request)
+      await setDarkMode(page, dark)
+      await settled(page, '/')
+      const tenant = await lastTenant(request, 'executive/bills')
+      const first = async (path: string) => {
+        const body = (await askAsOwner(request, path, tenant)) as { data: Array<{ id: string | number }> }
+        return Array.isArray(body.data) ? body.data[0]?.id : undefined
+      }
+      const targets: Array<[string, string | number | undefined]> = [
+        ['/bill/', await first('executive/bills?limit=1')],
+        ['/parcel/', await first('executive/parcels/payable?limit=1')],
+        ['/purchase/', await first('executive/purchases?limit=1')],
+        ['/employee/', await first('main/employees?limit=1')],
+      ]
+      for (const [prefix, id] of targets) {
+        if (id === undefined) continue
+        await settled(page, `${prefix}${id}`)
+        await check(page, `${look} ${prefix}${id}`)
+      }
+    })
+
+    test('the sheets, the drawer, the pickers and the search bar', async ({ page, request }) => {
+      await signInWithFarm(page, request)
+      await setDarkMode(page, dark)
+      await settled(page, '/')
+      await page.getByRole('button', { name: 'Abrir menu' }).click()
+      await expect(page.getByText('Sair da conta')).toBeVisible()
+      await check(page, `${look} drawer`)
+      await page.mouse.click(30, 400)
+      await expect(page.getByText('Sair da conta')).toBeHidden()
+      await settled(page, '/expenses')
+
+      await page.getByRole('navigation', { name: 'Contexto' }).getByRole('button', { name: /^Fazenda / }).click()
+      await expect(page.locator('.context-sheet')).toBeVisible()
+      await check(page, `${look} context sheet`)
+      await page.locator('.context-sheet').getByRole('button', { name: 'Fechar' }).click()
+
+      await page.getByRole('button', { name: 'Buscar', exact: true }).click()
+      await expect(page.getByRole('search')).toBeVisible()
+      await check(page, `${look} search bar`)
+      await page.getByRole('search').getByRole('button', { name: 'Fechar' }).click()
+
+      await page.getByRole('button', { name: 'Filtros' }).click()
+      await expect(page.locator('.filter-sheet')).toBeVisible()
+      await check(page, `${look} filter sheet`)
+      await page.locator('.filter-sheet').getByRole('button', { name: 'Aplicar filtros' }).click()
+
+      for (const mode of ['Dia', 'Semana', 'Mês', 'Ano']) {
+        await page.getByRole('group', { name: 'Tipo de periodo' }).getByRole('button', { name: mode, exact: true }).click()
+        await page.locator('.period-nav__label').click()
+        await expect(page.locator('.period-picker')).toBeVisible()
+        await check(page, `${look} period picker (${mode})`)
+        await page.locator('.period-picker').getByRole('button', { name: 'Fechar' }).click()
+        await expect(page.locator('.period-picker')).toBeHidden()
+      }
+      await page.getByRole('group', { name: 'Tipo de periodo' }).getByRole('button', { name: 'Mês', exact: true }).click()
+
+      await settled(page, '/')
+      await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
+      await page.locator('.finance-bill').first().click()
+      const sheet = page.getByRole('dialog', { name: 'Detalhes' })
+      await expect(sheet.locator('.bill-file').first()).toBeVisible()
+      await check(page, `${look} bill sheet`)
+      await sheet.locator('.bill-file').first().click({ button: 'right' })
+      await expect(page.locator('.file-menu')).toBeVisible()
+      await check(page, `${look} file menu`)
+      await page.locator('.file-menu').getByRole('button', { name: 'Abrir' }).click()
+      await expect(page.locator('iframe.file-viewer__frame')).toBeVisible()
+      await check(page, `${look} file viewer`)
+    })
+  })
+}
