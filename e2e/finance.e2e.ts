@@ -78,7 +78,7 @@ test.describe('finance list', () => {
     // A slow back office shows the rows narrowed on the device while the search is out.
     await request.post('/__test/latency', { data: { ms: 1500 } })
     await page.getByRole('button', { name: 'Buscar', exact: true }).click()
-    const input = page.getByPlaceholder('Buscar por NFe, fornecedor, cliente...')
+    const input = page.getByRole('searchbox', { name: 'Buscar por NFe, fornecedor, cliente...' })
     await input.pressSequentially(part.slice(0, -1), { delay: 80 })
     const beforeLastKey = Date.now()
     await input.press(part.slice(-1))

@@ -33,8 +33,9 @@ const GOOGLE_ERROR = 'Erro ao fazer login com Google'
 
 const trace = traceLogger('[LOGIN]')
 
+// At the bottom: at the top they would cover the logo and the brand.
 function toast(type: 'negative' | 'warning', message: string, timeout: number): void {
-  Notify.create({ type, message, timeout })
+  Notify.create({ type, message, timeout, position: 'bottom' })
 }
 
 export function useLoginFlow(router: Router) {

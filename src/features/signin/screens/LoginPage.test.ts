@@ -141,7 +141,7 @@ describe('LoginPage', () => {
   it('with no Apple client id only warns, and counts no failure', async () => {
     const { wrapper } = await open()
     for (let i = 0; i < 5; i++) await button(wrapper, 'Apple').trigger('click')
-    expect(notify).toHaveBeenCalledWith({ type: 'warning', message: 'Login com Apple não está configurado', timeout: 3000 })
+    expect(notify).toHaveBeenCalledWith({ type: 'warning', message: 'Login com Apple não está configurado', timeout: 3000, position: 'bottom' })
     await toPasswordStep(wrapper)
     await tryPassword(wrapper, 'errada1')
     expect(login).toHaveBeenCalledTimes(1)
@@ -168,6 +168,17 @@ describe('LoginPage', () => {
     expect(errorLine(wrapper).text()).toMatch(/^Muitas tentativas\. Aguarde \d+s$/)
   })
 
+  it.each([
+    ['the web build without a client id', null, '', false],
+    ['the web build with a client id', null, 'client', true],
+    ['Android without a client id', 'android', '', true],
+  ] as const)('offers the Google button in %s: %s', async (_name, native, clientId, shown) => {
+    if (native) simulateNative(native)
+    h.config.GOOGLE_CLIENT_ID = clientId
+    const { wrapper } = await open()
+    expect(wrapper.findAll('button').some((b) => b.text().includes('Google'))).toBe(shown)
+  })
+
   it('inside the native container on Android always answers Google with the unavailable toast', async () => {
     simulateNative('android')
     h.config.GOOGLE_CLIENT_ID = 'client'
@@ -178,6 +189,7 @@ describe('LoginPage', () => {
       type: 'negative',
       message: 'Login com Google não disponível. Tente novamente mais tarde.',
       timeout: 3000,
+      position: 'bottom',
     })
     expect(button(wrapper, 'Google').attributes('disabled')).toBeUndefined()
   })
@@ -198,7 +210,7 @@ describe('LoginPage', () => {
     await flushPromises()
     if (token) expect(h.auth.loginWithSocial).toHaveBeenCalledWith('google', token)
     else expect(h.auth.loginWithSocial).not.toHaveBeenCalled()
-    if (toastText) expect(notify).toHaveBeenCalledWith({ type: 'negative', message: toastText, timeout: 3000 })
+    if (toastText) expect(notify).toHaveBeenCalledWith({ type: 'negative', message: toastText, timeout: 3000, position: 'bottom' })
     else expect(notify).not.toHaveBeenCalled()
   })
 
@@ -240,7 +252,7 @@ describe('LoginPage', () => {
     callback({ access_token: 'tok', state: 'forjado' })
     await flushPromises()
     expect(h.auth.loginWithSocial).not.toHaveBeenCalled()
-    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: 'Erro ao fazer login com Google', timeout: 3000 })
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: 'Erro ao fazer login com Google', timeout: 3000, position: 'bottom' })
 
     await button(wrapper, 'Google').trigger('click')
     const second = requestAccessToken.mock.calls[1][0].state as string
