@@ -62,7 +62,8 @@ export async function benchReportPdf(): Promise<Record<string, string>> {
       const body = (await answer.json()) as Record<string, unknown>
       await route.fulfill({ response: answer, json: { ...body, data: rows, meta: { current_page: 1, last_page: 1, total: ROWS } } })
     })
-    await page.goto('/reports')
+    await page.goto('/')
+    await page.getByRole('navigation', { name: 'Navegacao principal' }).getByRole('button', { name: 'Relatórios' }).click()
     await page.locator('[data-figure="report-a-pagar-count"]', { hasText: `${ROWS} contas` }).waitFor({ timeout: 30_000 })
     const button = page.getByRole('button', { name: 'Gerar PDF Financeiro' })
 
