@@ -6,7 +6,7 @@ import { StorageKeys } from '@/core/storageKeys'
 import { useContextStore } from '@/context/context'
 import { settle, useMiniBackOffice } from '@/test/harness'
 import type { Parcel } from '@/features/finance/types'
-import { reportsBillsKey, type ReportsBillsSource } from '../ports'
+import { REPORTS_SOURCES, type ReportsBillsSource } from '../sources'
 import ReportsHome from './ReportsHome.vue'
 
 const h = useMiniBackOffice()
@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function mountScreen() {
-  const w = mount(ReportsHome, { global: { provide: { [reportsBillsKey as symbol]: bills }, stubs: { teleport: true } } })
+  const w = mount(ReportsHome, { global: { provide: { [REPORTS_SOURCES as symbol]: { bills: () => bills } }, stubs: { teleport: true } } })
   await settle()
   await flushPromises()
   return w
