@@ -24,20 +24,20 @@ const submit = async () => {
 }
 
 describe('period picker sheet', () => {
-  it.each<[PeriodMode, string, string, unknown]>([
+  it.each<[PeriodMode, string, string, [string, unknown]]>([
     ['day', 'input[type="date"]', '2026-03-05', ['pick-day', '2026-03-05']],
     ['week', 'input[type="week"]', '2026-W01', ['pick-date', new Date(2026, 0, 1)]],
     ['month', 'input[type="month"]', '2026-03', ['pick-date', new Date(2026, 2, 1)]],
   ])('"Selecionar" in the %s picker hands the entered period over and closes', async (type, field, text, [event, value]) => {
     const w = await mountSheet(type)
     await submit()
-    expect(w.emitted()).not.toHaveProperty(event as string)
+    expect(w.emitted()).not.toHaveProperty(event)
     expect(w.emitted('update:open')).toBeUndefined()
     const input = $<HTMLInputElement>(field)
     input.value = text
     input.dispatchEvent(new Event('input'))
     await submit()
-    expect(w.emitted(event as string)).toEqual([[value]])
+    expect(w.emitted(event)).toEqual([[value]])
     expect(w.emitted('update:open')).toEqual([[false]])
   })
 
