@@ -55,6 +55,18 @@ describe('reports screen', () => {
     expect(h.server.seen('executive/purchases')).toHaveLength(2)
   })
 
+  it('shows placeholders, not the stores\' older figures, until the first answers arrive', async () => {
+    bills.payables = [{ id: 1, dueDate: '2026-03-02', amount: 10 }]
+    h.server.route('executive/purchases', { body: { data: [] }, delayMs: 300 })
+    const w = mount(ReportsHome, { global: { provide: { [REPORTS_SOURCES as symbol]: { bills: () => bills } } } })
+    await flushPromises()
+    expect(w.find('.reports-home__pending').exists()).toBe(true)
+    expect(w.find('[data-figure="report-a-pagar"]').exists()).toBe(false)
+    await settle()
+    expect(w.find('.reports-home__pending').exists()).toBe(false)
+    expect(w.get('[data-figure="report-a-pagar"]').text()).toBe('R$ 10,00')
+  })
+
   it('disables the financial export with nothing due in the period, even with purchases', async () => {
     bills.payables = [{ id: 1, dueDate: '2026-04-02', amount: 10 }]
     const w = await mountScreen()
