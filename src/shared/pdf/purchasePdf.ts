@@ -1,6 +1,5 @@
 // One purchase on one page. Reached only through a dynamic import (it pulls in the PDF writer).
-import { formatDateBR, readAmount } from '@/shared/format'
-import { formatReportMoney } from '@/shared/format'
+import { currencyOf, formatDateBR, formatReportMoney, readAmount } from '@/shared/format'
 import type { Purchase } from '@/features/purchases/types'
 import { drawHead, drawSection, LEFT_MM, newDocument, toPdfFile, type PdfFile } from './layout'
 import { cutText, pdfFileName, pdfStatus } from './rules'
@@ -9,7 +8,6 @@ const GREEN: [number, number, number] = [0, 128, 0]
 const LIGHT_GREEN: [number, number, number] = [220, 255, 220]
 
 const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '') || typeof v === 'number' ? String(v) : '-'
-const dollars = (p: Purchase) => typeof p.coin === 'string' && p.coin.trim().toUpperCase() === 'USD'
 
 function fields(doc: ReturnType<typeof newDocument>, y: number, heading: string, pairs: Array<[string, string]>): number {
   doc.setFont('helvetica', 'bold')
@@ -31,7 +29,7 @@ export function buildPurchaseDocument(purchase: Purchase, company: string, today
   const doc = newDocument()
   const code = text(purchase.code)
   drawHead(doc, `COMPRA #${code}`, company, today)
-  const coin = dollars(purchase) ? 'USD' : 'BRL'
+  const coin = currencyOf(purchase) === 'USD' ? 'USD' : 'BRL'
   let y = fields(doc, 45, 'Pedido', [
     ['Numero', text(purchase.orderNumber)],
     ['Data', formatDateBR(purchase.date)],
