@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import type { Plugin } from 'vite'
 import { mdiSubset } from './scripts/vite/mdiSubset.js'
+import { precompress } from './scripts/vite/precompress.js'
 
 // The icon fonts ship with font-display: block, which holds back the first
 // paint until they arrive; let them swap in instead.
@@ -24,6 +25,7 @@ export default defineConfig({
     quasar(),
     swapFontDisplay(),
     mdiSubset(),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
