@@ -3,7 +3,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import type { Plugin } from 'vite'
-import { mdiSubset } from './scripts/vite/mdiSubset.js'
+import quasarMdiSet from 'quasar/icon-set/mdi-v7.js'
+import { mdiSubset, quasarIconNames } from './scripts/vite/mdiSubset.js'
 import { precompress } from './scripts/vite/precompress.js'
 
 // The icon fonts ship with font-display: block, which holds back the first
@@ -24,7 +25,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     quasar(),
     swapFontDisplay(),
-    mdiSubset(),
+    mdiSubset({ alsoNames: quasarIconNames(quasarMdiSet as unknown as Record<string, unknown>) }),
     precompress(),
   ],
   resolve: {

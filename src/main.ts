@@ -1,8 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify, Dialog, BottomSheet, Dark, Loading } from 'quasar'
+import { Quasar, Notify, Dark } from 'quasar'
 import quasarLang from 'quasar/lang/pt-BR'
-import '@quasar/extras/material-icons/material-icons.css'
+// Quasar's own icons (toasts, fields, chips) as MDI: no Material font ships
+import iconSet from 'quasar/icon-set/mdi-v7'
 import 'virtual:mdi-icons.css'
 import 'quasar/src/css/index.sass'
 import './custom-icons/generated/icons.css'
@@ -18,8 +19,9 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   app.use(Quasar, {
-    plugins: { Notify, Dialog, BottomSheet, Dark, Loading },
+    plugins: { Notify, Dark },
     lang: quasarLang,
+    iconSet,
     config: { brand: { primary: '#10B981' }, notify: { position: 'top' } },
   })
   // Quasar reads the icon map from $q at run time; names "icon-..." are our own font.
