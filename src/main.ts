@@ -9,6 +9,8 @@ import 'quasar/src/css/index.sass'
 import './custom-icons/generated/icons.css'
 import './app/app.css'
 import { iconMapFn } from './custom-icons/iconMapFn'
+import { registerOfflineWorker } from './platform/offlineWorker'
+import { showUpdatePrompt } from './app/updatePrompt'
 import App from './App.vue'
 import { createAppRouter } from './app/routes'
 import { runBootSteps } from './app/boot'
@@ -38,6 +40,8 @@ async function start(): Promise<void> {
   app.use(router)
   await router.isReady()
   app.mount('#app')
+  // after the first screen: the worker's downloads must not compete with it
+  void registerOfflineWorker(showUpdatePrompt)
 }
 
 void start()
