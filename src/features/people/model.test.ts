@@ -11,6 +11,7 @@ import {
   instalmentCount,
   instalmentState,
   listQuery,
+  photoUrl,
   paidItemsText,
   paidTotal,
   pendingTotal,
@@ -154,4 +155,15 @@ describe('history', () => {
     [1, 'Histórico (1 devolvido)'],
     [3, 'Histórico (3 devolvidos)'],
   ])('%i returned: %s', (n, text) => expect(returnedToggle(n)).toBe(text))
+})
+
+describe('portrait address', () => {
+  it.each([
+    ['https://cdn.exemplo.com/f.png', 'https://cdn.exemplo.com/f.png'],
+    ['/view/employees/1/foto.png', 'http://app.local/view/employees/1/foto.png'],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg onload=alert(1)>', null],
+    ['', null],
+    [42, null],
+  ])('%j gives %j', (value, url) => expect(photoUrl(value, 'http://app.local')).toBe(url))
 })

@@ -239,3 +239,14 @@ export function timeline(history: readonly EmployeeRecord[]): EmployeeRecord[] {
 export const attachmentCount = (count: number): string => `${count} anexo${count > 1 ? 's' : ''}`
 
 export const returnedToggle = (count: number): string => `Histórico (${count} devolvido${count > 1 ? 's' : ''})`
+
+/** A portrait is shown only from a web address; anything else falls back to the initials. */
+export function photoUrl(value: unknown, base: string = globalThis.location?.origin ?? 'http://localhost'): string | null {
+  if (typeof value !== 'string' || !value.trim()) return null
+  try {
+    const url = new URL(value, base)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
