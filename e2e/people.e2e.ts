@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { OWNER, requestsTo, resetBackOffice, signIn, tabBar } from './support/backOffice'
+import { failNext, OWNER, requestsTo, resetBackOffice, signIn, tabBar } from './support/backOffice'
 import { askAsOwner, lastTenant } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 
@@ -193,6 +193,26 @@ test.describe('the employee detail', () => {
     await expect(menu.locator('.file-menu__action')).toHaveText(['Visualizar', 'Compartilhar', 'Enviar no WhatsApp', 'Baixar'])
     await menu.getByRole('button', { name: 'Cancelar' }).click()
     await expect(menu).toBeHidden()
+  })
+
+  test('an employee that cannot be loaded says why and loads on "Tentar novamente"; a failed tab retries when opened again', async ({ page, request }) => {
+    await signInToHome(page)
+    await openHr(page)
+    // not in the local copy (page 2 by name), so the screen must ask the server
+    await failNext(request, 'main/employees/1', 1, 404)
+    await page.getByPlaceholder('Buscar funcionario...').fill('Marcos Vieira')
+    await expect(cards(page)).toHaveCount(1)
+    await cards(page).first().click()
+    await expect(page.getByRole('alert')).toContainText('Falha simulada (404)')
+    await page.getByRole('button', { name: 'Tentar novamente' }).click()
+    await expect(page.locator('.employee-status')).toContainText('Marcos Vieira Santos')
+
+    await failNext(request, 'main/employee-epis', 1, 404)
+    await tab(page, 'EPIs').click()
+    await expect(page.getByText('Nenhum EPI registrado')).toBeVisible()
+    await tab(page, 'Detalhes').click()
+    await tab(page, 'EPIs').click()
+    await expect(page.getByText(/^\d+ em uso$/)).toBeVisible()
   })
 
   for (const dark of [false, true]) {
