@@ -3,6 +3,17 @@ import { failNext, OWNER, requestsTo, resetBackOffice, signIn, tabBar } from './
 import { askAsOwner, lastTenant } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 
+// Colour contrast of one screen's own part, by the accessibility checker in the page.
+async function expectReadable(page: Page, selector: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
+  const failures = await page.evaluate(async (scope) => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: Array<{ nodes: Array<{ target: unknown; failureSummary?: string }> }> }> } }).axe
+    const result = await axe.run({ include: [scope] }, { runOnly: ['color-contrast'] })
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`))
+  }, selector)
+  expect(failures).toEqual([])
+}
+
 const cards = (page: Page) => page.locator('.employee-card')
 const statCard = (page: Page, label: string) => page.locator('.hr-stat', { hasText: label })
 
@@ -120,6 +131,7 @@ test.describe('the HR list', () => {
       await openHr(page)
       await ensureDarkLook(page, dark)
       await shoot(page, `hr-list-${dark ? 'dark' : 'light'}`)
+      await expectReadable(page, '.hr-page')
     })
   }
 })
@@ -224,6 +236,7 @@ test.describe('the employee detail', () => {
       await ensureDarkLook(page, dark)
       const look = dark ? 'dark' : 'light'
       await shoot(page, `employee-info-${look}`)
+      await expectReadable(page, '.employee-page')
       for (const [name, file] of [['Historico', 'history'], ['EPIs', 'epis'], ['Financeiro', 'financial'], ['Ferias', 'vacations']]) {
         await tab(page, name).click()
         await expect(page.locator('.record-state .app-loader')).toHaveCount(0)
@@ -231,6 +244,7 @@ test.describe('the employee detail', () => {
         if (name === 'EPIs' && (await page.locator('.epis__toggle').count()) > 0) await page.locator('.epis__toggle').click()
         await page.evaluate(() => window.scrollTo(0, 0))
         await shoot(page, `employee-${file}-${look}`)
+        await expectReadable(page, '.employee-page')
       }
     })
   }
