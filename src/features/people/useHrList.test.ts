@@ -129,6 +129,16 @@ describe('hr list: paging', () => {
     expect(again.store.employees).toHaveLength(45)
   })
 
+  it('coming back after a search or a filter loads the plain list again', async () => {
+    routeStaff()
+    const first = mountList()
+    await first.list.toggleStatus('active')
+    first.wrapper.unmount()
+    const again = mountList()
+    await again.list.open()
+    expect(h.server.seen('main/employees').map((r) => r.query.status ?? null)).toEqual(['active', null])
+  })
+
   it('a failed next page stops and keeps the rows; the same page is asked for next time', async () => {
     routeStaff()
     const { store, list } = mountList()

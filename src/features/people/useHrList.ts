@@ -4,6 +4,11 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 import { useHrStore } from './store'
 import { listQuery, SEARCH_DELAY_MS, type ListStatus } from './model'
 
+// Whether the rows the store holds came from a load without search or filter.
+// A fresh screen starts with neither, so only such rows may be shown again as
+// they are; rows of a search would sit under an empty search field.
+let heldRowsArePlain = true
+
 export function useHrList(store = useHrStore()) {
   const searchText = ref('')
   const status = ref<ListStatus | null>(null)
@@ -25,8 +30,10 @@ export function useHrList(store = useHrStore()) {
   async function reload(): Promise<void> {
     page.value = 1
     generation.value++
+    const query = listQuery(1, searchText.value, status.value)
+    heldRowsArePlain = query.search === undefined && query.status === undefined
     try {
-      await store.loadEmployees(listQuery(1, searchText.value, status.value))
+      await store.loadEmployees(query)
     } catch {
       // the store keeps the message; the rows on show stay
     }
@@ -34,7 +41,7 @@ export function useHrList(store = useHrStore()) {
 
   /** Rows the store already holds are shown as they are, on the page they reached. */
   function open(): Promise<void> {
-    if (searchText.value === '' && status.value === null && store.employees.length > 0) {
+    if (searchText.value === '' && status.value === null && store.employees.length > 0 && heldRowsArePlain) {
       page.value = Math.max(1, store.pagination.page)
       return Promise.resolve()
     }
@@ -75,8 +82,10 @@ export function useHrList(store = useHrStore()) {
   async function refresh(): Promise<void> {
     page.value = 1
     generation.value++
+    const query = listQuery(1, searchText.value, status.value)
+    heldRowsArePlain = query.search === undefined && query.status === undefined
     try {
-      await store.forceRefresh(listQuery(1, searchText.value, status.value))
+      await store.forceRefresh(query)
     } catch {
       // a failed pull leaves the list as it was
     }
