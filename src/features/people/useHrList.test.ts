@@ -8,10 +8,10 @@ import { useHrList } from './useHrList'
 
 const h = useMiniBackOffice()
 
-function mountList() {
+function mountList(tenant = 'GBV.BOAVISTA..') {
   const store = useHrStore()
   let list!: ReturnType<typeof useHrList>
-  const wrapper = mount(defineComponent({ setup: () => ((list = useHrList(store)), () => render('div')) }))
+  const wrapper = mount(defineComponent({ setup: () => ((list = useHrList(store, () => tenant)), () => render('div')) }))
   return { store, list, wrapper }
 }
 
@@ -129,14 +129,20 @@ describe('hr list: paging', () => {
     expect(again.store.employees).toHaveLength(45)
   })
 
-  it('coming back after a search or a filter loads the plain list again', async () => {
+  type Step = (list: ReturnType<typeof useHrList>) => Promise<void>
+  it.each<[string, string, Step]>([
+    ['a filter', 'GBV.BOAVISTA..', (list) => list.toggleStatus('active')],
+    ['a change of company', 'CVA.OUROVERDE..', (list) => list.open()],
+  ])('coming back after %s loads the plain list again', async (_, tenantNow, before) => {
     routeStaff()
-    const first = mountList()
-    await first.list.toggleStatus('active')
+    const first = mountList('GBV.BOAVISTA..')
+    await before(first.list)
     first.wrapper.unmount()
-    const again = mountList()
+    const again = mountList(tenantNow)
     await again.list.open()
-    expect(h.server.seen('main/employees').map((r) => r.query.status ?? null)).toEqual(['active', null])
+    await settle()
+    expect(h.server.seen('main/employees')).toHaveLength(2)
+    expect(h.server.seen('main/employees')[1].query.status).toBeUndefined()
   })
 
   it('a failed next page stops and keeps the rows; the same page is asked for next time', async () => {

@@ -1,15 +1,18 @@
 // Search, status filter, pull-to-refresh and paging of the HR list. The store
 // keeps the rows between visits; this keeps the screen's own state.
 import { computed, onBeforeUnmount, ref } from 'vue'
+import { useContextStore } from '@/context/context'
 import { useHrStore } from './store'
 import { listQuery, SEARCH_DELAY_MS, type ListStatus } from './model'
 
-// Whether the rows the store holds came from a load without search or filter.
-// A fresh screen starts with neither, so only such rows may be shown again as
-// they are; rows of a search would sit under an empty search field.
+// What the rows the store holds were loaded for. A fresh screen starts with no
+// search or filter, so only rows loaded so, for the same context, may be shown
+// again as they are: a search's rows would sit under an empty search field,
+// another company's staff under this one's name.
 let heldRowsArePlain = true
+let heldTenant: string | null = null
 
-export function useHrList(store = useHrStore()) {
+export function useHrList(store = useHrStore(), tenant: () => string | null = () => useContextStore().getTenant) {
   const searchText = ref('')
   const status = ref<ListStatus | null>(null)
   const searching = ref(false)
@@ -32,6 +35,7 @@ export function useHrList(store = useHrStore()) {
     generation.value++
     const query = listQuery(1, searchText.value, status.value)
     heldRowsArePlain = query.search === undefined && query.status === undefined
+    heldTenant = tenant()
     try {
       await store.loadEmployees(query)
     } catch {
@@ -41,7 +45,7 @@ export function useHrList(store = useHrStore()) {
 
   /** Rows the store already holds are shown as they are, on the page they reached. */
   function open(): Promise<void> {
-    if (searchText.value === '' && status.value === null && store.employees.length > 0 && heldRowsArePlain) {
+    if (searchText.value === '' && status.value === null && store.employees.length > 0 && heldRowsArePlain && heldTenant === tenant()) {
       page.value = Math.max(1, store.pagination.page)
       return Promise.resolve()
     }
@@ -84,6 +88,7 @@ export function useHrList(store = useHrStore()) {
     generation.value++
     const query = listQuery(1, searchText.value, status.value)
     heldRowsArePlain = query.search === undefined && query.status === undefined
+    heldTenant = tenant()
     try {
       await store.forceRefresh(query)
     } catch {
