@@ -5,7 +5,6 @@ import {
   advanceType,
   attachmentCount,
   caStatus,
-  employeeLoadFailure,
   employeeNoun,
   epiIcon,
   hasRemainder,
@@ -167,12 +166,4 @@ describe('portrait address', () => {
     ['', null],
     [42, null],
   ])('%j gives %j', (value, url) => expect(photoUrl(value, 'http://app.local')).toBe(url))
-})
-
-describe('a failed employee load', () => {
-  it.each([
-    [{ response: { status: 404, data: { message: 'Funcionário não encontrado' } } }, 'Funcionário não encontrado'],
-    [{ response: { status: 500, data: '<html>' } }, 'Erro ao carregar funcionário'],
-    [new Error('Network Error'), 'Erro ao carregar funcionário'],
-  ])('%j reads %s', (error, text) => expect(employeeLoadFailure(error)).toBe(text))
 })

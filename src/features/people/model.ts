@@ -250,9 +250,3 @@ export function photoUrl(value: unknown, base: string = globalThis.location?.ori
     return null
   }
 }
-
-/** The server's own message when it sent one; a transport error's text is not for the user. */
-export function employeeLoadFailure(error: unknown): string {
-  const message = (member(member(member(error, 'response'), 'data'), 'message'))
-  return typeof message === 'string' && message.trim() ? message : 'Erro ao carregar funcionário'
-}
