@@ -1,8 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify, Dialog, BottomSheet, Dark, Loading } from 'quasar'
+import { Quasar, Notify, Dark } from 'quasar'
 import quasarLang from 'quasar/lang/pt-BR'
-import '@quasar/extras/material-icons/material-icons.css'
+// Quasar's own icons (toasts, fields, chips) as MDI: no Material font ships
+import iconSet from 'quasar/icon-set/mdi-v7'
 import 'virtual:mdi-icons.css'
 import 'quasar/src/css/index.sass'
 import './custom-icons/generated/icons.css'
@@ -10,6 +11,8 @@ import './app/app.css'
 // the colours live in one theme file (brand colours included, not in Quasar's config)
 import './shell/theme.css'
 import { iconMapFn } from './custom-icons/iconMapFn'
+import { registerOfflineWorker } from './platform/offlineWorker'
+import { showUpdatePrompt } from './app/updatePrompt'
 import App from './App.vue'
 import { createAppRouter } from './app/routes'
 import { installBackNavigation } from './shared/backNavigation'
@@ -23,8 +26,9 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   app.use(Quasar, {
-    plugins: { Notify, Dialog, BottomSheet, Dark, Loading },
+    plugins: { Notify, Dark },
     lang: quasarLang,
+    iconSet,
     // Back is ours (src/shared/backNavigation.ts): Quasar's own handler would leave the screen too.
     config: { notify: { position: 'top' }, capacitor: { backButton: false } },
   })
@@ -41,6 +45,8 @@ async function start(): Promise<void> {
   app.use(router)
   await router.isReady()
   app.mount('#app')
+  // after the first screen: the worker's downloads must not compete with it
+  void registerOfflineWorker(showUpdatePrompt)
 }
 
 void start()

@@ -7,13 +7,17 @@ import { useAuthStore } from '@/core/auth'
 import { usePermissionStore } from '@/core/permissions'
 import { useContextStore } from '@/context/context'
 import { useSyncStore } from '@/offline/syncStore'
-import { localStore } from '@/core/storage'
-import { StorageKeys } from '@/core/storageKeys'
 import ManagerLayout from './ManagerLayout.vue'
 import { useSearchStore } from './searchStore'
 
 const NAMES: Record<string, string> = { '': 'HomePage', purchases: 'PurchasesPage', sync: 'SyncPage', 'bill/:id': 'BillDetailPage' }
-const screen = (name: string) => ({ name, template: `<div class="screen">${name}</div>` })
+// each stand-in notes the tenant it found when it was built
+const tenantsSeen: unknown[] = []
+const screen = (name: string) => ({
+  name,
+  setup: () => void tenantsSeen.push(useContextStore().getTenant),
+  template: `<div class="screen">${name}</div>`,
+})
 
 async function mountAt(path: string) {
   const router = createRouter({
@@ -110,14 +114,18 @@ describe('ManagerLayout', () => {
     expect(router.currentRoute.value.path).toBe('/login')
   })
 
-  it('a screen opened directly gets the saved company, not only the dashboard', async () => {
+  it('restores the saved context before the first screen is built, on any path', async () => {
     signIn()
     const ctx = useContextStore()
-    ctx.condominiums = [{ id: 1, reference: 'GBV', name: 'Grupo Boa Vista', farms: [] }]
-    localStore.set(StorageKeys.contextCondominium, 'GBV')
-    await mountAt('/purchases')
-    await flushPromises()
-    expect(ctx.selected.condominium?.reference).toBe('GBV')
+    vi.spyOn(ctx, 'restoreContext').mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, 20))
+      ctx.selected = { condominium: { id: 1, reference: 'BV', name: 'Boa Vista' }, farm: null, crop: null, glebe: null }
+      return true
+    })
+    tenantsSeen.length = 0
+    const { wrapper } = await mountAt('/bill/9')
+    await vi.waitFor(() => expect(wrapper.find('.screen').exists()).toBe(true))
+    expect(tenantsSeen).toEqual(['BV...'])
   })
 
   it('follows a sign-out started elsewhere back to the sign-in', async () => {

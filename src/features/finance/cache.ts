@@ -10,7 +10,8 @@ import {
 import { readAmount } from '@/shared/format'
 import { billsApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
-import { listData, objectMember, plain, recordOf } from '@/core/envelope'
+import { listData, objectMember, recordOf } from '@/core/envelope'
+import { plainCopy } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, CachedBill, Parcel, ParcelsAggregates } from './types'
 
@@ -67,8 +68,11 @@ export function billType(value: unknown): number {
 const hasId = (row: Bill | null | undefined): row is Bill & { id: Id } =>
   !!row && row.id !== undefined && row.id !== null && row.id !== ''
 
+// Every row carries `dueDate`, so the due-date index orders all of them (a
+// row sent with only `due_date` would be missing from it).
 function toCachedBill(row: Bill & { id: Id }, stamp: string): CachedBill {
-  return { ...row, id: String(row.id), type: billType(row.type), cached_at: stamp }
+  const due = row.dueDate ?? row.due_date
+  return { ...row, ...(due !== undefined ? { dueDate: due } : {}), id: String(row.id), type: billType(row.type), cached_at: stamp }
 }
 
 const nowIso = () => new Date(Date.now()).toISOString()
@@ -267,7 +271,7 @@ export const billsCacheService = {
     if (!rows || rows.length === 0) return
     try {
       const stamp = nowIso()
-      const records = plain(rows).filter(hasId).map((row) => toCachedBill(row, stamp))
+      const records = plainCopy(rows).filter(hasId).map((row) => toCachedBill(row, stamp))
       if (records.length === 0) return
       await offlineDb.ensureUserIsolation()
       if (!mayWrite()) return
@@ -280,7 +284,7 @@ export const billsCacheService = {
   async cacheBill(record: Bill | null | undefined, mayWrite: () => boolean = () => true): Promise<void> {
     if (!hasId(record)) return
     try {
-      const row = toCachedBill(plain(record), nowIso())
+      const row = toCachedBill(plainCopy(record), nowIso())
       await offlineDb.ensureUserIsolation()
       if (!mayWrite()) return
       await offlineDb.bills.put(row)
@@ -289,17 +293,18 @@ export const billsCacheService = {
     }
   },
 
-  cacheMeta: (key: string, value: unknown): Promise<void> => offlineDb.setSyncMeta(key, value),
-  getCachedMeta: <T = unknown>(key: string): Promise<T | undefined> => offlineDb.getSyncMeta<T>(key),
+  /** The local row of a bill; like the list reads, another user's rows are not shown. */
+  async readBill(id: Id): Promise<CachedBill | null> {
+    try {
+      if (!(await offlineDb.belongsToCurrentUser())) return null
+      return ((await offlineDb.bills.get(String(id))) as CachedBill | undefined) ?? null
+    } catch {
+      return null
+    }
+  },
 
   async getBill(id: Id): Promise<BillLookup> {
-    let row: Bill | undefined
-    try {
-      // Like the list reads: another user's rows are not shown.
-      if (await offlineDb.belongsToCurrentUser()) row = (await offlineDb.bills.get(String(id))) as Bill | undefined
-    } catch {
-      row = undefined
-    }
+    const row = await billsCacheService.readBill(id)
     if (row) {
       void billsCacheService.syncBillFromServer(id)
       return { data: row, fromCache: true }
@@ -326,7 +331,9 @@ export const billsCacheService = {
 
   async clearCache(): Promise<void> {
     markCacheWiped()
-    await Promise.all([offlineDb.bills.clear(), offlineDb.payables.clear(), offlineDb.receivables.clear(), offlineDb.syncMeta.clear()])
+    // only the finance tables' own records: the cache owner and the other lists' records stay
+    const own = [...Object.values(MetaKeys), SyncMetaKeys.billsCachedAt, SyncMetaKeys.payablesCachedAt, SyncMetaKeys.receivablesCachedAt]
+    await Promise.all([offlineDb.bills.clear(), offlineDb.payables.clear(), offlineDb.receivables.clear(), offlineDb.syncMeta.bulkDelete(own)])
   },
 
   async hasCache(): Promise<boolean> {
