@@ -46,7 +46,7 @@ for (const dark of [false, true]) {
     test('the screens of the frame', async ({ page, request }) => {
       await signInWithFarm(page, request)
       await setDarkMode(page, dark)
-      const paths = ['/', '/expenses', '/purchases', '/hr', '/reports', '/areas', '/sync', '/settings', '/profile']
+      const paths = ['/', '/expenses', '/purchases', '/hr', '/reports', '/map', '/areas', '/sync', '/settings', '/profile']
       for (const path of paths) {
         await settled(page, path)
         await check(page, `${look} ${path}`)

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { OWNER, failNext, resetBackOffice, signIn, tabBar } from './support/backOffice'
+import { shoot } from './support/screens'
 
 test.beforeEach(async ({ request }) => {
   await resetBackOffice(request)
@@ -38,6 +39,7 @@ test('with every finance list failing the first sync says it is incomplete and w
 
   await page.waitForTimeout(1500)
   await expect(page).toHaveURL(/\/initial-sync$/)
+  await shoot(page, 'first-sync-incomplete-light')
 
   // once the server answers again a retry finishes and moves on
   await resetBackOffice(request)
