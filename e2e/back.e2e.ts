@@ -116,6 +116,10 @@ test.describe('"Voltar" on a detail screen', () => {
     const fresh = await page.context().newPage()
     await fresh.goto(`/bill/${list.data[0].id}`)
     await expect(fresh.getByRole('heading', { name: /^Anexos/ })).toBeVisible()
+    // the bar stays at the top while the content scrolls
+    await fresh.mouse.wheel(0, 900)
+    await expect.poll(() => fresh.evaluate(() => window.scrollY)).toBeGreaterThan(100)
+    expect(await fresh.locator('.detail-nav').evaluate((el) => el.getBoundingClientRect().top)).toBe(0)
     await fresh.getByRole('button', { name: 'Voltar' }).click()
     await expect(fresh).toHaveURL(/\/$/)
     await expect(fresh.locator('header.app-header h1')).toHaveText('Financas')
