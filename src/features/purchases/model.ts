@@ -16,6 +16,7 @@ export type PurchaseSegment = 'purchases' | 'parts'
 export type PurchaseQuick = 'today' | 'week' | 'month' | 'overdue'
 export type PurchaseLook = 'paid' | 'overdue' | 'partial' | 'pending'
 export type Currency = 'BRL' | 'USD'
+export type PurchaseTab = 'info' | 'parcels' | 'files'
 
 export const SEGMENTS: ReadonlyArray<{ value: PurchaseSegment; label: string; module: string; permission: string }> = [
   { value: 'purchases', label: 'Insumos', module: 'purchase', permission: 'buy' },
