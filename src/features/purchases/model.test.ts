@@ -226,7 +226,8 @@ describe('money, rows and sharing', () => {
 })
 
 describe('segments', () => {
-  const can = (granted: string[]) => (m: string, perm: string) => granted.includes(`${m}/${perm}`)
+  const can = (granted: string[]) => (t: { module: string; permission: string; action: string }) =>
+    t.action === 'view' && granted.includes(`${t.module}/${t.permission}`)
   it.each([
     [['purchase/buy', 'heritage/machines'], null, 'parts', 'parts'],
     [['purchase/buy', 'heritage/machines'], null, 'purchases', 'purchases'],

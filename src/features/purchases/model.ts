@@ -9,6 +9,8 @@ import {
   readInstant,
   toIsoDate,
 } from '@/shared/format'
+import { Access } from '@/core/access'
+import type { PermissionTriple } from '@/core/types'
 import type { FileRecord } from '@/shared/records'
 import type { Purchase, PurchaseParcel } from './types'
 
@@ -18,9 +20,9 @@ export type PurchaseLook = 'paid' | 'overdue' | 'partial' | 'pending'
 export type Currency = 'BRL' | 'USD'
 export type PurchaseTab = 'info' | 'parcels' | 'files'
 
-export const SEGMENTS: ReadonlyArray<{ value: PurchaseSegment; label: string; module: string; permission: string }> = [
-  { value: 'purchases', label: 'Insumos', module: 'purchase', permission: 'buy' },
-  { value: 'parts', label: 'Pecas', module: 'heritage', permission: 'machines' },
+export const SEGMENTS: ReadonlyArray<{ value: PurchaseSegment; label: string; access: PermissionTriple }> = [
+  { value: 'purchases', label: 'Insumos', access: Access.purchasesBuyView },
+  { value: 'parts', label: 'Pecas', access: Access.machinesView },
 ]
 
 export const PURCHASE_QUICK_FILTERS: ReadonlyArray<{ value: PurchaseQuick; label: string }> = [
@@ -38,8 +40,8 @@ const text = (v: unknown) => (isBlank(v) ? '' : String(v))
 
 // ---- segments ----
 
-export function offeredSegments(canView: (module: string, permission: string) => boolean): PurchaseSegment[] {
-  return SEGMENTS.filter((s) => canView(s.module, s.permission)).map((s) => s.value)
+export function offeredSegments(allows: (access: PermissionTriple) => boolean): PurchaseSegment[] {
+  return SEGMENTS.filter((s) => allows(s.access)).map((s) => s.value)
 }
 
 /**
