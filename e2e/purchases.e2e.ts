@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { MACHINES, resetBackOffice, seedSession, tabBar } from './support/backOffice'
 import { askAsOwner, brl, lastTenant, signInWithFarm, touchDrag } from './support/finance'
@@ -34,6 +35,18 @@ async function openPurchases(page: Page): Promise<void> {
 async function listed(request: APIRequestContext): Promise<{ data: ListedPurchase[]; aggregates: Record<string, string> }> {
   const tenant = await lastTenant(request, 'executive/purchases')
   return (await askAsOwner(request, LIST_QUERY, tenant)) as unknown as { data: ListedPurchase[]; aggregates: Record<string, string> }
+}
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** Text contrast failures on what is on screen now, as "selector: ratio" lines. */
+async function contrastFailures(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Array<{ nodes: Array<{ target: string[]; any: Array<{ data?: { contrastRatio?: number } }> }> }> }> } }).axe
+    const result = await axe.run(document, { runOnly: ['color-contrast'] })
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.data?.contrastRatio ?? '?'}`))
+  })
 }
 
 const dollarOne = (list: ListedPurchase[]) => list.find((p) => p.coin === 'USD' && p.parcels.some((x) => x.files.length > 0))!
@@ -172,11 +185,13 @@ test.describe('screenshots', () => {
       await ensureDarkLook(page, dark)
       const data = (await listed(request)).data
       await shoot(page, `purchases-list-${look}`)
+      expect(await contrastFailures(page)).toEqual([])
       await row(page, dollarOne(data).supplier.name).click()
       await expect(sheet(page)).toBeVisible()
       await shoot(page, `purchases-sheet-details-${look}`)
       await sheet(page).getByRole('tab', { name: /^Parcelas/ }).click()
       await shoot(page, `purchases-sheet-parcels-${look}`)
+      expect(await contrastFailures(page)).toEqual([])
       await sheet(page).getByRole('tab', { name: /^Arquivos/ }).click()
       await shoot(page, `purchases-sheet-files-${look}`)
       await page.goto(`/purchase/${withoutBank(data).id}`)
@@ -185,6 +200,7 @@ test.describe('screenshots', () => {
       await shoot(page, `purchases-page-${look}`)
       await page.getByRole('tab', { name: /^Parcelas/ }).click()
       await shoot(page, `purchases-page-parcels-${look}`)
+      expect(await contrastFailures(page)).toEqual([])
     })
   }
 })

@@ -4,7 +4,7 @@ import type { PermissionTriple } from './types'
 // How a feature plugs into the app: its routes (each with its meta, read by
 // the shell) and what it does when a session or a farm ends.
 
-export type SearchContext = 'expenses' | 'map' | 'home' | 'purchases'
+export type SearchContext = 'expenses' | 'map' | 'home'
 
 export interface TabMeta {
   label: string

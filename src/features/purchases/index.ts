@@ -9,7 +9,6 @@ export const purchasesFeature: Feature = {
       component: () => import('./screens/PurchasesPage.vue'),
       meta: {
         title: 'Compras',
-        searchContext: 'purchases',
         tab: { label: 'Compras', icon: 'mdi-cart-outline', activeIcon: 'mdi-cart', order: 30, requires: Access.purchasesMenu },
       },
     },
