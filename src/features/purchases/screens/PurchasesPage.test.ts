@@ -92,6 +92,20 @@ describe('the purchases screen', () => {
     expect(h.server.seen('executive/purchases/11')).toHaveLength(1)
   })
 
+  it('without a company shows the skeleton; choosing one loads the list', async () => {
+    useContextStore().selected.condominium = null
+    h.server.route('executive/purchases', listBody(fullList))
+    const w = await mountPage()
+    expect(w.findAll('.purchases-skeleton')).toHaveLength(5)
+    expect(w.get('[data-figure="total"]').text()).toBe('R$ ---')
+    expect(h.server.seen('executive/purchases')).toHaveLength(0)
+
+    useContextStore().selected.condominium = { id: 1, reference: 'GBV' }
+    await settle()
+    await flushPromises()
+    expect(names(w)).toHaveLength(fullList.length)
+  })
+
   it('a load failure shows the error with "Tentar novamente", which loads again', async () => {
     const store = usePurchasesStore()
     const loadAll = vi.spyOn(store, 'loadAll').mockRejectedValueOnce(new Error('Banco local indisponivel'))
