@@ -201,6 +201,7 @@ describe('instalments and files', () => {
 describe('money, rows and sharing', () => {
   it.each([
     ['1234.5', 'USD', '$1,234.50'],
+    [10, 'usd', '$10.00'],
     [1234.5, 'BRL', 'R$ 1.234,50'],
     [1234.5, undefined, 'R$ 1.234,50'],
     ['abc', 'USD', '$0.00'],

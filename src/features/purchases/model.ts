@@ -2,6 +2,7 @@
 // the status words and looks, instalment numbers and file counts. Pure functions of
 // the records and an explicit "now", so the list, the sheet and the page agree.
 import {
+  currencyOf as recordCurrency,
   formatDateBR,
   formatMoney,
   formatWeekdayDayMonth,
@@ -150,7 +151,8 @@ export interface PurchaseGroup {
   rows: PurchaseRow[]
 }
 
-export const currencyOf = (p: Purchase): Currency => (p.coin === 'USD' ? 'USD' : 'BRL')
+/** Dollars for "USD" in any case, reais for anything else. */
+export const currencyOf = (p: Purchase): Currency => (recordCurrency(p) === 'USD' ? 'USD' : 'BRL')
 
 export function groupAmount(p: Purchase): number {
   return readAmount(firstPresent(p.total, p.amount, p.value))
