@@ -153,7 +153,8 @@ test.describe('owner', () => {
 
     await request.post('/__test/offline', { data: { on: true } })
     try {
-      await openPurchases(page)
+      await page.reload()
+      await expect(page.locator('.purchase-row').first()).toBeVisible()
       expect(await names()).toEqual(shown)
       await page.goto(`/purchase/${usd.id}`)
       await expect(page.locator('.detail-nav__title')).toHaveText(`Compra #${usd.code}`)
