@@ -112,6 +112,18 @@ test.describe('owner', () => {
     await page.waitForTimeout(400)
     await touchDrag(page, '.purchase-sheet__handle', 200, 180)
     await expect(sheet(page)).toBeHidden()
+
+    // Back closes the file viewer first, then the sheet, and stays on the screen.
+    await target.click()
+    await sheet(page).getByRole('tab', { name: /^Arquivos/ }).click()
+    await sheet(page).getByRole('tabpanel', { name: 'Arquivos' }).locator('.purchase-file').first().click()
+    await expect(page.locator('iframe.file-viewer__frame')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('iframe.file-viewer__frame')).toBeHidden()
+    await expect(sheet(page)).toBeVisible()
+    await page.goBack()
+    await expect(sheet(page)).toBeHidden()
+    await expect(page).toHaveURL(/\/purchases$/)
   })
 
   test('"/purchase/<id>" shows bank data, proofs with their buttons and the actions menu', async ({ page, request }) => {
@@ -131,10 +143,12 @@ test.describe('owner', () => {
 
     await page.getByRole('button', { name: 'Acoes' }).click()
     const menu = page.getByRole('dialog', { name: 'Acoes da compra' })
-    await expect(menu.getByRole('button', { name: 'Imprimir' })).toBeVisible()
     await expect(menu.getByRole('button', { name: 'Compartilhar' })).toBeVisible()
-    await menu.getByRole('button', { name: 'Compartilhar' }).click()
+    const download = page.waitForEvent('download')
+    await menu.getByRole('button', { name: 'Imprimir' }).click()
     await expect(menu).toBeHidden()
+    expect((await download).suggestedFilename()).toMatch(new RegExp(`^compra-${target.code}-\\d{2}-\\d{2}-\\d{4}\\.pdf$`))
+    await expect(page.getByText('PDF gerado!')).toBeVisible()
   })
 
   test('an unknown purchase leaves the body empty under "Compra #"', async ({ page }) => {

@@ -1,6 +1,7 @@
 // The purchase page's "Imprimir" and "Compartilhar".
 import { Notify } from 'quasar'
 import { share } from '@/platform/share'
+import { buildPurchasePdf, runPdfJob } from '@/shared/pdf'
 import { shareSummary } from './model'
 import type { Purchase } from './types'
 
@@ -23,11 +24,7 @@ export async function sharePurchase(purchase: Purchase, now = Date.now()): Promi
   }
 }
 
-/**
- * "Imprimir": the one-page purchase PDF belongs to the shared PDF builder; until it is
- * wired here the user is told plainly that printing is not available.
- */
-export async function printPurchase(purchase: Purchase): Promise<void> {
-  void purchase
-  Notify.create({ type: 'warning', message: 'Impressao ainda nao disponivel', icon: 'mdi-printer-off-outline', timeout: 3000 })
+/** "Imprimir": the one-page purchase PDF, delivered and announced by the shared PDF job. */
+export async function printPurchase(purchase: Purchase, company = ''): Promise<void> {
+  await runPdfJob(() => buildPurchasePdf(purchase, company))
 }

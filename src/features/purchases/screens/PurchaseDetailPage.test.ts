@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { settle, useMiniBackOffice } from '@/test/harness'
 import { purchasesCacheService } from '@/features/purchases/cache'
+import { overlayStack } from '@/shared/useOverlay'
 import type { Purchase } from '@/features/purchases/types'
 import PurchaseDetailPage from './PurchaseDetailPage.vue'
 
@@ -76,6 +77,20 @@ describe('the purchase screen', () => {
     expect(writeText).toHaveBeenCalledWith(expect.stringContaining('Compra #5042\nFornecedor: Cooperativa Centro-Oeste\nValor: R$ 900,00'))
     expect(document.querySelector('.purchase-actions')).toBeNull()
     vi.unstubAllGlobals()
+    w.unmount()
+  })
+
+  it('Back closes the actions menu and leaves the screen as it was', async () => {
+    await purchasesCacheService.cachePurchase(cached)
+    const w = await mountAt('42', true)
+    await w.get('[aria-label="Acoes"]').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.purchase-actions')).not.toBeNull()
+    expect(overlayStack.closeTop()).toBe(true)
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(document.querySelector('.purchase-actions')).toBeNull()
+    expect(w.get('.detail-nav__title').text()).toBe('Compra #5042')
     w.unmount()
   })
 })
