@@ -1,6 +1,4 @@
 import { defineStore } from 'pinia'
-import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
-import { registerFarmDataWipe } from '@/context/farmDataWipe'
 import { errorMessage } from '@/core/logger'
 import { loadGateFor } from '@/offline/cacheFirst'
 import { readAmount } from '@/shared/format'
@@ -298,7 +296,3 @@ export const useBillsStore = defineStore('bills', {
 function answerOf(result: BillsResult, data: Bill[]): BillsLoadAnswer {
   return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
 }
-
-registerSignOutReset('bills', () => useBillsStore().clear(), SignOutResetOrder.bills)
-// FARM-WIPE HOOK: the context store empties this store on every farm selection.
-registerFarmDataWipe('bills', () => useBillsStore().clear())

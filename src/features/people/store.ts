@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import type { AxiosResponse } from 'axios'
-import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
 import { errorMessage } from '@/core/logger'
 import { loadGateFor } from '@/offline/cacheFirst'
 import { readAmount } from '@/shared/format'
@@ -299,5 +298,3 @@ export const useHrStore = defineStore('hr', {
     },
   },
 })
-
-registerSignOutReset('hr', () => useHrStore().clear(), SignOutResetOrder.hr)

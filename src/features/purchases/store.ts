@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia'
-import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
 import { errorMessage } from '@/core/logger'
 import { loadGateFor } from '@/offline/cacheFirst'
 import { readAmount } from '@/shared/format'
@@ -211,5 +210,3 @@ export const usePurchasesStore = defineStore('purchases', {
     },
   },
 })
-
-registerSignOutReset('purchases', () => usePurchasesStore().clear(), SignOutResetOrder.purchases)
