@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
 import { failNext, OWNER, requestsTo, resetBackOffice, RESTRICTED, seedSession } from './support/backOffice'
 import { setDarkMode, shoot } from './support/screens'
@@ -261,6 +262,33 @@ test.describe('sync screen', () => {
     await expect(page.getByText('Itens Pendentes (1)')).toBeVisible()
     expect(await countRows(page, 'syncQueue')).toBe(2)
   })
+})
+
+// Contrast and names as the checker sees them, on the screen's own part of the page.
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const result = await axe.run({ include: [['.account-page']] }, { runOnly: ['color-contrast', 'button-name', 'label', 'aria-toggle-field-name', 'target-size'] })
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+  })
+}
+
+test.describe('accessibility', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the three screens pass the contrast and naming checks, ${theme}`, async ({ page, request }) => {
+      await seedSession(page, request, RESTRICTED)
+      await setDarkMode(page, theme === 'dark')
+      await page.goto('/sync')
+      await writeFieldData(page, { syncQueue: [queued('1766150000001', 'collection', '2'), queued('1766150000002', 'photo', '2', 'error')] })
+      for (const path of ['/profile', '/settings', '/sync']) {
+        await page.goto(path)
+        await expect(page.locator('.account-page h1')).toBeVisible()
+        await page.waitForTimeout(300)
+        expect(await accessibilityFaults(page), path).toEqual([])
+      }
+    })
+  }
 })
 
 test.describe('screenshots', () => {
