@@ -17,8 +17,11 @@ export function useProfilePicture() {
   const preview = ref<string | null>(null)
   const file = ref<File | null>(null)
   const chosen = computed(() => file.value !== null)
+  // reading and scaling a large photo takes a moment after the picker closes
+  const working = ref(false)
 
   async function choose(source: PictureSource): Promise<void> {
+    working.value = true
     try {
       const photo = source === 'camera' ? await capture.takePhoto() : await capture.pickFromGallery()
       if (!photo) return
@@ -36,6 +39,8 @@ export function useProfilePicture() {
       const message = error instanceof Error ? error.message : ''
       if (message.includes('cancel') || message.includes('Cancel')) return
       Notify.create({ type: 'negative', message: message || FALLBACK[source], position: 'top' })
+    } finally {
+      working.value = false
     }
   }
 
@@ -44,5 +49,5 @@ export function useProfilePicture() {
     file.value = null
   }
 
-  return { preview, file, chosen, loading: capture.loading, choose, drop }
+  return { preview, file, chosen, working, choose, drop }
 }
