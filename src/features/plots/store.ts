@@ -2,7 +2,6 @@ import { defineStore } from 'pinia'
 import { api } from '@/core/api'
 import { errorMessage } from '@/core/logger'
 import { useContextStore } from '@/context/context'
-import { formatDecimalBR, readAmount } from '@/shared/format'
 import { listDataOrBody } from '@/core/envelope'
 import type { Id, QueryParams } from '@/shared/records'
 import type { Area, AreaFile, DocumentCategory } from './types'
@@ -27,12 +26,6 @@ const hasCategory = (file: AreaFile) =>
 // Categories and documents may come with the id as a number on one side and text on the other.
 const inCategory = (file: AreaFile, category: DocumentCategory) =>
   hasCategory(file) && String(file.document_category_id) === String(category.id)
-
-/** "1.234,50 ha"; empty, zero or unreadable gives "". */
-export function formatHectares(value: unknown): string {
-  const n = readAmount(value)
-  return n === 0 ? '' : `${formatDecimalBR(n)} ha`
-}
 
 export const useAreasStore = defineStore('areas', {
   state: () => ({
