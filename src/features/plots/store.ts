@@ -5,6 +5,7 @@ import { useContextStore } from '@/context/context'
 import { listDataOrBody } from '@/core/envelope'
 import type { Id, QueryParams } from '@/shared/records'
 import type { Area, AreaFile, DocumentCategory } from './types'
+import { pathId } from '@/shared/values'
 
 const logError = (text: string, error: unknown) => console.error(text, errorMessage(error))
 
@@ -91,7 +92,7 @@ export const useAreasStore = defineStore('areas', {
     async loadAreaFiles(id: Id): Promise<AreaFile[]> {
       this.loadingFiles = true
       try {
-        const rows = listDataOrBody<AreaFile>((await api.get(`main/glebes/${id}/files`)).data)
+        const rows = listDataOrBody<AreaFile>((await api.get(`main/glebes/${pathId(id)}/files`)).data)
         this.files = rows
         return rows
       } catch (error) {
