@@ -145,6 +145,21 @@ test.describe('profile', () => {
     await expect(page.getByPlaceholder('Digite sua senha atual')).toHaveValue('nao-e-essa')
   })
 
+  test('Back closes the photo sheet and stays on the profile', async ({ page, request }) => {
+    await seedSession(page, request, RESTRICTED)
+    await page.goto('/settings')
+    // in-app steps: Back between documents would reload rather than reach the app
+    await (await openDrawer(page)).getByText('Meu Perfil').click()
+    await expect(page).toHaveURL(/\/profile$/)
+    await page.getByRole('button', { name: 'Alterar foto do perfil' }).click()
+    await expect(page.getByText('Escolher da Galeria')).toBeVisible()
+    await page.goBack()
+    await expect(page.getByText('Escolher da Galeria')).toBeHidden()
+    await expect(page).toHaveURL(/\/profile$/)
+    await page.getByRole('button', { name: 'Voltar' }).click()
+    await expect(page).toHaveURL(/\/settings$/)
+  })
+
   test('an owner sees no password section', async ({ page, request }) => {
     await seedSession(page, request, OWNER)
     await page.goto('/profile')
@@ -251,6 +266,19 @@ test.describe('sync screen', () => {
     await expect(page.getByRole('button', { name: 'Sincronizar Agora' })).toHaveCount(0)
     await expect(rows(page)).toHaveCount(2)
     await context.setOffline(false)
+  })
+
+  test('Back answers the removal question as "Cancelar": the item stays', async ({ page }) => {
+    await page.getByRole('button', { name: 'Ajustes' }).click()
+    await page.getByRole('button', { name: 'Sync' }).click()
+    await page.getByRole('button', { name: 'Remover Coleta' }).click()
+    const dialog = page.getByRole('alertdialog', { name: 'Confirmar exclusão' })
+    await expect(dialog).toBeVisible()
+    await page.goBack()
+    await expect(dialog).toBeHidden()
+    await expect(page).toHaveURL(/\/sync$/)
+    await expect(rows(page)).toHaveCount(2)
+    expect(await countRows(page, 'syncQueue')).toBe(3)
   })
 
   test('removing an item after "Confirmar exclusão" drops it from the list and the table', async ({ page }) => {
