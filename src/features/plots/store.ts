@@ -3,8 +3,8 @@ import { api } from '@/core/api'
 import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
 import { errorMessage } from '@/core/logger'
 import { useContextStore } from '@/context/context'
-import { formatDecimalBR, readAmount } from '@/shared/format'
 import { listDataOrBody } from '@/core/envelope'
+import { loadGateFor } from '@/offline/cacheFirst'
 import type { Id, QueryParams } from '@/shared/records'
 import type { Area, AreaFile, DocumentCategory } from './types'
 
@@ -28,12 +28,6 @@ const hasCategory = (file: AreaFile) =>
 // Categories and documents may come with the id as a number on one side and text on the other.
 const inCategory = (file: AreaFile, category: DocumentCategory) =>
   hasCategory(file) && String(file.document_category_id) === String(category.id)
-
-/** "1.234,50 ha"; empty, zero or unreadable gives "". */
-export function formatHectares(value: unknown): string {
-  const n = readAmount(value)
-  return n === 0 ? '' : `${formatDecimalBR(n)} ha`
-}
 
 export const useAreasStore = defineStore('areas', {
   state: () => ({
@@ -75,8 +69,12 @@ export const useAreasStore = defineStore('areas', {
 
   actions: {
     async loadAreas(): Promise<Area[] | undefined> {
+      // A farm choice is followed by its automatic season choice: two loads, and only
+      // the later one may fill the list, whichever answer lands last.
+      const ticket = loadGateFor(this).begin('areas')
       const { farm, crop } = useContextStore().selected
       if (!farm) {
+        ticket.finish()
         this.areas = []
         return undefined
       }
@@ -85,14 +83,16 @@ export const useAreasStore = defineStore('areas', {
       this.loading = true
       try {
         const rows = listDataOrBody<Area>((await api.get('main/glebes', { params })).data)
+        if (!ticket.isLatest()) return this.areas
         this.areas = rows
         return rows
       } catch (error) {
+        if (!ticket.isLatest()) return this.areas
         logError('Erro ao carregar areas:', error)
         this.areas = []
         throw error
       } finally {
-        this.loading = false
+        this.loading = ticket.finish()
       }
     },
 
@@ -138,6 +138,7 @@ export const useAreasStore = defineStore('areas', {
     },
 
     clear(): void {
+      loadGateFor(this).supersedeAll()
       this.clearSelection()
       this.areas = []
       this.documentCategories = []
