@@ -152,4 +152,21 @@ describe('areas store: documents of a plot', () => {
     await expect(store.selectArea({ id: 5 })).rejects.toThrow()
     expect(store.files).toEqual([])
   })
+
+  it('documents of a plot opened earlier do not land on the plot open now, nor after closing', async () => {
+    h.server.route('main/glebes/1/files', { body: { data: [{ id: 'old' }] }, delayMs: 100 })
+    h.server.route('main/glebes/2/files', { body: { data: [{ id: 'new' }] } })
+    h.server.route('settings/document-categories', { body: { data: categories } })
+    const store = useAreasStore()
+    const first = store.selectArea({ id: 1 })
+    await store.selectArea({ id: 2 })
+    await first
+    expect(store.files).toEqual([{ id: 'new' }])
+    expect(store.loadingFiles).toBe(false)
+
+    const late = store.selectArea({ id: 1 })
+    store.clearSelection()
+    await late
+    expect(store.files).toEqual([])
+  })
 })

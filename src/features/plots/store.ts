@@ -97,17 +97,19 @@ export const useAreasStore = defineStore('areas', {
     },
 
     async loadAreaFiles(id: Id): Promise<AreaFile[]> {
+      // the documents of a plot opened earlier must not land on the one open now
+      const ticket = loadGateFor(this).begin('files')
       this.loadingFiles = true
       try {
         const rows = listDataOrBody<AreaFile>((await api.get(`main/glebes/${id}/files`)).data)
-        this.files = rows
+        if (ticket.isLatest()) this.files = rows
         return rows
       } catch (error) {
         logError('Erro ao carregar arquivos da area:', error)
-        this.files = []
+        if (ticket.isLatest()) this.files = []
         throw error
       } finally {
-        this.loadingFiles = false
+        this.loadingFiles = ticket.finish()
       }
     },
 
@@ -133,6 +135,7 @@ export const useAreasStore = defineStore('areas', {
     },
 
     clearSelection(): void {
+      loadGateFor(this).begin('files').finish()
       this.selectedArea = null
       this.files = []
     },
