@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { api } from '@/core/api'
-import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
 import { errorMessage } from '@/core/logger'
 import { useContextStore } from '@/context/context'
 import { listDataOrBody } from '@/core/envelope'
@@ -148,5 +147,3 @@ export const useAreasStore = defineStore('areas', {
     },
   },
 })
-
-registerSignOutReset('areas', () => useAreasStore().clear(), SignOutResetOrder.areas)
