@@ -14,6 +14,7 @@ interface Plot {
   area: number
   coordinates: unknown
   center_lat?: number
+  center_lng?: number
 }
 interface Call {
   op: string
