@@ -3,31 +3,41 @@
 const scripts = new Map<string, Promise<void>>()
 const sheets = new Map<string, Promise<void>>()
 
-/** Adds the script once per address; a failed load may be tried again. */
-export function loadScriptOnce(src: string): Promise<void> {
-  const known = scripts.get(src)
-  if (known) return known
+// The element is added only once its load is on record, so a failure reported at
+// once still clears the record and a later call can try again.
+function loadOnce(known: Map<string, Promise<void>>, address: string, make: () => HTMLScriptElement | HTMLLinkElement): Promise<void> {
+  const el = make()
   const promise = new Promise<void>((resolve, reject) => {
-    const el = document.createElement('script')
-    el.src = src
-    el.async = true
-    el.defer = true
     el.onload = () => resolve()
     el.onerror = () => {
-      scripts.delete(src)
+      known.delete(address)
       el.remove()
-      reject(new Error(`Failed to load ${src}`))
+      reject(new Error(`Failed to load ${address}`))
     }
-    document.head.appendChild(el)
   })
-  scripts.set(src, promise)
+  known.set(address, promise)
+  document.head.appendChild(el)
   return promise
 }
 
-function sheetOnPage(href: string): HTMLLinkElement | null {
+/** Adds the script once per address; a failed load may be tried again. */
+export function loadScriptOnce(src: string): Promise<void> {
+  return (
+    scripts.get(src) ??
+    loadOnce(scripts, src, () => {
+      const el = document.createElement('script')
+      el.src = src
+      el.async = true
+      el.defer = true
+      return el
+    })
+  )
+}
+
+function sheetOnPage(href: string): boolean {
   const links = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')
-  for (const link of links) if (link.getAttribute('href') === href || link.href === href) return link
-  return null
+  for (const link of links) if (link.getAttribute('href') === href || link.href === href) return true
+  return false
 }
 
 /** Adds the style sheet unless one with the same address is already on the page. */
@@ -35,18 +45,10 @@ export function loadStylesheetOnce(href: string): Promise<void> {
   const known = sheets.get(href)
   if (known) return known
   if (sheetOnPage(href)) return Promise.resolve()
-  const promise = new Promise<void>((resolve, reject) => {
+  return loadOnce(sheets, href, () => {
     const el = document.createElement('link')
     el.rel = 'stylesheet'
     el.href = href
-    el.onload = () => resolve()
-    el.onerror = () => {
-      sheets.delete(href)
-      el.remove()
-      reject(new Error(`Failed to load ${href}`))
-    }
-    document.head.appendChild(el)
+    return el
   })
-  sheets.set(href, promise)
-  return promise
 }
