@@ -86,9 +86,11 @@ export const useAuthStore = defineStore('auth', {
   },
 
   getters: {
+    getUser: (s): User | null => s.user,
     getUserName: (s): string => (typeof s.user?.name === 'string' ? s.user.name : ''),
     getUserAvatar: (s): string => (typeof s.user?.avatar_url === 'string' ? s.user.avatar_url : ''),
     getToken: (s): string | null => s.token,
+    getRefreshToken: (s): string | null => s.refreshToken,
   },
 
   actions: {
