@@ -8,15 +8,12 @@ import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import { offlineDb } from '@/offline/offlineDb'
 import { emitLifecycle } from '@/core/lifecycle'
+import { sameId } from '@/shared/values'
 import type { PermissionTriple } from '@/core/types'
 import type { Condominium, ContextId, ContextSelection, Crop, Farm, Glebe, SelectionSource } from './types'
 
 const log = ChannelLogger('Context')
 const trace = traceLogger('[CONTEXT]')
-
-function sameId(a: ContextId | null | undefined, b: ContextId | null | undefined): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
-}
 
 function referenceOf(item: { reference?: unknown } | null): string {
   const ref = item?.reference

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { api } from './api'
+import { serverMessage, statusOf } from './errors'
 import { emitLifecycle } from './lifecycle'
 import { errorMessage, traceLogger } from './logger'
 import { localStore, removeSessionValue, runStore, saveSessionValue } from './storage'
@@ -22,10 +23,6 @@ interface TokenAnswer {
   message?: unknown
 }
 
-interface FailureShape {
-  response?: { status?: number; data?: { message?: unknown } }
-}
-
 function answerOf(value: unknown): TokenAnswer {
   return value !== null && typeof value === 'object' ? (value as TokenAnswer) : {}
 }
@@ -38,15 +35,6 @@ function assembleToken(answer: TokenAnswer): string | null {
 
 function userOf(value: unknown): User | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null
-}
-
-function statusOf(error: unknown): number | undefined {
-  return (error as FailureShape | null)?.response?.status
-}
-
-function serverMessage(error: unknown): string | null {
-  const message = (error as FailureShape | null)?.response?.data?.message
-  return typeof message === 'string' && message !== '' ? message : null
 }
 
 function textOrNull(value: unknown): string | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AreaFile } from './types'
-import { areaCountLabel, categoryColor, categoryIcon, failureText, filesForTab } from './model'
+import { areaCountLabel, categoryColor, categoryIcon, filesForTab } from './model'
 
 describe('documents of a tab', () => {
   const files: AreaFile[] = [
@@ -55,14 +55,5 @@ describe('texts', () => {
     [2, '2 areas'],
   ])('%s plots: %j', (n, text) => {
     expect(areaCountLabel(n)).toBe(text)
-  })
-
-  it.each<[unknown, string]>([
-    [{ response: { data: { message: 'Área não encontrada' } } }, 'Área não encontrada'],
-    [{ response: { data: { message: '  ' } } }, 'Erro ao carregar area'],
-    [new Error('Request failed with status code 500'), 'Erro ao carregar area'],
-    [null, 'Erro ao carregar area'],
-  ])('failure %j reads %j', (error, text) => {
-    expect(failureText(error, 'Erro ao carregar area')).toBe(text)
   })
 })

@@ -1,4 +1,5 @@
 // Rules of the plot screens that need no store or screen.
+import { sameId } from '@/shared/values'
 import type { AreaFile } from './types'
 
 export const ALL_TAB = 'all'
@@ -10,7 +11,7 @@ const hasCategory = (f: AreaFile) => f.document_category_id !== undefined && f.d
 export function filesForTab(files: readonly AreaFile[], tabId: unknown): AreaFile[] {
   if (tabId === ALL_TAB) return [...files]
   if (tabId === UNCATEGORIZED_TAB) return files.filter((f) => !hasCategory(f))
-  return files.filter((f) => hasCategory(f) && String(f.document_category_id) === String(tabId))
+  return files.filter((f) => hasCategory(f) && sameId(f.document_category_id, tabId))
 }
 
 // Categories name their icons in the Material form; the app draws MDI only.
@@ -46,9 +47,3 @@ export function categoryColor(color: unknown, fallback = '#6366f1'): string {
 }
 
 export const areaCountLabel = (n: number) => `${n} ${n === 1 ? 'area' : 'areas'}`
-
-/** The server's own message when it sent one, else the operation's fixed text. */
-export function failureText(error: unknown, fallback: string): string {
-  const message = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback
-}
