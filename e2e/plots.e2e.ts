@@ -65,6 +65,17 @@ async function startAtHome(page: Page): Promise<void> {
   await expect(page.getByRole('navigation', { name: 'Contexto' }).getByRole('button', { name: 'Fazenda: Fazenda Boa Vista' })).toBeVisible()
 }
 
+/** The accessibility checker finds nothing inside the given part of the page. */
+async function expectAccessible(page: Page, selector: string): Promise<void> {
+  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
+  const found = await page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const result = await axe.run({ include: [include] }, { resultTypes: ['violations'] })
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  }, selector)
+  expect(found).toEqual([])
+}
+
 async function openMap(page: Page): Promise<void> {
   await startAtHome(page)
   await tabBar(page).getByRole('button', { name: 'Mapa' }).click()
@@ -229,7 +240,7 @@ test.describe('map', () => {
 
 for (const dark of [false, true]) {
   const look = dark ? 'dark' : 'light'
-  test(`screenshots: plots list, plot sheet and map with its card (${look})`, async ({ page }) => {
+  test(`screenshots and accessibility checks: plots list, plot sheet and map with its card (${look})`, async ({ page }) => {
     await serveMapLibrary(page, 'stand-in')
     await page.goto('/')
     await setDarkMode(page, dark)
@@ -238,9 +249,11 @@ for (const dark of [false, true]) {
     await tabBar(page).getByRole('button', { name: 'Areas' }).click()
     await expect(page.locator('.area-card').first()).toBeVisible()
     await shoot(page, `plots-list-${look}`)
+    await expectAccessible(page, '.areas-page')
     await page.locator('.area-card').first().click()
     await expect(sheet(page).locator('.area-file').first()).toBeVisible()
     await shoot(page, `plots-sheet-${look}`)
+    await expectAccessible(page, '.area-sheet')
     await sheet(page).getByRole('button', { name: 'Fechar' }).click()
     await expect(sheet(page)).toHaveCount(0)
 
@@ -250,5 +263,7 @@ for (const dark of [false, true]) {
     await plot.click({ force: true })
     await expect(mapCard(page)).toBeVisible()
     await shoot(page, `map-${look}`)
+    await expectAccessible(page, '.map-page__card')
+    await expectAccessible(page, '.map-page__buttons')
   })
 }
