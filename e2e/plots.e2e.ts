@@ -155,6 +155,45 @@ test.describe('map', () => {
     expect(ofOp(calls, 'fitBounds').at(-1)!.args[1]).toEqual({ padding: 50, maxZoom: 15 })
   })
 
+  for (const [name, device, fromList] of [
+    ['no reading and no plot yet: the default view', false, false],
+    ['a device reading: the device at zoom 12', true, false],
+    ['plots already loaded: the first one with a centre wins over the device', true, true],
+  ] as const) {
+    test(`first view with ${name}`, async ({ page, context }) => {
+      const here = { latitude: -15.6, longitude: -47.9 }
+      if (device) {
+        await context.grantPermissions(['geolocation'])
+        await context.setGeolocation({ ...here, accuracy: 8 })
+      }
+      await serveMapLibrary(page, 'stand-in')
+      await startAtHome(page)
+      if (fromList) {
+        await tabBar(page).getByRole('button', { name: 'Areas' }).click()
+        await expect(page.locator('.area-card').first()).toBeVisible()
+      }
+      await tabBar(page).getByRole('button', { name: 'Mapa' }).click()
+      await expect.poll(async () => ofOp(await mapCalls(page), 'create').length).toBe(1)
+      const created = ofOp(await mapCalls(page), 'create')[0].args[0]
+      if (fromList) {
+        const [first] = await plotsShown(page)
+        expect(created).toMatchObject({ center: [first.center_lng, first.center_lat], zoom: 12 })
+      } else if (device) expect(created).toMatchObject({ center: [here.longitude, here.latitude], zoom: 12 })
+      else expect(created).toMatchObject({ center: [-49.2648, -16.6869], zoom: 4 })
+    })
+  }
+
+  test('"Minha localizacao" flies to the device', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: -15.6, longitude: -47.9, accuracy: 8 })
+    await serveMapLibrary(page, 'stand-in')
+    await openMap(page)
+    await expect.poll(async () => drawnIds(await mapCalls(page)).length).toBeGreaterThan(0)
+    await context.setGeolocation({ latitude: -15.7, longitude: -47.8, accuracy: 8 })
+    await page.getByRole('button', { name: 'Minha localizacao' }).click()
+    await expect.poll(async () => ofOp(await mapCalls(page), 'flyTo').map((c) => c.args[0])).toEqual([{ center: [-47.8, -15.7], zoom: 15, duration: 1000 }])
+  })
+
   test('a plot shows its card; it centres, highlights and opens its documents', async ({ page }) => {
     await serveMapLibrary(page, 'stand-in')
     await openMap(page)
