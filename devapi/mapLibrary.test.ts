@@ -20,7 +20,7 @@ describe('the map library on the same origin', () => {
       expect(String(script.headers['content-type'])).toContain('javascript')
       expect(script.text).toContain('3.8.0')
       expect((await call(url, `${MAP_LIBRARY_PREFIX}mapbox-gl.css`)).status).toBe(200)
-      for (const other of ['mapbox-gl-dev.js', '..%2Fpackage.json', 'style-spec']) {
+      for (const other of ['mapbox-gl-dev.js', '..%2Fpackage.json', 'mapbox-gl.d.ts']) {
         expect((await call(url, `${MAP_LIBRARY_PREFIX}${other}`, { headers: { accept: 'text/html' } })).status).toBe(404)
       }
     })

@@ -107,18 +107,18 @@ function installMapStandIn(): void {
     getSource(id: string): unknown { return this.sources.get(id) }
     getLayer(id: string): unknown { return this.layers.find((l) => l.id === id) }
 
-    addSource(id: string, spec: { data: { features: Feature[] } }): void {
+    addSource(id: string, source: { data: { features: Feature[] } }): void {
       if (this.sources.has(id)) throw new Error(`There is already a source with ID "${id}".`)
-      note('addSource', id, spec)
-      this.sources.set(id, spec)
+      note('addSource', id, source)
+      this.sources.set(id, source)
       this.draw()
     }
 
-    addLayer(spec: Layer): void {
-      if (this.getLayer(spec.id)) throw new Error(`Layer with id "${spec.id}" already exists on this map.`)
-      if (!this.sources.has(spec.source)) throw new Error(`Source "${spec.source}" not found`)
-      note('addLayer', spec)
-      this.layers.push({ ...spec, paint: { ...(spec.paint ?? {}) } })
+    addLayer(layer: Layer): void {
+      if (this.getLayer(layer.id)) throw new Error(`Layer with id "${layer.id}" already exists on this map.`)
+      if (!this.sources.has(layer.source)) throw new Error(`Source "${layer.source}" not found`)
+      note('addLayer', layer)
+      this.layers.push({ ...layer, paint: { ...(layer.paint ?? {}) } })
       this.draw()
     }
 

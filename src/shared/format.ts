@@ -1,3 +1,3 @@
-// The one home of money, date and area forms: screens import from here and format nothing themselves.
+// The one home of money and date forms: screens import from here and format nothing themselves.
 export * from './format/money'
 export * from './format/dates'

@@ -158,9 +158,8 @@ export function highlightPaint(selectedId: unknown): { fillOpacity: PaintValue; 
   }
 }
 
-export const sourceSpec = (areas: readonly Area[]) => ({ type: 'geojson' as const, data: featureCollection(areas) })
 
-export const layerSpecs = () => [
+export const plotLayers = () => [
   {
     id: FILL_LAYER,
     type: 'fill' as const,

@@ -16,7 +16,7 @@ import {
   featureCollection,
   firstRingPoints,
   highlightPaint,
-  layerSpecs,
+  plotLayers,
   otherStyle,
   plotFocus,
   type LngLat,
@@ -86,7 +86,7 @@ export function useAreaMap(options: AreaMapOptions) {
       return
     }
     m.addSource(SOURCE_ID, { type: 'geojson', data })
-    for (const layer of layerSpecs()) m.addLayer(layer)
+    for (const layer of plotLayers()) m.addLayer(layer)
     const bounds = boundsOf(firstRingPoints(areas))
     if (bounds) m.fitBounds(bounds, { padding: FIT_PADDING_PX, maxZoom: FIT_ALL_MAX_ZOOM })
   }
