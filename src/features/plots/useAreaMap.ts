@@ -74,6 +74,7 @@ export function useAreaMap(options: AreaMapOptions) {
 
   const exists = () => map !== null
 
+  /** Before the style has loaded this does nothing: the load handler draws then. */
   function drawPlots(): void {
     const m = map
     if (!m || !styleReady) return
@@ -90,9 +91,6 @@ export function useAreaMap(options: AreaMapOptions) {
     const bounds = boundsOf(firstRingPoints(areas))
     if (bounds) m.fitBounds(bounds, { padding: FIT_PADDING_PX, maxZoom: FIT_ALL_MAX_ZOOM })
   }
-
-  /** The drawing waits for the map's first load when it has not come yet. */
-  const drawWhenReady = () => drawPlots()
 
   function highlight(selectedId: unknown): void {
     const m = map
@@ -141,5 +139,5 @@ export function useAreaMap(options: AreaMapOptions) {
     }
   }
 
-  return { style, create, exists, drawWhenReady, highlight, centreOn, fitAll, flyTo, switchStyle, destroy }
+  return { style, create, exists, drawPlots, highlight, centreOn, fitAll, flyTo, switchStyle, destroy }
 }
