@@ -6,6 +6,7 @@ import { listDataOrBody } from '@/core/envelope'
 import { loadGateFor } from '@/offline/cacheFirst'
 import type { Id, QueryParams } from '@/shared/records'
 import type { Area, AreaFile, DocumentCategory } from './types'
+import { pathId } from '@/shared/values'
 
 const logError = (text: string, error: unknown) => console.error(text, errorMessage(error))
 
@@ -100,7 +101,7 @@ export const useAreasStore = defineStore('areas', {
       const ticket = loadGateFor(this).begin('files')
       this.loadingFiles = true
       try {
-        const rows = listDataOrBody<AreaFile>((await api.get(`main/glebes/${id}/files`)).data)
+        const rows = listDataOrBody<AreaFile>((await api.get(`main/glebes/${pathId(id)}/files`)).data)
         if (ticket.isLatest()) this.files = rows
         return rows
       } catch (error) {
