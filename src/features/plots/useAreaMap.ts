@@ -1,6 +1,7 @@
 // One map instance of the map screen and everything drawn on it. The instance
 // stays out of Vue's reactivity: the library does not work through proxies.
 import { ref } from 'vue'
+import { errorMessage, redactUrlSecrets } from '@/core/logger'
 import type { MapLibrary, MapLike } from './mapLibrary'
 import {
   FILL_LAYER,
@@ -32,8 +33,6 @@ export interface AreaMapOptions {
   onError: (message: string) => void
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e))
-
 export function useAreaMap(options: AreaMapOptions) {
   const style = ref<MapStyleKey>('satellite')
   let map: MapLike | null = null
@@ -51,7 +50,8 @@ export function useAreaMap(options: AreaMapOptions) {
         drawPlots()
       })
       m.on('error', (event) => {
-        const message = event?.error?.message ?? 'Erro no mapa'
+        // the library puts the access token into the addresses it names
+        const message = String(redactUrlSecrets(event?.error?.message ?? 'Erro no mapa'))
         console.error('Mapbox error:', message)
         // a style that never arrives leaves a blank map: say so instead
         if (!everLoaded) options.onError(message)
@@ -67,8 +67,9 @@ export function useAreaMap(options: AreaMapOptions) {
         m.getCanvas().style.cursor = ''
       })
     } catch (e) {
-      console.error('Error in initMap:', e)
-      options.onError(messageOf(e))
+      const message = errorMessage(e)
+      console.error('Error in initMap:', message)
+      options.onError(message)
     }
   }
 
