@@ -123,11 +123,7 @@ test.describe('plots list and plot sheet', () => {
   test('"/area/<id>" of a plot of another farm reloads the plots once and says it is not there', async ({ page, request }) => {
     await startAtHome(page)
     const before = (await requestsTo(request, 'main/glebes')).length
-    // a link inside the app, as a notification would open it
-    await page.evaluate(() => {
-      history.pushState({}, '', '/area/2101')
-      dispatchEvent(new PopStateEvent('popstate'))
-    })
+    await page.goto('/area/2101')
     await expect(page.getByText('Area nao encontrada')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible()
     const loads = (await requestsTo(request, 'main/glebes')).slice(before)
