@@ -163,3 +163,31 @@ describe('first synchronisation', () => {
     expect(view.steps.every((s) => s.completed)).toBe(true)
   })
 })
+
+describe('permissions still loading', () => {
+  it('waits for the load that sign-in started before deciding its steps', async () => {
+    let loaded = false
+    const view = initialView()
+    await runInitialSync(
+      view,
+      deps({
+        accessReady: () => new Promise<void>((resolve) => setTimeout(() => ((loaded = true), resolve()), 30)),
+        access: () => (loaded ? ALL : NONE),
+      }),
+    )
+    expect(view.steps.map((s) => s.key)).toEqual(['condominiums', 'farms', 'crops', 'bills', 'payables', 'receivables'])
+  })
+
+  it('stops waiting after its bound and runs with what it has', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const view = initialView()
+      const run = runInitialSync(view, deps({ accessReady: () => new Promise<void>(() => undefined), access: () => NONE }))
+      await vi.advanceTimersByTimeAsync(10_000)
+      await run
+      expect(view.steps.map((s) => s.key)).toEqual(['condominiums', 'farms', 'crops'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -50,8 +50,23 @@ export interface InitialSyncDeps {
   context(): ContextPort
   bills(): BillsPort
   access(): FinanceAccess
+  // the permission load under way, if any; the steps depend on its answer
+  accessReady?(): Promise<void>
   saveLastFullSync(isoTime: string): Promise<void>
   trace(message: string, ...details: unknown[]): void
+}
+
+// How long the run waits for permissions that are still loading.
+export const ACCESS_WAIT_MS = 10_000
+
+function waitAtMost(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    work.then(
+      () => (clearTimeout(timer), resolve()),
+      () => (clearTimeout(timer), resolve()),
+    )
+  })
 }
 
 export const INITIAL_TITLE = 'Preparando seu app'
@@ -130,6 +145,7 @@ export async function runInitialSync(view: SyncView, deps: InitialSyncDeps): Pro
     }
     let access: FinanceAccess = { finance: false, payables: false, receivables: false }
     try {
+      if (deps.accessReady) await waitAtMost(deps.accessReady(), ACCESS_WAIT_MS)
       access = deps.access()
     } catch (error) {
       deps.trace('Permissoes indisponiveis:', failureText(error))
