@@ -8,6 +8,7 @@ import { files } from '@/platform/files'
 import { haptics } from '@/platform/haptics'
 import { share } from '@/platform/share'
 import type { FileRecord } from '@/shared/records'
+import { guardLiftClick, type LiftClickGuard } from './liftClickGuard'
 
 export type { FileRecord }
 
@@ -167,6 +168,7 @@ export function useFileActions(): FileActions {
   let feedbackTimer: ReturnType<typeof setTimeout> | null = null
   let pressTimer: ReturnType<typeof setTimeout> | null = null
   let fired = false
+  let liftGuard: LiftClickGuard | null = null
   let startX = 0
   let startY = 0
 
@@ -181,8 +183,14 @@ export function useFileActions(): FileActions {
     pressTimer = null
   }
 
+  function dropLiftGuard(): void {
+    liftGuard?.disarm()
+    liftGuard = null
+  }
+
   function onTouchStart(file: FileRecord, event?: TouchLike | null): void {
     fired = false
+    dropLiftGuard()
     cancelTimers()
     const touch = event?.touches?.[0]
     if (touch) {
@@ -197,6 +205,12 @@ export function useFileActions(): FileActions {
     pressTimer = setTimeout(() => {
       pressTimer = null
       fired = true
+      dropLiftGuard()
+      liftGuard = guardLiftClick(() => {
+        // the click it ate is the one shouldBlockClick would have refused
+        fired = false
+        liftGuard = null
+      })
       selectedFile.value = file
       pressingFile.value = null
       showFileMenu.value = true
@@ -217,11 +231,13 @@ export function useFileActions(): FileActions {
   function onTouchEnd(): void {
     cancelTimers()
     pressingFile.value = null
+    liftGuard?.lifted()
   }
 
   function shouldBlockClick(): boolean {
     if (!fired) return false
     fired = false
+    dropLiftGuard()
     return true
   }
 
