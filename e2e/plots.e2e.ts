@@ -120,6 +120,20 @@ test.describe('plots list and plot sheet', () => {
     await expect(frame).toHaveAttribute('src', /\/view\/glebes\/\d+\/foto-drone\.png$/)
   })
 
+  test('Back closes the document viewer, then the sheet, and stays on the plots list', async ({ page }) => {
+    await startAtHome(page)
+    await tabBar(page).getByRole('button', { name: 'Areas' }).click()
+    await page.locator('.area-card').first().click()
+    await sheet(page).locator('.area-file').first().click()
+    await expect(page.locator('iframe')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('iframe')).toHaveCount(0)
+    await expect(sheet(page)).toBeVisible()
+    await page.goBack()
+    await expect(sheet(page)).toHaveCount(0)
+    await expect(page).toHaveURL(/\/areas$/)
+  })
+
   test('"/area/<id>" of a plot of another farm reloads the plots once and says it is not there', async ({ page, request }) => {
     await startAtHome(page)
     const before = (await requestsTo(request, 'main/glebes')).length
@@ -222,6 +236,17 @@ test.describe('map', () => {
     await expect(sheet(page)).toBeVisible()
     await expect(sheet(page).locator('.area-info__name')).toHaveText(centred.name)
     await expect(page.locator(`polygon[data-plot-id="${centred.id}"]`)).toHaveAttribute('stroke-width', '3')
+  })
+
+  test('Back closes the plot card and stays on the map', async ({ page }) => {
+    await serveMapLibrary(page, 'stand-in')
+    await openMap(page)
+    await page.locator('polygon[data-plot-id]').first().click({ force: true })
+    await expect(mapCard(page)).toBeVisible()
+    await page.goBack()
+    await expect(mapCard(page)).toHaveCount(0)
+    await expect(page).toHaveURL(/\/map$/)
+    await expect(page.locator('polygon[stroke-width="5"]')).toHaveCount(0)
   })
 
   test('the style switch redraws without the highlight and keeps the card', async ({ page }) => {
