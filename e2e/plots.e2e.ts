@@ -59,10 +59,12 @@ const drawnIds = (calls: Call[]) => {
   return data?.features.map((f) => f.properties.id) ?? []
 }
 
-// The saved context is put back by the start screen; deep links start from there.
+// The dashboard selects the saved context again when it opens (the farm passes
+// through none), so the journeys leave it only once its figures are in.
 async function startAtHome(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.getByRole('navigation', { name: 'Contexto' }).getByRole('button', { name: 'Fazenda: Fazenda Boa Vista' })).toBeVisible()
+  await expect(page.locator('.home-tx').first()).toBeVisible()
 }
 
 /** The accessibility checker finds nothing inside the given part of the page. */
