@@ -86,7 +86,7 @@ for (const dark of [false, true]) {
       await expect(page.getByText('Sair da conta')).toBeHidden()
       await settled(page, '/expenses')
 
-      await page.getByRole('navigation', { name: 'Contexto' }).getByRole('button', { name: /^Fazenda / }).click()
+      await page.getByRole('navigation', { name: 'Contexto' }).getByRole('button', { name: /^Fazenda: / }).click()
       await expect(page.locator('.context-sheet')).toBeVisible()
       await check(page, `${look} context sheet`)
       await page.locator('.context-sheet').getByRole('button', { name: 'Fechar' }).click()

@@ -38,8 +38,8 @@ test('after the first sync every request carries the chosen context, and the cac
 
   // The first sync chose the first company and its first farm.
   const bar = page.getByRole('navigation', { name: 'Contexto' })
-  await expect(bar.getByRole('button', { name: /^Empresa (?!Selecionar)/ })).toBeVisible()
-  await expect(bar.getByRole('button', { name: /^Fazenda (?!Todas)/ })).toBeVisible()
+  await expect(bar.getByRole('button', { name: /^Empresa: (?!Selecionar)/ })).toBeVisible()
+  await expect(bar.getByRole('button', { name: /^Fazenda: (?!Todas)/ })).toBeVisible()
 
   const companies = await readTable(page, 'condominiums')
   const chosen = companies.find((c) => c.name === (companies[0]?.name as string))
