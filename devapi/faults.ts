@@ -23,11 +23,18 @@ interface Rule {
   status: number
 }
 
+/** A raw answer in place of the route's own: HTML, cut JSON, an empty body. */
+interface AnswerRule extends Rule {
+  contentType: string
+  body: string
+}
+
 export class Faults {
   latencyMs = 0
   offline = false
   private fails: Rule[] = []
   private drops: Rule[] = []
+  private answers: AnswerRule[] = []
   private log: LoggedRequest[] = []
   private seq = 0
 
@@ -36,6 +43,7 @@ export class Faults {
     this.offline = false
     this.fails = []
     this.drops = []
+    this.answers = []
     this.log = []
   }
 
@@ -45,6 +53,10 @@ export class Faults {
 
   dropNext(path: string, count: number): void {
     this.drops.push({ path: normalise(path), status: 0, remaining: count })
+  }
+
+  answerNext(path: string, status: number, contentType: string, body: string, count: number): void {
+    this.answers.push({ path: normalise(path), status, contentType, body, remaining: count })
   }
 
   recent(pathPrefix?: string): LoggedRequest[] {
@@ -64,6 +76,11 @@ export class Faults {
       return reply
     }
     if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs))
+    const answer = take(this.answers, entry.path)
+    if (answer) {
+      entry.status = answer.status
+      return reply.code(answer.status).type(answer.contentType).send(answer.body)
+    }
     const fail = take(this.fails, entry.path)
     if (fail) {
       entry.status = fail.status
@@ -104,8 +121,13 @@ function normalise(path: string): string {
   return path.replace(/^\/+/, '').replace(/^api\/v1\//, '')
 }
 
-function take(rules: Rule[], path: string): Rule | undefined {
-  const rule = rules.find((r) => r.remaining > 0 && path.startsWith(r.path))
+// A rule path ending in "$" names one path exactly; otherwise it is a prefix.
+function matches(rule: string, path: string): boolean {
+  return rule.endsWith('$') ? path === rule.slice(0, -1) : path.startsWith(rule)
+}
+
+function take<R extends Rule>(rules: R[], path: string): R | undefined {
+  const rule = rules.find((r) => r.remaining > 0 && matches(r.path, path))
   if (rule) rule.remaining--
   return rule
 }
