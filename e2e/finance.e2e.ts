@@ -195,10 +195,10 @@ test.describe('bill and instalment screens', () => {
     await expect(page.getByRole('heading', { name: /^Anexos \d+ arquivos?$/ })).toBeVisible()
     await expect(page.getByRole('heading', { name: 'Historico' })).toBeVisible()
 
+    // Pictures show as pictures and PDFs are drawn; no frame loads the server's file.
     await page.locator('.bill-file').first().click()
-    const frame = page.locator('iframe.file-viewer__frame')
-    await expect(frame).toBeVisible()
-    expect(await frame.getAttribute('src')).toMatch(/\/view\//)
+    await expect(page.locator('.file-viewer canvas, .file-viewer img').first()).toBeVisible()
+    await expect(page.locator('.file-viewer iframe')).toHaveCount(0)
   })
 
   test('an unknown bill shows "Conta nao encontrada"', async ({ page }) => {

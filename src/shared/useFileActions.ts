@@ -241,6 +241,7 @@ export function useFileActions(): FileActions {
     const url = getFileUrl(f)
     if (!url && hasRefusedAddress(f)) {
       console.warn('[FileActions] endereco de arquivo recusado', f?.id)
+      showFileMenu.value = false
       window.alert(MISSING_ADDRESS)
     }
     return url
