@@ -10,7 +10,8 @@ export interface SeenRequest {
   headers: IncomingMessage['headers']
 }
 
-export type Reply = { status?: number; body?: unknown; delayMs?: number } | 'drop'
+/** `raw` is sent as given, for answers that are not the JSON they claim. */
+export type Reply = { status?: number; body?: unknown; raw?: { contentType: string; text: string }; delayMs?: number } | 'drop'
 export type Route = Reply | ((request: SeenRequest) => Reply)
 
 export interface MiniServer {
@@ -51,8 +52,8 @@ export async function startMiniServer(): Promise<MiniServer> {
       return
     }
     const send = () => {
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' })
-      res.end(JSON.stringify(reply.body ?? {}))
+      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.raw?.contentType ?? 'application/json' })
+      res.end(reply.raw ? reply.raw.text : JSON.stringify(reply.body ?? {}))
     }
     if (reply.delayMs) setTimeout(send, reply.delayMs)
     else send()

@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test'
+import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
+import { askAsOwner, brl, lastTenant, signInWithFarm } from './support/finance'
+
+const figure = (page: Page, name: string) => page.locator(`[data-figure="${name}"]`)
+const headline = (page: Page) => page.locator('.expenses-headline__value')
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.locator('.home-tx').first()).toBeVisible()
+}
+
+async function answerNext(page: Page, path: string, contentType: string, body: string, count = 1): Promise<void> {
+  await page.request.post('/__test/answer', { data: { path, contentType, body, count } })
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetBackOffice(request)
+  await signInWithFarm(page, request)
+})
+
+test('"Financeiro" opened from the dashboard of a busy month shows the month\'s full figures and offers more rows', async ({ page, request }) => {
+  await page.request.post('/__test/bulk-bills', { data: { count: 5000, farm_id: 11 } })
+  await openDashboard(page)
+  await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
+  await expect(page).toHaveURL(/\/expenses$/)
+
+  await expect.poll(async () => (await requestsTo(request, 'executive/bills')).filter((r) => r.query.startDate).length).toBeGreaterThan(0)
+  const asked = (await requestsTo(request, 'executive/bills')).filter((r) => r.query.startDate).at(-1)!
+  const tenant = await lastTenant(request, 'executive/bills')
+  const month = (await askAsOwner(request, `executive/bills?limit=1&startDate=${asked.query.startDate}&endDate=${asked.query.endDate}`, tenant)) as {
+    aggregates: { receitas: string; despesas: string }
+  }
+  await expect(headline(page).nth(0)).toHaveText(brl(Number(month.aggregates.despesas)))
+  await expect(headline(page).nth(1)).toHaveText(brl(Number(month.aggregates.receitas)))
+  await expect(page.getByRole('button', { name: 'Ver mais' })).toBeVisible()
+})
+
+test('a 200 HTML answer on the bills list keeps the cached rows on screen and says the server failed', async ({ page }) => {
+  await openDashboard(page)
+  const income = await figure(page, 'receitas').textContent()
+  const names = await page.locator('.home-tx').allTextContents()
+  expect(names.length).toBeGreaterThan(0)
+
+  await answerNext(page, 'executive/bills$', 'text/html; charset=utf-8', '<!doctype html><h1>Manutencao programada</h1>', 5)
+  await page.reload()
+  await expect(page.getByText(/servidor/i).first()).toBeVisible()
+  await expect(figure(page, 'receitas')).toHaveText(income ?? '')
+  expect(await page.locator('.home-tx').allTextContents()).toEqual(names)
+})
+
+test('answers that are not the list they claim never blank the finance list', async ({ page }) => {
+  await openDashboard(page)
+  await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
+  await expect(page.locator('.finance-bill').first()).toBeVisible()
+  const shown = await page.locator('.finance-bill__name').count()
+
+  for (const body of ['{"data":[{"id":1', '', 'null', '{"data":null}', '{"data":{"id":1}}']) {
+    await answerNext(page, 'executive/bills', 'application/json', body)
+    await page.getByRole('button', { name: 'Proximo periodo' }).click().catch(() => undefined)
+    await page.getByRole('button', { name: 'Periodo anterior' }).click().catch(() => undefined)
+  }
+  await expect(page.locator('.finance-bill').first()).toBeVisible()
+  expect(await page.locator('.finance-bill__name').count()).toBeGreaterThan(0)
+  expect(shown).toBeGreaterThan(0)
+})
