@@ -13,6 +13,8 @@ import { createAppRouter } from './app/routes'
 import { runBootSteps } from './app/boot'
 import { localStore } from './core/storage'
 import { StorageKeys } from './core/storageKeys'
+import { onInvalidAnswer } from './core/envelope'
+import { noticeInvalidAnswer } from './shared/notices'
 
 async function start(): Promise<void> {
   const app = createApp(App)
@@ -26,6 +28,7 @@ async function start(): Promise<void> {
   app.config.globalProperties.$q.iconMapFn = iconMapFn
   // The saved theme applies before the first screen paints.
   Dark.set(localStore.get(StorageKeys.darkMode) === true)
+  onInvalidAnswer(noticeInvalidAnswer)
   const router = createAppRouter()
   // The boot steps run before the router picks the first screen.
   await runBootSteps({ app, router })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { InvalidAnswerError, listData, listDataOrBody, recordOf, rowsOf } from './envelope'
+import { InvalidAnswerError, listData, listDataOrBody, onInvalidAnswer, recordOf, rowsOf } from './envelope'
 
 // What a server or a proxy in front of it may send with a 200.
 const NOT_AN_ENVELOPE: Array<[string, unknown]> = [
@@ -15,8 +15,13 @@ const NOT_AN_ENVELOPE: Array<[string, unknown]> = [
 ]
 
 describe('a list answer', () => {
-  it.each(NOT_AN_ENVELOPE)('%s is a failed answer, not an empty list', (_label, body) => {
+  it.each(NOT_AN_ENVELOPE)('%s is a failed answer, not an empty list, and is heard of', (_label, body) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const heard = vi.fn()
+    const stop = onInvalidAnswer(heard)
     expect(() => listData(body)).toThrow(InvalidAnswerError)
+    stop()
+    expect(heard).toHaveBeenCalledTimes(1)
   })
 
   it.each(NOT_AN_ENVELOPE.filter(([, body]) => !Array.isArray(body)))('%s is refused where a bare list is allowed too', (_label, body) => {

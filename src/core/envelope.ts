@@ -17,6 +17,28 @@ export class InvalidAnswerError extends Error {
   }
 }
 
+type InvalidAnswerListener = (error: InvalidAnswerError) => void
+const listeners = new Set<InvalidAnswerListener>()
+
+/** Hears of every refused answer (the app tells the user; core has no screen of its own). */
+export function onInvalidAnswer(listener: InvalidAnswerListener): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+function refuse(what: string): never {
+  const error = new InvalidAnswerError(what)
+  console.warn('[API] resposta recusada:', what)
+  for (const listener of listeners) {
+    try {
+      listener(error)
+    } catch {
+      // a listener's fault must not change how the request fails
+    }
+  }
+  throw error
+}
+
 function describeBody(body: unknown): string {
   if (typeof body === 'string') return body.trim() === '' ? 'corpo vazio' : 'texto'
   if (body === null || body === undefined) return 'sem corpo'
@@ -35,7 +57,7 @@ export function rowsOf<T>(value: unknown): T[] {
 
 /** The rows of a list answer's `data`; throws InvalidAnswerError when the body is no list envelope. */
 export function listData<T>(body: unknown): T[] {
-  if (!isObject(body) || !Array.isArray(body.data)) throw new InvalidAnswerError(describeBody(body))
+  if (!isObject(body) || !Array.isArray(body.data)) refuse(describeBody(body))
   return rowsOf<T>(body.data)
 }
 
@@ -48,9 +70,9 @@ export function listDataOrBody<T>(body: unknown): T[] {
 /** A record in the `data` member, else the whole body; null when empty; throws when it is no record. */
 export function recordOf<T>(body: unknown): T | null {
   if (body === undefined || body === null || body === '') return null
-  if (!isObject(body)) throw new InvalidAnswerError(describeBody(body))
+  if (!isObject(body)) refuse(describeBody(body))
   if ('data' in body && body.data !== undefined && body.data !== null) {
-    if (!isObject(body.data)) throw new InvalidAnswerError('data nao e registro')
+    if (!isObject(body.data)) refuse('data nao e registro')
     return body.data as T
   }
   return body as T

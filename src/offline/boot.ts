@@ -1,5 +1,7 @@
 import { useNetworkStore } from '@/core/network'
+import { noticeOnce } from '@/shared/notices'
 import { cleanCorruptedCache } from './offlineDb'
+import { LOCAL_STORAGE_UNAVAILABLE, localDatabaseWorks } from './storageProbe'
 import { useSyncStore } from './syncStore'
 
 /**
@@ -8,7 +10,8 @@ import { useSyncStore } from './syncStore'
  * device online with items waiting. Returns the unsubscribe.
  */
 export async function startOfflineData(): Promise<() => void> {
-  await cleanCorruptedCache()
+  if (!(await localDatabaseWorks())) noticeOnce('local-storage', LOCAL_STORAGE_UNAVAILABLE, 'warning', 'mdi-database-off-outline')
+  else await cleanCorruptedCache()
   const network = useNetworkStore()
   const sync = useSyncStore()
   return network.$subscribe(

@@ -7,6 +7,9 @@ import type { FileRecord } from '@/shared/records'
 const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 const WEB_SCHEMES = new Set(['http:', 'https:'])
+
+// Control characters are read through by the URL parser ("java\tscript:").
+const hasControl = (text: string) => [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
 const VIEW_ROOT = '/view/'
 
 // A bare host ("//evil.example") or a backslash form the URL parser reads as one.
@@ -24,9 +27,8 @@ const filesBase = () => `${BACKEND_URL}/`
 
 /** An absolute http(s) address, or a relative one resolved against the files host; null otherwise. */
 function checkedUrl(raw: string): string | null {
-  // Control characters and blanks around a scheme are read through by the URL parser ("java\tscript:").
   const text = raw.trim()
-  if (text === '' || HOST_RELATIVE.test(text) || /[\u0000-\u001f]/.test(text)) return null
+  if (text === '' || HOST_RELATIVE.test(text) || hasControl(text)) return null
   const absolute = /^[a-z][a-z0-9+.-]*:/i.test(text)
   const url = parse(text, filesBase())
   if (!url || !WEB_SCHEMES.has(url.protocol)) return null
@@ -38,7 +40,7 @@ const DOT_SEGMENT = /(^|[\\/])(\.|%2e){1,2}([\\/]|$)/i
 
 /** The file view of a path, only while it stays below the view root. */
 function viewUrl(rawPath: string): string | null {
-  if (/[\u0000-\u001f]/.test(rawPath) || DOT_SEGMENT.test(rawPath)) return null
+  if (hasControl(rawPath) || DOT_SEGMENT.test(rawPath)) return null
   const address = `${BACKEND_URL}${VIEW_ROOT}${rawPath}`
   const url = parse(address, filesBase())
   const root = parse(`${BACKEND_URL}${VIEW_ROOT}`, filesBase())
@@ -66,8 +68,9 @@ export function hasRefusedAddress(file: FileRecord | null | undefined): boolean 
 
 // Separators would let a name pick the folder it lands in on the phone.
 function safeName(name: string): string {
-  const cleaned = name
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+  const cleaned = [...name]
+    .filter((c) => !hasControl(c))
+    .join('')
     .replace(/[\\/:]/g, '_')
     .trim()
   return /^\.*$/.test(cleaned) ? '' : cleaned

@@ -49,7 +49,7 @@ const pill = (w: Awaited<ReturnType<typeof mountPage>>, label: string) => w.find
 describe('the finance list', () => {
   it('with the store already filled (from the dashboard) shows its rows at once, then still loads the period', async () => {
     const bills = useBillsStore()
-    let answer: (v: { data: never[]; fromCache: boolean; meta: object }) => void = () => undefined
+    let answer: (v: { data: never[]; fromCache: boolean; meta: Record<string, unknown> }) => void = () => undefined
     vi.mocked(bills.loadBills).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     const w = await mountPage()
     expect(w.text()).toContain('Fornecedor Janeiro')
