@@ -73,6 +73,17 @@ describe('the bill page', () => {
     expect(w.text()).toContain('Pago em 21 de janeiro de 2026')
   })
 
+  it('a cached list row without files is shown when the server fails, its files awaiting a connection', async () => {
+    const { billsCacheService } = await import('@/features/finance/cache')
+    await billsCacheService.cacheBills([{ id: 'b2', type: 0, amount: 80, dueDate: '2026-01-29', supplier: { name: 'Posto Rota Sul' } }])
+    h.server.route('executive/bills/b2', 'drop')
+    h.server.route('executive/bills/b2/files', 'drop')
+    const w = await open('b2')
+    expect(w.text()).toContain('Posto Rota Sul')
+    expect(w.text()).not.toContain('Conta nao encontrada')
+    expect(w.text()).toContain('Anexos indisponiveis sem conexao com o servidor')
+  })
+
   it('an unknown bill shows "Conta nao encontrada"', async () => {
     const w = await open('nada')
     expect(w.text()).toContain('Conta nao encontrada')
