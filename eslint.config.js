@@ -3,6 +3,27 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import fs from 'node:fs'
+
+// A feature may use core, context, offline, shared, shell, platform and the
+// generic components, never another feature or the app that assembles them;
+// types may cross (they leave nothing behind at run time).
+const FEATURES = fs.readdirSync(new URL('./src/features/', import.meta.url), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name)
+const featureBoundaries = FEATURES.map((name) => ({
+  files: [`src/features/${name}/**/*.{ts,vue}`],
+  ignores: ['src/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': 'off',
+    '@typescript-eslint/no-restricted-imports': ['error', {
+      paths: [{ name: 'dexie', message: 'The local databases live in src/offline/.' }],
+      patterns: [
+        { regex: `^@/features/(?!${name}(/|$))`, message: 'A feature does not import another feature: receive it from src/app/ instead.', allowTypeImports: true },
+        { regex: '^@/app(/|$)', message: 'src/app/ assembles the features; a feature does not import it.', allowTypeImports: true },
+        { group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' },
+      ],
+    }],
+  },
+}))
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/custom-icons/generated/**'] },
@@ -66,4 +87,5 @@ export default tseslint.config(
       }],
     },
   },
+  ...featureBoundaries,
 )

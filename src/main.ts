@@ -11,6 +11,8 @@ import { iconMapFn } from './custom-icons/iconMapFn'
 import App from './App.vue'
 import { createAppRouter } from './app/routes'
 import { runBootSteps } from './app/boot'
+import { wireLifecycle } from './app/lifecycle'
+import { provideFeatureLinks } from './app/featureLinks'
 import { localStore } from './core/storage'
 import { StorageKeys } from './core/storageKeys'
 import { onInvalidAnswer } from './core/envelope'
@@ -30,6 +32,8 @@ async function start(): Promise<void> {
   Dark.set(localStore.get(StorageKeys.darkMode) === true)
   onInvalidAnswer(noticeInvalidAnswer)
   const router = createAppRouter()
+  wireLifecycle()
+  provideFeatureLinks(app)
   // The boot steps run before the router picks the first screen.
   await runBootSteps({ app, router })
   app.use(router)

@@ -3,14 +3,10 @@ import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw, Router 
 import { useAuthStore } from '@/core/auth'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
+import { ONBOARDING_PATH } from '@/features/signin'
+import { features } from './features'
 
-declare module 'vue-router' {
-  interface RouteMeta {
-    requiresAuth?: boolean
-  }
-}
-
-export const ONBOARDING_PATH = '/onboarding'
+export { ONBOARDING_PATH } from '@/features/signin'
 
 const open = { requiresAuth: false }
 
@@ -18,28 +14,11 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     component: () => import('@/shell/ManagerLayout.vue'),
-    children: [
-      { path: '', component: () => import('@/features/home/screens/HomePage.vue') },
-      { path: 'expenses', component: () => import('@/features/finance/screens/ExpensesPage.vue') },
-      { path: 'purchases', component: () => import('@/features/purchases/screens/PurchasesPage.vue') },
-      { path: 'hr', component: () => import('@/features/people/screens/HRPage.vue') },
-      { path: 'reports', component: () => import('@/features/reports/screens/ReportsHome.vue') },
-      { path: 'map', component: () => import('@/features/plots/screens/MapPage.vue') },
-      { path: 'areas', component: () => import('@/features/plots/screens/AreasPage.vue') },
-      { path: 'sync', component: () => import('@/features/account/screens/SyncPage.vue') },
-      { path: 'settings', component: () => import('@/features/account/screens/SettingsPage.vue') },
-      { path: 'profile', component: () => import('@/features/account/screens/ProfilePage.vue') },
-      { path: 'bill/:id', name: 'bill-detail', component: () => import('@/features/finance/screens/BillDetailPage.vue') },
-      { path: 'parcel/:id', name: 'parcel-detail', component: () => import('@/features/finance/screens/ParcelDetailPage.vue') },
-      { path: 'purchase/:id', component: () => import('@/features/purchases/screens/PurchaseDetailPage.vue') },
-      { path: 'employee/:id', name: 'employee-detail', component: () => import('@/features/people/screens/EmployeeDetailPage.vue') },
-      { path: 'area/:id', component: () => import('@/features/plots/screens/AreaDetailPage.vue') },
-    ],
+    children: features.flatMap((f) => f.frameRoutes ?? []),
   },
-  { path: '/login', component: () => import('@/features/signin/screens/LoginPage.vue'), meta: open },
-  { path: '/initial-sync', component: () => import('@/app/screens/InitialSyncPage.vue'), meta: open },
-  { path: ONBOARDING_PATH, component: () => import('@/features/signin/screens/OnboardingPage.vue'), meta: open },
-  { path: '/:pathMatch(.*)*', component: () => import('@/app/screens/ErrorNotFound.vue'), meta: open },
+  ...features.flatMap((f) => f.openRoutes ?? []),
+  { path: '/initial-sync', component: () => import('./screens/InitialSyncPage.vue'), meta: open },
+  { path: '/:pathMatch(.*)*', component: () => import('./screens/ErrorNotFound.vue'), meta: open },
 ]
 
 // Every value other than false counts as protected, an absent flag included.

@@ -3,14 +3,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/core/api'
 import { useAuthStore } from '@/core/auth'
 import { usePermissionStore } from '@/core/permissions'
-import { runSignOutResets } from '@/core/signOutResets'
+import { emitLifecycle, onLifecycle } from '@/core/lifecycle'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import type { User } from '@/core/types'
 import { offlineDb } from '@/offline/offlineDb'
 import { startTestBackOffice, type TestBackOffice } from '@/test/testBackOffice'
 import { useContextStore } from './context'
-import { registerFarmDataWipe, unregisterFarmDataWipe } from './farmDataWipe'
 import type { Condominium, Farm } from './types'
 
 vi.mock('@/core/api', async () => {
@@ -33,9 +32,9 @@ beforeEach(async () => {
   await offlineDb.clearAll()
   setActivePinia(createPinia())
   farmDataWipe.mockReset()
-  registerFarmDataWipe('test-bills', farmDataWipe)
+  const off = onLifecycle('farmChanged', 'test-bills', farmDataWipe)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  return () => unregisterFarmDataWipe('test-bills')
+  return off
 })
 
 function signIn(condominiums: Condominium[] = [], id = 1): void {
@@ -379,7 +378,7 @@ describe('sign-out', () => {
     await context.selectCondominium(context.condominiums[0])
     await context.selectFarm(context.farms[0])
 
-    await runSignOutResets()
+    await emitLifecycle('signedOut')
     expect(context.$state).toEqual({
       condominiums: [],
       farms: [],

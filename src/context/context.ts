@@ -2,12 +2,13 @@ import { defineStore } from 'pinia'
 import { api } from '@/core/api'
 import { useAuthStore } from '@/core/auth'
 import { ChannelLogger, errorMessage, traceLogger } from '@/core/logger'
+import { Access } from '@/core/access'
 import { usePermissionStore } from '@/core/permissions'
-import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import { offlineDb } from '@/offline/offlineDb'
-import { runFarmDataWipes } from './farmDataWipe'
+import { emitLifecycle } from '@/core/lifecycle'
+import type { PermissionTriple } from '@/core/types'
 import type { Condominium, ContextId, ContextSelection, Crop, Farm, Glebe, SelectionSource } from './types'
 
 const log = ChannelLogger('Context')
@@ -127,7 +128,7 @@ export const useContextStore = defineStore('context', {
   getters: {
     hasAdminAccess(): boolean {
       try {
-        return usePermissionStore().hasPermission('security', 'main', 'menu') === true
+        return allowed(Access.securityMenu)
       } catch {
         return false
       }
@@ -427,6 +428,10 @@ export const useContextStore = defineStore('context', {
   },
 })
 
+function allowed(t: PermissionTriple): boolean {
+  return usePermissionStore().hasPermission(t.module, t.permission, t.action) === true
+}
+
 function userCondominiums(): Condominium[] {
   const list: unknown = useAuthStore().user?.condominiums
   return Array.isArray(list) ? (list as Condominium[]) : []
@@ -458,7 +463,7 @@ async function dropFarmData(farm: Farm, source: SelectionSource): Promise<void> 
     return
   }
   const dropped = await dropFinanceTables()
-  await runFarmDataWipes()
+  await emitLifecycle('farmChanged')
   // unmarked tables count as another farm's, so the next selection drops them
   if (!dropped) return
   try {
@@ -467,5 +472,3 @@ async function dropFarmData(farm: Farm, source: SelectionSource): Promise<void> 
     trace('Aviso: falha ao marcar a fazenda do cache:', errorMessage(error))
   }
 }
-
-registerSignOutReset('context', () => useContextStore().reset(), SignOutResetOrder.context)

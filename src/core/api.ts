@@ -4,8 +4,6 @@ import type { Router } from 'vue-router'
 import { API_BASE_URL, APP_VERSION } from '@/config'
 import { getPlatform, isNativePlatform } from '@/platform'
 import { nativeHttp } from '@/platform/nativeHttp'
-import { useContextStore } from '@/context/context'
-import { useAuthStore } from './auth'
 import { ChannelLogger, errorMessage, redactUrlSecrets, traceLogger } from './logger'
 
 declare module 'axios' {
@@ -42,14 +40,44 @@ export const api: AxiosInstance = axios.create({
 
 const webAdapter = api.defaults.adapter
 
+// What the client needs of the session and the working context, handed in at
+// installation so that the client imports neither store.
+export interface ApiSession {
+  token(): string | null
+  tenant(): string | null
+  isAuthenticated(): boolean
+  hasRefreshToken(): boolean
+  // one renewal for every caller waiting on it; true when a new token is in place
+  refresh(): Promise<boolean>
+  signOut(reason: 'token_expired' | 'forbidden'): Promise<void>
+  touch(): void
+}
+
+const noSession: ApiSession = {
+  token: () => null,
+  tenant: () => null,
+  isAuthenticated: () => false,
+  hasRefreshToken: () => false,
+  refresh: async () => false,
+  signOut: async () => undefined,
+  touch: () => undefined,
+}
+
+let session: ApiSession = noSession
+
+/** Hands the client its session without (re)installing its rules. */
+export function connectSession(next: ApiSession): void {
+  session = next
+}
+
 export function requestId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).substring(2, 11)}`
 }
 
 function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const auth = useAuthStore()
-  if (auth.token) config.headers.set('Authorization', auth.token)
-  const tenant: unknown = useContextStore().getTenant
+  const token = session.token()
+  if (token) config.headers.set('Authorization', token)
+  const tenant: unknown = session.tenant()
   if (typeof tenant === 'string' && tenant !== '') {
     config.headers.set('X-Tenant', tenant)
     traceTenant('X-Tenant:', tenant, config.url)
@@ -61,8 +89,7 @@ function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosReques
 
 function onAnswer(response: AxiosResponse): AxiosResponse {
   try {
-    const auth = useAuthStore()
-    if (auth.isAuthenticated) auth.updateActivity()
+    if (session.isAuthenticated()) session.touch()
   } catch {
     // the inactivity clock must never break an answer
   }
@@ -75,6 +102,7 @@ function onAnswer(response: AxiosResponse): AxiosResponse {
 }
 
 export interface ApiInstallOptions {
+  session?: ApiSession
   router?: Pick<Router, 'push'>
   // loads a page from scratch in the web build; replaceable for tests
   loadPage?: (path: string) => void
@@ -97,19 +125,19 @@ async function onAuthFailure(
   config: InternalAxiosRequestConfig | undefined,
   reason: 'token_expired' | 'forbidden',
 ): Promise<AxiosResponse> {
-  const auth = useAuthStore()
   const isAuthRequest = AUTH_PATH.test(config?.url ?? '')
-  if (!isAuthRequest && config && auth.refreshToken && !config._retry) {
+  if (!isAuthRequest && config && session.hasRefreshToken() && !config._retry) {
     config._retry = true
-    if (await auth.refreshAccessToken()) {
-      if (auth.token) config.headers.set('Authorization', auth.token)
+    if (await session.refresh()) {
+      const token = session.token()
+      if (token) config.headers.set('Authorization', token)
       return api(config)
     }
   }
   if (!authFailureGuard && !isAuthRequest) {
     authFailureGuard = true
     try {
-      await auth.logout({ silent: true, reason })
+      await session.signOut(reason)
     } catch {
       // logout reports nothing; the jump to the sign-in screen still follows
     }
@@ -242,6 +270,7 @@ let responseHandle: number | undefined
 export function installApi(options: ApiInstallOptions = {}): AxiosInstance {
   const native = isNativePlatform()
   router = options.router ?? router
+  session = options.session ?? session
   if (options.loadPage) loadPage = options.loadPage
   api.defaults.withCredentials = !native
   api.defaults.headers['X-Platform'] = native ? getPlatform() : 'web'

@@ -10,7 +10,7 @@ import { offlineDb } from '@/offline/offlineDb'
 import { api, installApi } from './api'
 import { SESSION_LIFETIME_MS, useAuthStore } from './auth'
 import { usePermissionStore } from './permissions'
-import { registerSignOutReset, unregisterSignOutReset } from './signOutResets'
+import { onLifecycle } from './lifecycle'
 import { localStore, runStore } from './storage'
 import { StorageKeys } from './storageKeys'
 
@@ -255,11 +255,13 @@ describe('logout', () => {
 
   it('runs the registered resets in order, past a failing one', async () => {
     const ran: string[] = []
-    registerSignOutReset('zz-late', () => void ran.push('late'), 90)
-    registerSignOutReset('zz-broken', () => {
-      throw new Error('boom')
-    }, 15)
-    registerSignOutReset('zz-early', () => void ran.push('early'), 12)
+    const offs = [
+      onLifecycle('signedOut', 'zz-late', () => void ran.push('late'), 90),
+      onLifecycle('signedOut', 'zz-broken', () => {
+        throw new Error('boom')
+      }, 15),
+      onLifecycle('signedOut', 'zz-early', () => void ran.push('early'), 12),
+    ]
     vi.spyOn(console, 'error').mockImplementation(() => {})
     try {
       const auth = await signIn()
@@ -267,7 +269,7 @@ describe('logout', () => {
       expect(ran).toEqual(['early', 'late'])
       expect(auth.isLoggingOut).toBe(false)
     } finally {
-      for (const name of ['zz-late', 'zz-broken', 'zz-early']) unregisterSignOutReset(name)
+      for (const off of offs) off()
     }
   })
 })

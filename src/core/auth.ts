@@ -1,13 +1,9 @@
 import { defineStore } from 'pinia'
-import { getPlatform } from '@/platform'
-import { offlineDb } from '@/offline/offlineDb'
 import { api } from './api'
+import { emitLifecycle } from './lifecycle'
 import { errorMessage, traceLogger } from './logger'
-import { usePermissionStore } from './permissions'
-import { pushService } from './push'
-import { runSignOutResets } from './signOutResets'
 import { localStore, removeSessionValue, runStore, saveSessionValue } from './storage'
-import { StorageKeys } from './storageKeys'
+import { StorageKeys, userScopedKeys } from './storageKeys'
 import type { SessionKey } from './storage'
 import type { LogoutOptions, OperationResult, PasswordChange, ProfileUpdate, SocialProvider, User } from './types'
 
@@ -15,25 +11,6 @@ const trace = traceLogger('[AUTH]')
 
 // 2160 hours of inactivity
 export const SESSION_LIFETIME_MS = 2160 * 60 * 60 * 1000
-const REFRESH_POLL_MS = 100
-
-// Local keys of a signed-in user, removed at sign-out in this order.
-const SIGN_OUT_LOCAL_KEYS = [
-  StorageKeys.token,
-  StorageKeys.refreshToken,
-  StorageKeys.user,
-  StorageKeys.lastActivity,
-  StorageKeys.permissions,
-  StorageKeys.permissionsMeta,
-  StorageKeys.contextCondominium,
-  StorageKeys.contextFarm,
-  StorageKeys.contextCrop,
-  StorageKeys.contextGlebe,
-  StorageKeys.onboardingSeen,
-  StorageKeys.expensesTab,
-  StorageKeys.expensesFilter,
-  StorageKeys.purchasesTab,
-]
 
 const SECURE_SESSION_KEYS: SessionKey[] = [StorageKeys.token, StorageKeys.refreshToken, StorageKeys.user]
 
@@ -90,7 +67,8 @@ function asAvatarFile(picture: Blob): File {
   return new File([picture], 'avatar.jpg', { type: picture.type || 'image/jpeg' })
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+// The refresh under way: concurrent callers wait on the same answer.
+let refreshRun: Promise<boolean> | null = null
 
 export const useAuthStore = defineStore('auth', {
   state: () => {
@@ -108,11 +86,9 @@ export const useAuthStore = defineStore('auth', {
   },
 
   getters: {
-    getUser: (s): User | null => s.user,
     getUserName: (s): string => (typeof s.user?.name === 'string' ? s.user.name : ''),
     getUserAvatar: (s): string => (typeof s.user?.avatar_url === 'string' ? s.user.avatar_url : ''),
     getToken: (s): string | null => s.token,
-    getRefreshToken: (s): string | null => s.refreshToken,
   },
 
   actions: {
@@ -128,8 +104,8 @@ export const useAuthStore = defineStore('auth', {
       await persist(StorageKeys.user, user)
       await persist(StorageKeys.token, token)
       if (refreshToken) await persist(StorageKeys.refreshToken, refreshToken)
-      void this._loadPermissionsBackground()
-      void this._initPushNotifications()
+      // permissions and push start in the background
+      void emitLifecycle('signedIn')
       return true
     },
 
@@ -158,22 +134,14 @@ export const useAuthStore = defineStore('auth', {
       }
     },
 
-    // the name other modules were told about; same operation
-    socialLogin(provider: SocialProvider, providerToken: string): Promise<OperationResult> {
-      return this.loginWithSocial(provider, providerToken)
-    },
-
     async logout(options: LogoutOptions = {}): Promise<void> {
       const silent = options.silent ?? false
       const reason = options.reason ?? 'user_action'
       if (this.isLoggingOut) return
       this.isLoggingOut = true
       try {
-        try {
-          await this._unregisterPushNotifications()
-        } catch {
-          // push never blocks sign-out
-        }
+        // push unregisters while the token is still there; it never blocks sign-out
+        await emitLifecycle('signingOut')
         if (this.token && !silent) {
           try {
             await api.post('logout')
@@ -185,7 +153,7 @@ export const useAuthStore = defineStore('auth', {
         this.token = null
         this.refreshToken = null
         this.isAuthenticated = false
-        for (const key of SIGN_OUT_LOCAL_KEYS) localStore.remove(key)
+        for (const key of userScopedKeys) localStore.remove(key)
         for (const key of SECURE_SESSION_KEYS) {
           try {
             await removeSessionValue(key)
@@ -194,17 +162,8 @@ export const useAuthStore = defineStore('auth', {
           }
         }
         runStore.clear()
-        try {
-          await offlineDb.clearAll()
-        } catch (error) {
-          trace('Erro ao limpar banco local (ignorado):', errorMessage(error))
-        }
-        try {
-          usePermissionStore().clearCache()
-        } catch {
-          // an empty tree is the default anyway
-        }
-        await runSignOutResets()
+        // the local database, the permission cache, the context and every data store
+        await emitLifecycle('signedOut')
       } finally {
         trace('Logout completo -', reason)
         this.isLoggingOut = false
@@ -216,13 +175,19 @@ export const useAuthStore = defineStore('auth', {
         trace('Sem refresh token disponivel')
         return false
       }
-      if (this.isRefreshing) {
+      if (refreshRun) {
         trace('Refresh ja em andamento, aguardando...')
-        while (this.isRefreshing) await sleep(REFRESH_POLL_MS)
-        return this.isAuthenticated
+        return refreshRun
       }
       this.isRefreshing = true
-      const used = this.refreshToken
+      refreshRun = this._refresh(this.refreshToken).finally(() => {
+        refreshRun = null
+        this.isRefreshing = false
+      })
+      return refreshRun
+    },
+
+    async _refresh(used: string): Promise<boolean> {
       try {
         const res = await api.post('refresh', { refresh_token: used })
         const answer = answerOf(res.data)
@@ -244,8 +209,6 @@ export const useAuthStore = defineStore('auth', {
       } catch (error) {
         trace('Erro ao renovar token:', errorMessage(error))
         return false
-      } finally {
-        this.isRefreshing = false
       }
     },
 
@@ -315,37 +278,6 @@ export const useAuthStore = defineStore('auth', {
       } catch (error) {
         if (statusOf(error) === 422) return { success: false, message: serverMessage(error) ?? 'Senha atual incorreta' }
         return { success: false, message: serverMessage(error) ?? 'Erro ao alterar senha' }
-      }
-    },
-
-    async _loadPermissionsBackground(): Promise<void> {
-      try {
-        await usePermissionStore().fetchPermissions()
-        trace('Permissoes carregadas!')
-      } catch (error) {
-        trace('Erro permissoes (ignorado):', errorMessage(error))
-      }
-    },
-
-    async _initPushNotifications(): Promise<void> {
-      if (getPlatform() === 'android') {
-        trace('Push desativado temporariamente no Android')
-        return
-      }
-      try {
-        await pushService.initialize()
-        trace('Push notifications inicializado!')
-      } catch (error) {
-        trace('Erro push (ignorado):', errorMessage(error))
-      }
-    },
-
-    async _unregisterPushNotifications(): Promise<void> {
-      try {
-        await pushService.unregister()
-        trace('Push notifications desregistrado!')
-      } catch (error) {
-        trace('Erro ao desregistrar push (ignorado):', errorMessage(error))
       }
     },
   },

@@ -5,6 +5,8 @@ import type { ModulePermissions, PermissionAction, PermissionTree, PermissionTri
 
 export interface PermissionAccess {
   can(module: string, permission: string, action: PermissionAction): boolean
+  // a named triple of src/core/access.ts
+  allows(triple: PermissionTriple): boolean
   hasPermission(module: string, permission: string, action: PermissionAction): boolean
   canAny(triples: PermissionTriple[]): boolean
   canAll(triples: PermissionTriple[]): boolean
@@ -27,6 +29,7 @@ export function usePermission(): PermissionAccess {
     store.hasPermission(module, permission, action)
   return {
     can,
+    allows: (t) => can(t.module, t.permission, t.action),
     hasPermission: can,
     canAny: (triples) => store.hasAnyPermission(triples),
     canAll: (triples) => store.hasAllPermissions(triples),

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
+import { routes as appRoutes } from '@/app/routes'
 import { useAuthStore } from '@/core/auth'
 import { usePermissionStore } from '@/core/permissions'
 import { useContextStore } from '@/context/context'
@@ -9,6 +10,7 @@ import { useSyncStore } from '@/offline/syncStore'
 import ManagerLayout from './ManagerLayout.vue'
 import { useSearchStore } from './searchStore'
 
+const NAMES: Record<string, string> = { '': 'HomePage', purchases: 'PurchasesPage', sync: 'SyncPage', 'bill/:id': 'BillDetailPage' }
 const screen = (name: string) => ({ name, template: `<div class="screen">${name}</div>` })
 
 async function mountAt(path: string) {
@@ -18,12 +20,8 @@ async function mountAt(path: string) {
       {
         path: '/',
         component: ManagerLayout,
-        children: [
-          { path: '', component: screen('HomePage') },
-          { path: 'purchases', component: screen('PurchasesPage') },
-          { path: 'sync', component: screen('SyncPage') },
-          { path: 'bill/:id', component: screen('BillDetailPage') },
-        ],
+        // the app's own screens and meta, each screen a stand-in
+        children: (appRoutes[0].children ?? []).map((r) => ({ ...r, component: screen(NAMES[r.path] ?? 'OtherPage') }) as RouteRecordRaw),
       },
       { path: '/login', component: screen('LoginPage'), meta: { requiresAuth: false } },
     ],

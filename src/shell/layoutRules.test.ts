@@ -1,21 +1,28 @@
 import { describe, expect, it } from 'vitest'
-import { activeTabIndex, badgeText, headerTitle, initialsOf, isDetailPath, isTabActive, searchContextFor, transitionFor, visibleTabs } from './layoutRules'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { PermissionTriple } from '@/core/types'
+import { routes } from '@/app/routes'
+import { activeTabIndex, badgeText, headerTitle, initialsOf, isDetail, isTabActive, keepAliveNames, searchContextOf, tabsOf, transitionFor, visibleTabs } from './layoutRules'
 
+// The rules read the app's real route table, as the layout does.
+const router = createRouter({ history: createMemoryHistory(), routes })
+const meta = (path: string) => router.resolve(path).meta
+const tabs = tabsOf(router.getRoutes())
 const allowAll = () => true
 const allowNone = () => false
 
 describe('tabs', () => {
   it('without finance, purchases, HR and farm leaves exactly the four open tabs', () => {
-    expect(visibleTabs(allowNone).map((t) => t.label)).toEqual(['Inicio', 'Relatórios', 'Sync', 'Ajustes'])
+    expect(visibleTabs(tabs, allowNone).map((t) => t.label)).toEqual(['Inicio', 'Relatórios', 'Sync', 'Ajustes'])
   })
 
   it('asks each guarded tab for its module with the main permission', () => {
     const asked: string[] = []
-    visibleTabs((m, p) => {
-      asked.push(`${m}/${p}`)
-      return m === 'purchase'
+    visibleTabs(tabs, (t: PermissionTriple) => {
+      asked.push(`${t.module}/${t.permission}/${t.action}`)
+      return t.module === 'purchase'
     })
-    expect(asked).toEqual(['finance/main', 'purchase/main', 'human-resources/main', 'farm/main', 'farm/main'])
+    expect(asked).toEqual(['finance/main/menu', 'purchase/main/menu', 'human-resources/main/menu', 'farm/main/menu', 'farm/main/menu'])
   })
 
   it.each([
@@ -25,7 +32,7 @@ describe('tabs', () => {
     ['/area/7', []],
     ['/profile', []],
   ])('on %s the active tabs are %j', (path, active) => {
-    expect(visibleTabs(allowAll).filter((t) => isTabActive(t.path, path)).map((t) => t.path)).toEqual(active)
+    expect(visibleTabs(tabs, allowAll).filter((t) => isTabActive(t.path, path)).map((t) => t.path)).toEqual(active)
   })
 
   it.each([
@@ -34,7 +41,7 @@ describe('tabs', () => {
     ['/settings', 8],
     ['/profile', 0],
   ])('puts the indicator for %s under tab %i', (path, index) => {
-    expect(activeTabIndex(visibleTabs(allowAll), path)).toBe(index)
+    expect(activeTabIndex(visibleTabs(tabs, allowAll), path)).toBe(index)
   })
 
   it.each([
@@ -50,6 +57,10 @@ describe('tabs', () => {
 })
 
 describe('header and paths', () => {
+  it('keeps alive the dashboard, the finance list, the bill screen and the reports', () => {
+    expect(keepAliveNames(router.getRoutes()).sort()).toEqual(['BillDetailPage', 'ExpensesPage', 'HomePage', 'ReportsHome'])
+  })
+
   it.each([
     ['/', 'Financas'],
     ['/expenses', 'Financeiro'],
@@ -60,7 +71,7 @@ describe('header and paths', () => {
     ['/expenses/1', 'Manager'],
     ['/constructor', 'Manager'],
   ])('%s has the title %s', (path, title) => {
-    expect(headerTitle(path)).toBe(title)
+    expect(headerTitle(meta(path))).toBe(title)
   })
 
   it.each([
@@ -70,7 +81,7 @@ describe('header and paths', () => {
     ['/purchases', false],
     ['/employee/3', false],
   ])('%s is a detail screen: %s', (path, detail) => {
-    expect(isDetailPath(path)).toBe(detail)
+    expect(isDetail(meta(path))).toBe(detail)
   })
 
   it.each([
@@ -79,7 +90,7 @@ describe('header and paths', () => {
     ['/purchases', 'home'],
     ['/', 'home'],
   ])('search on %s serves %s', (path, context) => {
-    expect(searchContextFor(path)).toBe(context)
+    expect(searchContextOf(meta(path))).toBe(context)
   })
 
   it.each([
@@ -89,7 +100,7 @@ describe('header and paths', () => {
     ['/expenses', '/bill/1', 'drill-back'],
     ['/reports', '/', 'fade'],
   ])('going to %s from %s is a %s', (to, from, kind) => {
-    expect(transitionFor(to, from)).toBe(kind)
+    expect(transitionFor(meta(to), meta(from))).toBe(kind)
   })
 
   it.each([

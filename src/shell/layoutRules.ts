@@ -1,36 +1,48 @@
-// The tab bar's entries and the rules that pick, badge and place them.
-
-export interface TabPermission {
-  module: string
-  permission: string
-}
+// The shell's rules, read from the route table: tabs, titles, detail screens,
+// search context, transitions.
+import type { RouteMeta } from 'vue-router'
+import type { SearchContext } from '@/core/feature'
+import type { PermissionTriple } from '@/core/types'
 
 export interface TabDef {
   path: string
   label: string
   icon: string
   activeIcon: string
-  requires: TabPermission | null
+  requires: PermissionTriple | null
   badge: 'pending' | null
 }
 
-export const TABS: readonly TabDef[] = [
-  { path: '/', label: 'Inicio', icon: 'mdi-view-dashboard-outline', activeIcon: 'mdi-view-dashboard', requires: null, badge: null },
-  { path: '/expenses', label: 'Financeiro', icon: 'paid', activeIcon: 'paid', requires: { module: 'finance', permission: 'main' }, badge: null },
-  { path: '/purchases', label: 'Compras', icon: 'mdi-cart-outline', activeIcon: 'mdi-cart', requires: { module: 'purchase', permission: 'main' }, badge: null },
-  { path: '/hr', label: 'RH', icon: 'mdi-account-group-outline', activeIcon: 'mdi-account-group', requires: { module: 'human-resources', permission: 'main' }, badge: null },
-  { path: '/reports', label: 'Relatórios', icon: 'mdi-chart-line', activeIcon: 'mdi-chart-line', requires: null, badge: null },
-  { path: '/map', label: 'Mapa', icon: 'mdi-map-outline', activeIcon: 'mdi-map', requires: { module: 'farm', permission: 'main' }, badge: null },
-  { path: '/areas', label: 'Areas', icon: 'icon-map', activeIcon: 'icon-map', requires: { module: 'farm', permission: 'main' }, badge: null },
-  { path: '/sync', label: 'Sync', icon: 'mdi-cloud-outline', activeIcon: 'mdi-cloud', requires: null, badge: 'pending' },
-  { path: '/settings', label: 'Ajustes', icon: 'mdi-cog-outline', activeIcon: 'mdi-cog', requires: null, badge: null },
-]
-
-export function visibleTabs(canAccessMenu: (module: string, permission: string) => boolean): TabDef[] {
-  return TABS.filter((t) => t.requires === null || canAccessMenu(t.requires.module, t.requires.permission))
+interface RoutedMeta {
+  path: string
+  meta: RouteMeta
 }
 
-// "/" is active only on itself; every other tab also on the paths below it.
+/** The tab bar's entries, from the routes that declare a tab, in their order. */
+export function tabsOf(routes: readonly RoutedMeta[]): TabDef[] {
+  return routes
+    .filter((r) => r.meta.tab)
+    .map((r) => ({ route: r, tab: r.meta.tab! }))
+    .sort((a, b) => a.tab.order - b.tab.order)
+    .map(({ route, tab }) => ({
+      path: route.path,
+      label: tab.label,
+      icon: tab.icon,
+      activeIcon: tab.activeIcon,
+      requires: tab.requires,
+      badge: tab.badge ?? null,
+    }))
+}
+
+export function visibleTabs(tabs: readonly TabDef[], allows: (triple: PermissionTriple) => boolean): TabDef[] {
+  return tabs.filter((t) => t.requires === null || allows(t.requires))
+}
+
+/** Names of the screens kept alive when left, as their routes declare them. */
+export function keepAliveNames(routes: readonly RoutedMeta[]): string[] {
+  return [...new Set(routes.map((r) => r.meta.keepAlive).filter((n): n is string => typeof n === 'string'))]
+}
+
 export function isTabActive(tabPath: string, currentPath: string): boolean {
   if (tabPath === '/') return currentPath === '/'
   return currentPath.startsWith(tabPath)
@@ -46,32 +58,17 @@ export function badgeText(count: number): string | null {
   return count > 9 ? '9+' : String(count)
 }
 
-const TITLES: Record<string, string> = {
-  '/': 'Financas',
-  '/map': 'Mapa',
-  '/areas': 'Areas',
-  '/expenses': 'Financeiro',
-  '/purchases': 'Compras',
-  '/reports': 'Relatorios',
-  '/sync': 'Sincronizacao',
-  '/settings': 'Configuracoes',
+export function headerTitle(meta: RouteMeta): string {
+  return meta.title ?? 'Manager'
 }
-
-export function headerTitle(path: string): string {
-  return Object.prototype.hasOwnProperty.call(TITLES, path) ? TITLES[path] : 'Manager'
-}
-
-const DETAIL_SEGMENTS = ['/bill/', '/parcel/', '/purchase/']
 
 // Detail screens bring their own navigation bar instead of header and tabs.
-export function isDetailPath(path: string): boolean {
-  return DETAIL_SEGMENTS.some((s) => path.includes(s))
+export function isDetail(meta: RouteMeta): boolean {
+  return meta.detail === true
 }
 
-export function searchContextFor(path: string): 'expenses' | 'map' | 'home' {
-  if (path.includes('/expenses')) return 'expenses'
-  if (path.includes('/map')) return 'map'
-  return 'home'
+export function searchContextOf(meta: RouteMeta): SearchContext {
+  return meta.searchContext ?? 'home'
 }
 
 export function searchPlaceholder(context: string | null): string {
@@ -82,11 +79,10 @@ export function searchPlaceholder(context: string | null): string {
 
 export type ScreenTransition = 'drill' | 'drill-back' | 'fade'
 
-// Depends only on the two paths, not on the direction of travel.
-export function transitionFor(newPath: string, previousPath: string): ScreenTransition {
-  const drilled = (p: string) => p.includes('/bill/') || p.includes('/parcel/')
-  if (drilled(newPath)) return 'drill'
-  if (drilled(previousPath)) return 'drill-back'
+// Depends only on the two screens, not on the direction of travel.
+export function transitionFor(to: RouteMeta, from: RouteMeta | undefined): ScreenTransition {
+  if (to.transition === 'drill') return 'drill'
+  if (from?.transition === 'drill') return 'drill-back'
   return 'fade'
 }
 

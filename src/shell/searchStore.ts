@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia'
-import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
 
 export type SearchContext = 'home' | 'expenses' | 'map' | 'purchases'
 
@@ -38,5 +37,3 @@ export const useSearchStore = defineStore('search', {
     },
   },
 })
-
-registerSignOutReset('search', () => useSearchStore().$reset(), SignOutResetOrder.search)

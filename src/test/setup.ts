@@ -1,10 +1,29 @@
 import 'fake-indexeddb/auto'
-import { beforeEach } from 'vitest'
+import { beforeAll, beforeEach } from 'vitest'
 import { config } from '@vue/test-utils'
 import { Quasar, Notify, Dialog, BottomSheet, Dark } from 'quasar'
 
 // Every mounted component gets Quasar, as it does in the app.
 config.global.plugins.push([Quasar, { plugins: { Notify, Dialog, BottomSheet, Dark } }])
+
+// Sign-out, sign-in and farm changes reach the same subscribers as in the
+// app, and the client reads the same session. Loaded after the test file, so
+// that its module fakes (vi.mock) are the ones wired.
+// A file that fakes the client or the settings whole goes without.
+beforeAll(async () => {
+  try {
+    const { wireLifecycle } = await import('@/app/lifecycle')
+    wireLifecycle()
+  } catch {
+    // the file's own fakes stand in for the subscribers
+  }
+  try {
+    const [{ storeSession }, { connectSession }] = await Promise.all([import('@/app/apiSession'), import('@/core/api')])
+    connectSession(storeSession())
+  } catch {
+    // the file's own fakes stand in for the session
+  }
+})
 
 // Each test starts with empty key-value stores.
 beforeEach(() => {

@@ -1,15 +1,8 @@
-import { api, installApi } from '@/core/api'
+import { installApi } from '@/core/api'
+import { storeSession } from '../apiSession'
 import type { BootContext } from './types'
 
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $api: typeof api
-  }
-}
-
 // Must run before the first request.
-export function bootApi({ app, router }: BootContext): void {
-  installApi({ router })
-  app.config.globalProperties.$api = api
-  app.provide('api', api)
+export function bootApi({ router }: BootContext): void {
+  installApi({ router, session: storeSession() })
 }

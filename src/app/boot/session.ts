@@ -1,5 +1,6 @@
 import { appState } from '@/platform/appState'
 import { useAuthStore, SESSION_LIFETIME_MS } from '@/core/auth'
+import { usePermissionStore } from '@/core/permissions'
 import { errorMessage, traceLogger } from '@/core/logger'
 import { localStore, readSavedSession } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
@@ -45,7 +46,9 @@ async function validateInBackground(): Promise<void> {
       const renewed = await auth.refreshAccessToken()
       trace(renewed ? 'Token renovado em segundo plano' : 'Mantendo token atual')
     }
-    void auth._loadPermissionsBackground()
+    void usePermissionStore()
+      .fetchPermissions()
+      .catch((error) => trace('Erro permissoes (ignorado):', errorMessage(error)))
   } catch (error) {
     trace('Validacao em segundo plano falhou (ignorado):', errorMessage(error))
   }

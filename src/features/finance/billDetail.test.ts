@@ -11,7 +11,7 @@ import {
   parcelsFromStore,
   readLocalBill,
   showsValues,
-  storeFullBill,
+  storeFullBillQuietly,
 } from './billDetail'
 import type { Bill, Parcel } from './types'
 
@@ -75,9 +75,9 @@ describe('instalments from the store', () => {
 })
 
 describe('the local bills table', () => {
-  it('stores a complete copy keyed by text and reads it back for the same user only', async () => {
-    await storeFullBill({ id: 42, amount: 10, files: [] })
-    expect(await readLocalBill('42')).toMatchObject({ id: '42', _hasFullDetails: true, _cachedAt: new Date(2026, 0, 28, 10).toISOString() })
+  it('stores a complete copy keyed by text, its type as a number like the list rows, and reads it back for the same user only', async () => {
+    await storeFullBillQuietly({ id: 42, type: '1', amount: 10, files: [] })
+    expect(await readLocalBill('42')).toMatchObject({ id: '42', type: 1, _hasFullDetails: true, cached_at: new Date(2026, 0, 28, 10).toISOString() })
 
     localStore.set(StorageKeys.user, { id: 2, name: 'Outro' })
     expect(await readLocalBill(42)).toBeNull()

@@ -2,8 +2,9 @@
 // named, classed and coloured, and how a complete bill is read from and written to
 // the local bills table.
 import { billsApi } from '@/features/finance/api'
-import { listDataOrBody, plain, recordOf } from '@/core/envelope'
-import { offlineDb } from '@/offline/offlineDb'
+import { listDataOrBody, recordOf } from '@/core/envelope'
+import { captureWriteGuard } from '@/offline/recordGuard'
+import { billsCacheService } from './cache'
 import { isBeforeToday, readAmount } from '@/shared/format'
 import type { FileRecord, Id } from '@/shared/records'
 import type { Bill, Parcel } from './types'
@@ -15,7 +16,6 @@ export type DetailStatus = 'paid' | 'overdue' | 'pending'
 export interface DetailBill extends Bill {
   _hasFullDetails?: boolean
   _filesLoaded?: boolean
-  _cachedAt?: string
 }
 
 const isOne = (v: unknown) => v === 1 || v === '1'
@@ -84,28 +84,19 @@ export function parcelsFromStore(bill: Bill, lists: { payables: readonly Parcel[
   })
 }
 
-// ---- local bills table ----
+// ---- local bills table: through the cache service, its owner check and its write path ----
 
 /** The local row of a bill, only from a cache that belongs to the signed-in user. */
 export async function readLocalBill(id: Id): Promise<DetailBill | null> {
-  if (!(await offlineDb.belongsToCurrentUser())) return null
-  return ((await offlineDb.bills.get(String(id))) as DetailBill | undefined) ?? null
+  return (await billsCacheService.readBill(id)) as DetailBill | null
 }
 
-/** Writes the bill as a complete row. Rejects on a failed write; callers decide whether to care. */
-export async function storeFullBill(bill: DetailBill): Promise<void> {
-  if (!present(bill.id)) return
-  const row = { ...plain(bill), id: String(bill.id), _hasFullDetails: true, _cachedAt: new Date(Date.now()).toISOString() }
-  await offlineDb.ensureUserIsolation()
-  await offlineDb.bills.put(row)
-}
-
-export async function storeFullBillQuietly(bill: DetailBill): Promise<void> {
-  try {
-    await storeFullBill(bill)
-  } catch {
-    // A failed write only costs the next visit its instant start.
-  }
+/**
+ * Writes the bill as a complete row. A failed write only costs the next visit
+ * its instant start; `mayWrite` is asked right before the write, as for lists.
+ */
+export async function storeFullBillQuietly(bill: DetailBill, mayWrite: () => boolean = () => true): Promise<void> {
+  await billsCacheService.cacheBill({ ...bill, _hasFullDetails: true }, mayWrite)
 }
 
 export async function fetchBill(id: Id): Promise<DetailBill | null> {
@@ -121,10 +112,14 @@ export async function fetchBillFiles(id: Id): Promise<FileRecord[]> {
   }
 }
 
-/** The bill and its attachments, asked for together. */
-export async function fetchBillWithFiles(id: Id): Promise<{ record: DetailBill | null; files: FileRecord[] }> {
+/**
+ * The bill and its attachments, asked for together, with the test of whether
+ * the answer may still be written (no farm change or wipe meanwhile).
+ */
+export async function fetchBillWithFiles(id: Id): Promise<{ record: DetailBill | null; files: FileRecord[]; mayWrite: () => boolean }> {
+  const mayWrite = captureWriteGuard()
   const [record, files] = await Promise.all([fetchBill(id), fetchBillFiles(id)])
-  return { record, files }
+  return { record, files, mayWrite }
 }
 
 /** A bill as the server has it, attachments included. */

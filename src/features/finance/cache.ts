@@ -289,17 +289,18 @@ export const billsCacheService = {
     }
   },
 
-  cacheMeta: (key: string, value: unknown): Promise<void> => offlineDb.setSyncMeta(key, value),
-  getCachedMeta: <T = unknown>(key: string): Promise<T | undefined> => offlineDb.getSyncMeta<T>(key),
+  /** The local row of a bill; like the list reads, another user's rows are not shown. */
+  async readBill(id: Id): Promise<CachedBill | null> {
+    try {
+      if (!(await offlineDb.belongsToCurrentUser())) return null
+      return ((await offlineDb.bills.get(String(id))) as CachedBill | undefined) ?? null
+    } catch {
+      return null
+    }
+  },
 
   async getBill(id: Id): Promise<BillLookup> {
-    let row: Bill | undefined
-    try {
-      // Like the list reads: another user's rows are not shown.
-      if (await offlineDb.belongsToCurrentUser()) row = (await offlineDb.bills.get(String(id))) as Bill | undefined
-    } catch {
-      row = undefined
-    }
+    const row = await billsCacheService.readBill(id)
     if (row) {
       void billsCacheService.syncBillFromServer(id)
       return { data: row, fromCache: true }

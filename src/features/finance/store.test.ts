@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { offlineDb } from '@/offline/offlineDb'
-import { runSignOutResets } from '@/core/signOutResets'
-import { runFarmDataWipes } from '@/context/farmDataWipe'
+import { emitLifecycle } from '@/core/lifecycle'
 import { useContextStore } from '@/context/context'
 import { billsCacheService } from '@/features/finance/cache'
 import { listBody, settle, useMiniBackOffice } from '@/test/harness'
@@ -199,10 +198,10 @@ describe('bills store: clear', () => {
   it('runs at sign-out and on a farm selection', async () => {
     const store = useBillsStore()
     store.bills = [bill('x')]
-    await runSignOutResets()
+    await emitLifecycle('signedOut')
     expect(store.bills).toEqual([])
     store.payables = [{ id: 'p' }]
-    await runFarmDataWipes()
+    await emitLifecycle('farmChanged')
     expect(store.payables).toEqual([])
   })
 })

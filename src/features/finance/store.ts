@@ -1,8 +1,7 @@
 import { defineStore } from 'pinia'
-import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
-import { registerFarmDataWipe } from '@/context/farmDataWipe'
 import { errorMessage } from '@/core/logger'
 import { loadGateFor } from '@/offline/cacheFirst'
+import { firstPage, logLoadError as logError, pageFrom, splitLoadOptions, type ListPagination } from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
   billsCacheService,
@@ -17,7 +16,6 @@ import {
 import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, Parcel, ParcelsAggregates } from './types'
 
-const logError = (text: string, error: unknown) => console.error(text, errorMessage(error))
 
 export interface BillsTotals {
   receitas: number
@@ -30,12 +28,7 @@ export interface ParcelTotals {
   count: number
 }
 
-export interface BillsPagination {
-  page: number
-  lastPage: number
-  total: number
-  limit: number
-}
+export type BillsPagination = ListPagination
 
 export interface BillsFilters {
   search: string
@@ -68,7 +61,7 @@ export interface DashboardOptions {
 
 const emptyTotals = (): BillsTotals => ({ receitas: 0, despesas: 0, total: 0 })
 const emptyParcelTotals = (): ParcelTotals => ({ total: 0, count: 0 })
-const firstPage = (): BillsPagination => ({ page: 1, lastPage: 1, total: 0, limit: 20 })
+const DEFAULT_LIMIT = 20
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === ''
 
@@ -80,26 +73,12 @@ function billsTotals(aggregates: BillsAggregates): BillsTotals {
   }
 }
 
-function pageFrom(meta: ListMeta, limit: number): BillsPagination {
-  return {
-    page: Math.trunc(readAmount(meta.current_page)) || 1,
-    lastPage: Math.trunc(readAmount(meta.last_page)) || 1,
-    total: Math.trunc(readAmount(meta.total)),
-    limit,
-  }
-}
-
 function parcelTotals(result: { data?: Parcel[]; meta?: ListMeta; aggregates?: ParcelsAggregates }): ParcelTotals {
   const sentCount = result.meta?.total
   return {
     total: readAmount(result.aggregates?.total),
     count: isBlank(sentCount) ? (result.data?.length ?? 0) : Math.trunc(readAmount(sentCount)),
   }
-}
-
-function withoutSkip(params: LoadOptions): { query: QueryParams; skip: boolean } {
-  const { skipServerUpdate, ...query } = params
-  return { query, skip: skipServerUpdate === true }
 }
 
 type ParcelKind = 'payables' | 'receivables'
@@ -112,7 +91,7 @@ export const useBillsStore = defineStore('bills', {
     aggregates: emptyTotals(),
     receivablesAggregates: emptyParcelTotals(),
     payablesAggregates: emptyParcelTotals(),
-    pagination: firstPage(),
+    pagination: firstPage(DEFAULT_LIMIT),
     filters: { search: '', startDate: null, endDate: null, status: null, type: null } as BillsFilters,
     loading: false,
     loadingReceivables: false,
@@ -134,7 +113,7 @@ export const useBillsStore = defineStore('bills', {
     async loadBills(params: LoadOptions = {}, onRefresh?: BillsRefresh): Promise<BillsLoadAnswer> {
       const ticket = loadGateFor(this).begin('bills')
       this.loading = true
-      const { query: given, skip } = withoutSkip(params)
+      const { query: given, skip } = splitLoadOptions(params)
       const merged: QueryParams = {
         page: given.page ?? this.pagination.page,
         limit: given.limit ?? this.pagination.limit,
@@ -154,7 +133,7 @@ export const useBillsStore = defineStore('bills', {
         this.fromCache = result.fromCache
         this.isOffline = result.error === 'offline'
         if (result.aggregates) this.aggregates = billsTotals(result.aggregates)
-        if (result.meta) this.pagination = pageFrom(result.meta, limit)
+        if (result.meta) this.pagination = pageFrom(result.meta, limit, DEFAULT_LIMIT)
         return answerOf(result, this.bills)
       } catch (error) {
         logError('Erro ao carregar bills:', error)
@@ -169,7 +148,7 @@ export const useBillsStore = defineStore('bills', {
       if (result.data) this.bills = result.data
       this.fromCache = false
       if (result.aggregates) this.aggregates = billsTotals(result.aggregates)
-      if (result.meta) this.pagination = pageFrom(result.meta, this.pagination.limit)
+      if (result.meta) this.pagination = pageFrom(result.meta, this.pagination.limit, DEFAULT_LIMIT)
     },
 
     async loadReceivables(params: LoadOptions = {}, onRefresh?: ParcelsRefresh): Promise<ParcelsLoadAnswer> {
@@ -193,7 +172,7 @@ export const useBillsStore = defineStore('bills', {
       const ticket = loadGateFor(this).begin(kind)
       const flag = kind === 'payables' ? 'loadingPayables' : 'loadingReceivables'
       this[flag] = true
-      const { query, skip } = withoutSkip({ page: 1, limit: 50, ...params })
+      const { query, skip } = splitLoadOptions({ page: 1, limit: 50, ...params })
       const load = kind === 'payables' ? billsCacheService.loadPayables : billsCacheService.loadReceivables
       try {
         const result = await load(query, (fresh) => {
@@ -283,7 +262,7 @@ export const useBillsStore = defineStore('bills', {
       this.aggregates = emptyTotals()
       this.receivablesAggregates = emptyParcelTotals()
       this.payablesAggregates = emptyParcelTotals()
-      this.pagination = firstPage()
+      this.pagination = firstPage(DEFAULT_LIMIT)
       this.fromCache = false
       this.isOffline = false
       await billsCacheService.clearCache()
@@ -298,7 +277,3 @@ export const useBillsStore = defineStore('bills', {
 function answerOf(result: BillsResult, data: Bill[]): BillsLoadAnswer {
   return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
 }
-
-registerSignOutReset('bills', () => useBillsStore().clear(), SignOutResetOrder.bills)
-// FARM-WIPE HOOK: the context store empties this store on every farm selection.
-registerFarmDataWipe('bills', () => useBillsStore().clear())

@@ -1,9 +1,8 @@
 import { defineStore } from 'pinia'
 import type { AxiosResponse } from 'axios'
-import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
 import { errorMessage } from '@/core/logger'
 import { loadGateFor } from '@/offline/cacheFirst'
-import { readAmount } from '@/shared/format'
+import { firstPage, logLoadError as logError, pageFrom, splitLoadOptions as splitOptions, whole, type ListPagination } from '@/offline/listState'
 import { employeeApi } from '@/features/people/api'
 import { listDataOrBody } from '@/core/envelope'
 import {
@@ -11,17 +10,11 @@ import {
   type EmployeesRefresh,
   type EmployeesResult,
 } from '@/features/people/cache'
-import type { Id, ListMeta, LoadOptions, QueryParams } from '@/shared/records'
+import type { Id, ListMeta, LoadOptions } from '@/shared/records'
 import type { Employee, EmployeeAggregates, EmployeeAggregatesSent, EmployeeRecord } from './types'
 
-const logError = (text: string, error: unknown) => console.error(text, errorMessage(error))
 
-export interface HrPagination {
-  page: number
-  lastPage: number
-  total: number
-  limit: number
-}
+export type HrPagination = ListPagination
 
 export interface EmployeesLoadAnswer {
   data: Employee[]
@@ -32,14 +25,7 @@ export interface EmployeesLoadAnswer {
 
 const DEFAULT_LIMIT = 50
 const emptyAggregates = (): EmployeeAggregates => ({ total: 0, active: 0, inactive: 0, vacation: 0, dismissed: 0 })
-const firstPage = (): HrPagination => ({ page: 1, lastPage: 1, total: 0, limit: DEFAULT_LIMIT })
-const whole = (value: unknown) => Math.trunc(readAmount(value))
 
-function splitOptions(options: LoadOptions): { query: QueryParams; skip: boolean } {
-  const { skipServerUpdate, ...rest } = options
-  const query = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== null && v !== undefined && v !== ''))
-  return { query, skip: skipServerUpdate === true }
-}
 
 // The six per-employee record loads: one shape, a row each.
 const RECORD_LOADS = {
@@ -97,7 +83,7 @@ export const useHrStore = defineStore('hr', {
     employeeTimeOffs: [] as EmployeeRecord[],
     employeeTrainings: [] as EmployeeRecord[],
     aggregates: emptyAggregates(),
-    pagination: firstPage(),
+    pagination: firstPage(DEFAULT_LIMIT),
     loading: false,
     loadingDetail: false,
     loadingEpis: false,
@@ -267,7 +253,7 @@ export const useHrStore = defineStore('hr', {
       this.clearEmployeeData()
       this.employees = []
       this.aggregates = emptyAggregates()
-      this.pagination = firstPage()
+      this.pagination = firstPage(DEFAULT_LIMIT)
       this.fromCache = false
       this.isOffline = false
       this.error = null
@@ -290,14 +276,7 @@ export const useHrStore = defineStore('hr', {
 
     _updatePagination(meta: ListMeta | null | undefined, limit?: unknown): void {
       if (!meta) return
-      this.pagination = {
-        page: whole(meta.current_page) || 1,
-        lastPage: whole(meta.last_page) || 1,
-        total: whole(meta.total),
-        limit: whole(limit) || DEFAULT_LIMIT,
-      }
+      this.pagination = pageFrom(meta, limit, DEFAULT_LIMIT)
     },
   },
 })
-
-registerSignOutReset('hr', () => useHrStore().clear(), SignOutResetOrder.hr)

@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { api } from '@/core/api'
-import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
 import { errorMessage } from '@/core/logger'
 import { useContextStore } from '@/context/context'
 import { formatDecimalBR, readAmount } from '@/shared/format'
@@ -144,5 +143,3 @@ export const useAreasStore = defineStore('areas', {
     },
   },
 })
-
-registerSignOutReset('areas', () => useAreasStore().clear(), SignOutResetOrder.areas)

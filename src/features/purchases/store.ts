@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
-import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
 import { errorMessage } from '@/core/logger'
 import { loadGateFor } from '@/offline/cacheFirst'
+import { firstPage, logLoadError as logError, pageFrom, splitLoadOptions as splitOptions, whole, type ListPagination } from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
   purchasesCacheService,
@@ -9,10 +9,9 @@ import {
   type PurchasesRefresh,
   type PurchasesResult,
 } from '@/features/purchases/cache'
-import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
+import type { ListMeta, LoadOptions } from '@/shared/records'
 import type { Purchase, PurchasesAggregates } from './types'
 
-const logError = (text: string, error: unknown) => console.error(text, errorMessage(error))
 
 export interface PurchaseTotals {
   total: number
@@ -21,12 +20,7 @@ export interface PurchaseTotals {
   count: number
 }
 
-export interface PurchasesPagination {
-  page: number
-  lastPage: number
-  total: number
-  limit: number
-}
+export type PurchasesPagination = ListPagination
 
 export interface PurchasesLoadAnswer {
   data: Purchase[]
@@ -37,9 +31,6 @@ export interface PurchasesLoadAnswer {
 
 const DEFAULT_LIMIT = 50
 const emptyTotals = (): PurchaseTotals => ({ total: 0, pending: 0, paid: 0, count: 0 })
-const firstPage = (): PurchasesPagination => ({ page: 1, lastPage: 1, total: 0, limit: DEFAULT_LIMIT })
-
-const whole = (value: unknown) => Math.trunc(readAmount(value))
 
 function totalsFrom(aggregates: PurchasesAggregates): PurchaseTotals {
   return {
@@ -50,20 +41,6 @@ function totalsFrom(aggregates: PurchasesAggregates): PurchaseTotals {
   }
 }
 
-function pageFrom(meta: ListMeta, limit: unknown): PurchasesPagination {
-  return {
-    page: whole(meta.current_page) || 1,
-    lastPage: whole(meta.last_page) || 1,
-    total: whole(meta.total),
-    limit: whole(limit) || DEFAULT_LIMIT,
-  }
-}
-
-function splitOptions(options: LoadOptions): { query: QueryParams; skip: boolean } {
-  const { skipServerUpdate, ...rest } = options
-  const query = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== null && v !== ''))
-  return { query, skip: skipServerUpdate === true }
-}
 
 type StatusList = 'pending' | 'paid'
 
@@ -73,7 +50,7 @@ export const usePurchasesStore = defineStore('purchases', {
     pendingPurchases: [] as Purchase[],
     paidPurchases: [] as Purchase[],
     aggregates: emptyTotals(),
-    pagination: firstPage(),
+    pagination: firstPage(DEFAULT_LIMIT),
     loading: false,
     loadingPending: false,
     loadingPaid: false,
@@ -112,7 +89,7 @@ export const usePurchasesStore = defineStore('purchases', {
           this.fromCache = result.fromCache
           this.isOffline = result.error === 'offline'
           if (result.aggregates) this.aggregates = totalsFrom(result.aggregates)
-          if (result.meta) this.pagination = pageFrom(result.meta, query.limit)
+          if (result.meta) this.pagination = pageFrom(result.meta, query.limit, DEFAULT_LIMIT)
         }
         return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
       } catch (error) {
@@ -129,7 +106,7 @@ export const usePurchasesStore = defineStore('purchases', {
       this.fromCache = false
       this.isOffline = false
       if (result.aggregates) this.aggregates = totalsFrom(result.aggregates)
-      if (result.meta) this.pagination = pageFrom(result.meta, limit)
+      if (result.meta) this.pagination = pageFrom(result.meta, limit, DEFAULT_LIMIT)
     },
 
     loadPendingPurchases(options: LoadOptions = {}): Promise<PurchasesLoadAnswer> {
@@ -200,7 +177,7 @@ export const usePurchasesStore = defineStore('purchases', {
       this.pendingPurchases = []
       this.paidPurchases = []
       this.aggregates = emptyTotals()
-      this.pagination = firstPage()
+      this.pagination = firstPage(DEFAULT_LIMIT)
       this.fromCache = false
       this.isOffline = false
       this.error = null
@@ -211,5 +188,3 @@ export const usePurchasesStore = defineStore('purchases', {
     },
   },
 })
-
-registerSignOutReset('purchases', () => usePurchasesStore().clear(), SignOutResetOrder.purchases)

@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia'
-import { registerSignOutReset, SignOutResetOrder } from '@/core/signOutResets'
 import { readAmount } from '@/shared/format'
 import { purchasesModuleApi, type PurchasesModuleBody } from '@/features/reports/api'
 import type { QueryParams } from '@/shared/records'
@@ -81,5 +80,3 @@ export const usePurchasesModuleStore = defineStore('purchases-module', {
     },
   },
 })
-
-registerSignOutReset('purchases-module', () => usePurchasesModuleStore().clear(), SignOutResetOrder.purchasesModule)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { offlineDb } from '@/offline/offlineDb'
 import { settle, useMiniBackOffice } from '@/test/harness'
-import { readLocalBill, storeFullBill } from '@/features/finance/billDetail'
+import { readLocalBill, storeFullBillQuietly } from '@/features/finance/billDetail'
 import BillDetailSheet from './BillDetailSheet.vue'
 import type { Bill } from '@/features/finance/types'
 
@@ -20,7 +20,7 @@ async function openSheet(props: { billId?: string | null; billData?: Bill | null
 
 describe('opening the bill sheet', () => {
   it('shows a complete local row without asking the server, even with a list copy at hand', async () => {
-    await storeFullBill({ ...full, supplier: { name: 'Guardado' }, files: [] })
+    await storeFullBillQuietly({ ...full, supplier: { name: 'Guardado' }, files: [] })
     const w = await openSheet({ billId: 'b1', billData: { id: 'b1', supplier: { name: 'Da lista' } } })
     expect(w.text()).toContain('Guardado')
     expect(h.server.requests).toHaveLength(0)
@@ -61,7 +61,7 @@ describe('opening the bill sheet', () => {
   })
 
   it('asks its host to close from the close button', async () => {
-    await storeFullBill({ ...full, files: [] })
+    await storeFullBillQuietly({ ...full, files: [] })
     const w = await openSheet({ billId: 'b1' })
     await w.get('[aria-label="Fechar"]').trigger('click')
     expect(w.emitted('update:open')).toEqual([[false]])

@@ -3,7 +3,7 @@ import { defineComponent, h as render } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { settle, useMiniBackOffice } from '@/test/harness'
-import { storeFullBill } from '@/features/finance/billDetail'
+import { storeFullBillQuietly } from '@/features/finance/billDetail'
 import { useBillsStore } from '@/features/finance/store'
 import BillDetailPage from './BillDetailPage.vue'
 
@@ -59,14 +59,14 @@ describe('the bill page', () => {
   })
 
   it('a second visit shows the stored complete bill without asking the server', async () => {
-    await storeFullBill({ ...record, files: [], _filesLoaded: true })
+    await storeFullBillQuietly({ ...record, files: [], _filesLoaded: true })
     const w = await open('b1')
     expect(w.text()).toContain('Cooperativa Sul')
     expect(h.server.requests).toHaveLength(0)
   })
 
   it('an open instalment paid without a status says when it was paid', async () => {
-    await storeFullBill({ ...record, parcels: [{ id: 'p9', value: 10, dueDate: '2026-01-20', paymentDate: '2026-01-21' }], files: [] })
+    await storeFullBillQuietly({ ...record, parcels: [{ id: 'p9', value: 10, dueDate: '2026-01-20', paymentDate: '2026-01-21' }], files: [] })
     const w = await open('b1')
     expect(w.text()).toContain('Pago')
     await w.get('.bill-parcel__head').trigger('click')

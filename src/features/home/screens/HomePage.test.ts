@@ -9,6 +9,8 @@ import { useContextStore } from '@/context/context'
 import { useBillsStore } from '@/features/finance/store'
 import { usePurchasesStore } from '@/features/purchases/store'
 import type { PermissionTree } from '@/core/types'
+import { homeSources } from '@/app/featureLinks'
+import { HOME_SOURCES } from '../sources'
 import HomePage from './HomePage.vue'
 
 const all = (menu: boolean, view: boolean) => ({ menu, view })
@@ -46,7 +48,7 @@ async function mountHome(permissions: PermissionTree = everything, company = tru
     routes: ['/', '/expenses', '/purchases', '/hr', '/map'].map((path) => ({ path, component: { render: () => null } })),
   })
   await router.push('/')
-  const w = mount(HomePage, { global: { plugins: [router], stubs: { teleport: true } } })
+  const w = mount(HomePage, { global: { plugins: [router], stubs: { teleport: true }, provide: { [HOME_SOURCES]: homeSources } } })
   await flushPromises()
   return { w, router }
 }

@@ -1,0 +1,27 @@
+import type { Feature } from '@/core/feature'
+import { Access } from '@/core/access'
+
+export const plotsFeature: Feature = {
+  name: 'plots',
+  frameRoutes: [
+    {
+      path: 'map',
+      component: () => import('./screens/MapPage.vue'),
+      meta: {
+        title: 'Mapa',
+        searchContext: 'map',
+        tab: { label: 'Mapa', icon: 'mdi-map-outline', activeIcon: 'mdi-map', order: 60, requires: Access.farmMenu },
+      },
+    },
+    {
+      path: 'areas',
+      component: () => import('./screens/AreasPage.vue'),
+      meta: {
+        title: 'Areas',
+        tab: { label: 'Areas', icon: 'icon-map', activeIcon: 'icon-map', order: 70, requires: Access.farmMenu },
+      },
+    },
+    { path: 'area/:id', component: () => import('./screens/AreaDetailPage.vue') },
+  ],
+  signedOut: async () => (await import('./store')).useAreasStore().clear(),
+}

@@ -1,0 +1,22 @@
+import type { Feature } from '@/core/feature'
+import { Access } from '@/core/access'
+
+export const purchasesFeature: Feature = {
+  name: 'purchases',
+  frameRoutes: [
+    {
+      path: 'purchases',
+      component: () => import('./screens/PurchasesPage.vue'),
+      meta: {
+        title: 'Compras',
+        tab: { label: 'Compras', icon: 'mdi-cart-outline', activeIcon: 'mdi-cart', order: 30, requires: Access.purchasesMenu },
+      },
+    },
+    {
+      path: 'purchase/:id',
+      component: () => import('./screens/PurchaseDetailPage.vue'),
+      meta: { detail: true },
+    },
+  ],
+  signedOut: async () => (await import('./store')).usePurchasesStore().clear(),
+}

@@ -1,0 +1,46 @@
+import { errorMessage } from '@/core/logger'
+import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
+import { readAmount } from '@/shared/format'
+
+// What the list stores (bills, purchases, employees) share: the page they
+// show, the options they pass on, the way a failed load is reported. Their
+// load tickets are the cache-first core's `loadGateFor`.
+
+export interface ListPagination {
+  page: number
+  lastPage: number
+  total: number
+  limit: number
+}
+
+/** A whole number from a number or numeric text, 0 otherwise. */
+export const whole = (value: unknown): number => Math.trunc(readAmount(value))
+
+export function firstPage(limit: number): ListPagination {
+  return { page: 1, lastPage: 1, total: 0, limit }
+}
+
+/** The page an answer's meta describes; the limit asked for, else the list's own. */
+export function pageFrom(meta: ListMeta, limit: unknown, ownLimit: number): ListPagination {
+  return {
+    page: whole(meta.current_page) || 1,
+    lastPage: whole(meta.last_page) || 1,
+    total: whole(meta.total),
+    limit: whole(limit) || ownLimit,
+  }
+}
+
+/**
+ * The query a load sends and whether it skips the background refresh. Empty
+ * values are dropped: an empty search or a null filter narrows nothing, and
+ * must not make the request bypass the local copy.
+ */
+export function splitLoadOptions(options: LoadOptions): { query: QueryParams; skip: boolean } {
+  const { skipServerUpdate, ...rest } = options
+  const query = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== null && v !== undefined && v !== ''))
+  return { query, skip: skipServerUpdate === true }
+}
+
+export function logLoadError(text: string, error: unknown): void {
+  console.error(text, errorMessage(error))
+}
