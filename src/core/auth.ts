@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { api } from './api'
+import { api, type RefreshOutcome } from './api'
 import { emitLifecycle } from './lifecycle'
 import { errorMessage, traceLogger } from './logger'
 import { localStore, removeSessionValue, runStore, saveSessionValue } from './storage'
@@ -68,7 +68,12 @@ function asAvatarFile(picture: Blob): File {
 }
 
 // The refresh under way: concurrent callers wait on the same answer.
-let refreshRun: Promise<boolean> | null = null
+let refreshRun: Promise<RefreshOutcome> | null = null
+
+// Only the server's refusal of the refresh token ends the session; a 5xx or a
+// dropped connection is a passing fault of the network or the server.
+const REFUSED_REFRESH = new Set([401, 403, 422])
+const refreshRefused = (status: number | undefined) => status !== undefined && REFUSED_REFRESH.has(status)
 
 export const useAuthStore = defineStore('auth', {
   state: () => {
@@ -171,9 +176,14 @@ export const useAuthStore = defineStore('auth', {
     },
 
     async refreshAccessToken(): Promise<boolean> {
+      return (await this.renewAccessToken()) === 'renewed'
+    },
+
+    /** The refresh and how it ended; concurrent callers share one request. */
+    async renewAccessToken(): Promise<RefreshOutcome> {
       if (!this.refreshToken) {
         trace('Sem refresh token disponivel')
-        return false
+        return 'refused'
       }
       if (refreshRun) {
         trace('Refresh ja em andamento, aguardando...')
@@ -187,17 +197,18 @@ export const useAuthStore = defineStore('auth', {
       return refreshRun
     },
 
-    async _refresh(used: string): Promise<boolean> {
+    async _refresh(used: string): Promise<RefreshOutcome> {
       try {
         const res = await api.post('refresh', { refresh_token: used })
         const answer = answerOf(res.data)
         const token = assembleToken(answer)
         if (!token) {
+          // a proxy's page or a cut answer says nothing about the refresh token
           trace('Resposta invalida do refresh')
-          return false
+          return 'unavailable'
         }
         // signed out (or someone else signed in) while the request was away
-        if (this.refreshToken !== used) return false
+        if (this.refreshToken !== used) return 'unavailable'
         this.token = token
         this.refreshToken = textOrNull(answer.refresh_token) ?? used
         this.isAuthenticated = true
@@ -205,10 +216,10 @@ export const useAuthStore = defineStore('auth', {
         await persist(StorageKeys.refreshToken, this.refreshToken)
         this.updateActivity()
         trace('Token renovado com sucesso!')
-        return true
+        return 'renewed'
       } catch (error) {
         trace('Erro ao renovar token:', errorMessage(error))
-        return false
+        return refreshRefused(statusOf(error)) ? 'refused' : 'unavailable'
       }
     },
 
