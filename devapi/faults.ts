@@ -21,6 +21,9 @@ interface Rule {
   path: string
   remaining: number
   status: number
+  // cut after the first bytes of an answer: browsers resend a request whose
+  // connection closed before any byte, so only this drop reaches the app
+  midAnswer?: boolean
 }
 
 /** A raw answer in place of the route's own: HTML, cut JSON, an empty body. */
@@ -51,8 +54,8 @@ export class Faults {
     this.fails.push({ path: normalise(path), status, remaining: count })
   }
 
-  dropNext(path: string, count: number): void {
-    this.drops.push({ path: normalise(path), status: 0, remaining: count })
+  dropNext(path: string, count: number, midAnswer = false): void {
+    this.drops.push({ path: normalise(path), status: 0, remaining: count, midAnswer })
   }
 
   answerNext(path: string, status: number, contentType: string, body: string, count: number): void {
@@ -69,10 +72,13 @@ export class Faults {
     const url = new URL(req.url, 'http://x')
     if (!url.pathname.startsWith(API_PREFIX)) return undefined
     const entry = this.record(req, url.pathname.slice(API_PREFIX.length))
-    if (this.offline || take(this.drops, entry.path)) {
+    const drop = this.offline ? undefined : take(this.drops, entry.path)
+    if (this.offline || drop) {
       entry.dropped = true
       reply.hijack()
-      req.raw.socket.destroy()
+      const socket = req.raw.socket
+      if (drop?.midAnswer) socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 512\r\n\r\n{"access', () => socket.destroy())
+      else socket.destroy()
       return reply
     }
     if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs))
