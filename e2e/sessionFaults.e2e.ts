@@ -100,3 +100,15 @@ test('a refresh answered 500, then a dropped one, keep the user signed in and se
   await expect(page.locator('.finance-bill, .finance-card, .finance-empty').first()).toBeVisible()
   await expectSignedIn(page)
 })
+
+test('a user record without a name is still signed in', async ({ page, request }) => {
+  await signInWithFarm(page, request)
+  await page.evaluate(() => {
+    const user = JSON.parse(localStorage.getItem('manager_user') ?? '{}') as Record<string, unknown>
+    delete user.name
+    localStorage.setItem('manager_user', JSON.stringify(user))
+  })
+  await openDashboard(page)
+  await expect(page).toHaveURL(/\/$/)
+  await expectSignedIn(page)
+})

@@ -40,6 +40,21 @@ function userOf(value: unknown): User | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null
 }
 
+/** A user record is a signed-in user when it carries an id; a missing name does not lock anyone out. */
+export function isSignedInUser(user: unknown): boolean {
+  if (user === null || typeof user !== 'object') return false
+  const id = (user as { id?: unknown }).id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+}
+
+/** The name shown for a user: the name, else the e-mail. */
+export function displayName(user: unknown): string {
+  if (user === null || typeof user !== 'object') return ''
+  const { name, email } = user as { name?: unknown; email?: unknown }
+  if (typeof name === 'string' && name.trim() !== '') return name
+  return typeof email === 'string' ? email : ''
+}
+
 function statusOf(error: unknown): number | undefined {
   return (error as FailureShape | null)?.response?.status
 }
@@ -91,7 +106,7 @@ export const useAuthStore = defineStore('auth', {
   },
 
   getters: {
-    getUserName: (s): string => (typeof s.user?.name === 'string' ? s.user.name : ''),
+    getUserName: (s): string => displayName(s.user),
     getUserAvatar: (s): string => (typeof s.user?.avatar_url === 'string' ? s.user.avatar_url : ''),
     getToken: (s): string | null => s.token,
   },
