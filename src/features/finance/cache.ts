@@ -10,7 +10,7 @@ import {
 import { readAmount } from '@/shared/format'
 import { billsApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
-import { listData, objectMember, plain, recordOf } from '@/core/envelope'
+import { listData, objectMember, plain, recordOf, rowsOf } from '@/core/envelope'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, CachedBill, Parcel, ParcelsAggregates } from './types'
 
@@ -58,6 +58,21 @@ const MetaKeys = {
   receivablesAggregates: 'receivables_aggregates',
   receivablesMeta: 'receivables_meta',
 } as const
+
+// The lists inside a bill render as lists: holes in them are dropped here, once.
+const NESTED_LISTS = ['parcels', 'files', 'history'] as const
+
+/** A bill record as the server sent it, with its inner lists made of records only. */
+export function billRecordOf<T extends Bill>(body: unknown): T | null {
+  const record = recordOf<T>(body)
+  if (!record) return null
+  const out: Record<string, unknown> = { ...record }
+  for (const key of NESTED_LISTS) if (key in out && out[key] !== undefined) out[key] = rowsOf(out[key])
+  if (Array.isArray(out.parcels)) {
+    out.parcels = (out.parcels as Record<string, unknown>[]).map((p) => ('files' in p && p.files !== undefined ? { ...p, files: rowsOf(p.files) } : p))
+  }
+  return out as T
+}
 
 /** The whole number a type reads as; 0 when it reads as none. */
 export function billType(value: unknown): number {
@@ -307,7 +322,7 @@ export const billsCacheService = {
     }
     try {
       const mayWrite = captureWriteGuard()
-      const record = recordOf<Bill>((await billsApi.get(id)).data)
+      const record = billRecordOf<Bill>((await billsApi.get(id)).data)
       await billsCacheService.cacheBill(record, mayWrite)
       return { data: record, fromCache: false }
     } catch {
@@ -318,7 +333,7 @@ export const billsCacheService = {
   async syncBillFromServer(id: Id): Promise<void> {
     try {
       const mayWrite = captureWriteGuard()
-      const record = recordOf<Bill>((await billsApi.get(id)).data)
+      const record = billRecordOf<Bill>((await billsApi.get(id)).data)
       await billsCacheService.cacheBill(record, mayWrite)
     } catch (error) {
       trace('Sync bill em background falhou', errorMessage(error))

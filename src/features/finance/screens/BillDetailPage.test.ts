@@ -84,6 +84,20 @@ describe('the bill page', () => {
     expect(w.text()).toContain('Anexos indisponiveis sem conexao com o servidor')
   })
 
+  it('holes in the lists of a bill record are dropped, not rendered', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    h.server.route('executive/bills/b3', {
+      body: { data: { ...record, id: 'b3', parcels: [null, { ...record.parcels[0], files: [null, { id: 8, name: 'recibo.pdf', path: 'r.pdf' }] }], history: [null, 'x'] } },
+    })
+    h.server.route('executive/bills/b3/files', { body: { data: [null, { id: 5, name: 'contrato.pdf', path: 'c.pdf' }, 3] } })
+    const w = await open('b3')
+    expect(w.text()).toContain('Cooperativa Sul')
+    expect(w.text()).toContain('1 parcela')
+    expect(w.text()).toContain('1 arquivo')
+    await w.get('.bill-parcel__head').trigger('click')
+    expect(w.text()).toContain('recibo.pdf')
+  })
+
   it('an unknown bill shows "Conta nao encontrada"', async () => {
     const w = await open('nada')
     expect(w.text()).toContain('Conta nao encontrada')
