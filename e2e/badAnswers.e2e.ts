@@ -50,3 +50,21 @@ test('a 200 HTML answer on the bills list keeps the cached rows on screen and sa
   // The local copy answers in its own order (latest due first), but it answers.
   await expect(page.locator('.home-tx')).toHaveCount(names.length)
 })
+
+test.describe('without a local database', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('the app works online and says once that nothing will be kept offline', async ({ page }) => {
+    await page.addInitScript(() => {
+      // as a browser that refuses the site its database
+      Object.defineProperty(window, 'indexedDB', { configurable: true, get: () => undefined })
+    })
+    await page.goto('/')
+    await expect(page.locator('.home-tx').first()).toBeVisible()
+    const notice = page.getByText('Armazenamento local indisponivel: os dados nao ficarao disponiveis offline')
+    await expect(notice).toHaveCount(1)
+    await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
+    await expect(page.locator('.finance-bill, .finance-card').first()).toBeVisible()
+    await expect(notice).toHaveCount(1)
+  })
+})
