@@ -207,6 +207,24 @@ describe('401 and 403', () => {
     await releaseGuard()
   })
 
+  it('a request of a session that ended meanwhile fails quietly and leaves the next user signed in', async () => {
+    const auth = signIn()
+    office.expireAccess()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    office.override = (_req, path) => (path === 'refresh' ? held.then(() => ({ status: 401, body: { message: 'expirado' } })) as never : undefined)
+    const stale = api.get('bills').catch((e: unknown) => e)
+    await vi.waitFor(() => expect(server.hits('/refresh')).toHaveLength(1))
+    await auth.logout({ silent: true })
+    auth.$patch({ token: 'Bearer novo', refreshToken: 'ref-novo', isAuthenticated: true, user: { id: 2, name: 'Nova', email: 'n@x' } })
+    const logout = vi.spyOn(auth, 'logout')
+    release()
+    expect(statusOf(await stale)).toBe(401)
+    expect(logout).not.toHaveBeenCalled()
+    expect(auth.user?.id).toBe(2)
+    expect(loadPage).not.toHaveBeenCalled()
+  })
+
   it.each<[string, (o: SessionBackOffice) => string | null]>([
     ['after a refresh and a replay', (o) => o.refresh],
     ['without a refresh token', () => null],

@@ -14,6 +14,8 @@ declare module 'axios' {
     _retry?: boolean
     // how many refreshes had ended when the request left
     _refreshesSeen?: number
+    // the session the request was sent in
+    _session?: number
   }
 }
 
@@ -61,6 +63,8 @@ export interface ApiSession {
   refresh(): Promise<RefreshOutcome>
   signOut(reason: 'token_expired' | 'forbidden'): Promise<void>
   touch(): void
+  // changes at every sign-in and sign-out
+  epoch(): number
 }
 
 const noSession: ApiSession = {
@@ -71,6 +75,7 @@ const noSession: ApiSession = {
   refresh: async () => 'unavailable',
   signOut: async () => undefined,
   touch: () => undefined,
+  epoch: () => 0,
 }
 
 let session: ApiSession = noSession
@@ -95,6 +100,7 @@ function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosReques
   config.headers.set('X-Request-ID', requestId())
   config.retryCount = config.retryCount ?? 0
   config._refreshesSeen = refreshesDone
+  config._session = config._session ?? session.epoch()
   return config
 }
 
@@ -171,6 +177,9 @@ async function onAuthFailure(
   reason: 'token_expired' | 'forbidden',
 ): Promise<AxiosResponse> {
   if (AUTH_PATH.test(config?.url ?? '')) throw error
+  // a request of a session that has ended fails quietly: it must not sign out the next one
+  const ended = () => config?._session !== undefined && config._session !== session.epoch()
+  if (ended()) throw error
   if (config && session.hasRefreshToken() && !config._retry) {
     config._retry = true
     const outcome = await refreshFor(config)
@@ -180,12 +189,12 @@ async function onAuthFailure(
       return api(config)
     }
     // A passing fault keeps the session and its local copy; this call fails.
-    if (outcome === 'refused') await forceSignOut(reason)
+    if (outcome === 'refused' && !ended()) await forceSignOut(reason)
     throw error
   }
   // Past the refresh, a 401 is a session no token rescues; a 403 is "not
   // allowed" for this request alone, and its screen shows the error.
-  if (reason === 'token_expired') await forceSignOut(reason)
+  if (!ended() && reason === 'token_expired') await forceSignOut(reason)
   throw error
 }
 

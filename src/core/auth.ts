@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { api, type RefreshOutcome } from './api'
+import { serverMessage, statusOf } from './errors'
 import { emitLifecycle } from './lifecycle'
 import { errorMessage, traceLogger } from './logger'
 import { localStore, removeSessionValue, runStore, saveSessionValue } from './storage'
@@ -20,10 +21,6 @@ interface TokenAnswer {
   refresh_token?: unknown
   data?: unknown
   message?: unknown
-}
-
-interface FailureShape {
-  response?: { status?: number; data?: { message?: unknown } }
 }
 
 function answerOf(value: unknown): TokenAnswer {
@@ -53,15 +50,6 @@ export function displayName(user: unknown): string {
   const { name, email } = user as { name?: unknown; email?: unknown }
   if (typeof name === 'string' && name.trim() !== '') return name
   return typeof email === 'string' ? email : ''
-}
-
-function statusOf(error: unknown): number | undefined {
-  return (error as FailureShape | null)?.response?.status
-}
-
-function serverMessage(error: unknown): string | null {
-  const message = (error as FailureShape | null)?.response?.data?.message
-  return typeof message === 'string' && message !== '' ? message : null
 }
 
 function textOrNull(value: unknown): string | null {
@@ -106,9 +94,11 @@ export const useAuthStore = defineStore('auth', {
   },
 
   getters: {
+    getUser: (s): User | null => s.user,
     getUserName: (s): string => displayName(s.user),
     getUserAvatar: (s): string => (typeof s.user?.avatar_url === 'string' ? s.user.avatar_url : ''),
     getToken: (s): string | null => s.token,
+    getRefreshToken: (s): string | null => s.refreshToken,
   },
 
   actions: {

@@ -84,8 +84,3 @@ export function objectMember<T>(body: unknown, key: string): T | undefined {
   const value = body[key]
   return isObject(value) ? (value as T) : undefined
 }
-
-/** A deep copy in plain data: reactive proxies and class instances cannot be stored. */
-export function plain<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T
-}

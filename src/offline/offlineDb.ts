@@ -2,6 +2,7 @@ import Dexie, { type Table } from 'dexie'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import type { Condominium, ContextId, Crop, Farm, Glebe } from '@/context/types'
+import { plainCopy, sameId } from '@/shared/values'
 
 export type RecordId = string | number
 
@@ -79,18 +80,10 @@ export function currentUserId(): RecordId | null {
   return null
 }
 
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
-}
-
 function nowIso(): string {
   return new Date(Date.now()).toISOString()
 }
 
-// Reactive proxies and class instances cannot be stored: write plain data only.
-function plainCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T
-}
 
 function hasId(row: unknown): row is CachedRecord {
   if (row === null || typeof row !== 'object') return false

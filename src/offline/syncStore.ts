@@ -1,3 +1,4 @@
+import { plainCopy } from '@/shared/values'
 import { defineStore } from 'pinia'
 import { Notify } from 'quasar'
 import { api } from '@/core/api'
@@ -60,9 +61,8 @@ async function addUnique(item: QueueItem, now: number): Promise<QueueItem> {
   }
 }
 
-function plainCopy(value: unknown): unknown {
-  return value === undefined ? null : JSON.parse(JSON.stringify(value))
-}
+// an absent payload is stored as null
+const payloadOf = (value: unknown): unknown => (value === undefined ? null : plainCopy(value))
 
 export const useSyncStore = defineStore('sync', {
   state: () => ({
@@ -93,7 +93,7 @@ export const useSyncStore = defineStore('sync', {
         {
           id: nextQueueId(now),
           type,
-          data: plainCopy(data),
+          data: payloadOf(data),
           createdAt: new Date(now).toISOString(),
           attempts: 0,
           status: 'pending',

@@ -1,5 +1,4 @@
 import { bootApi } from './api'
-import { bootNative } from './native'
 import { bootOffline } from './offline'
 import { bootPermissions } from './permissions'
 import { bootPush } from './push'
@@ -9,11 +8,11 @@ import { errorMessage, traceLogger } from '@/core/logger'
 
 const trace = traceLogger('[BOOT]')
 
-export { bootApi, bootNative, bootOffline, bootPermissions, bootPush, bootSession }
+export { bootApi, bootOffline, bootPermissions, bootPush, bootSession }
 export type { BootContext, BootStep }
 
 // The client's rules first (the restore may sign out), then the session.
-export const bootSteps: BootStep[] = [bootApi, bootSession, bootOffline, bootPermissions, bootPush, bootNative]
+export const bootSteps: BootStep[] = [bootApi, bootSession, bootOffline, bootPermissions, bootPush]
 
 // Runs every step in order; no step can stop the app.
 export async function runBootSteps(ctx: BootContext, steps: BootStep[] = bootSteps): Promise<void> {

@@ -10,7 +10,8 @@ import {
 import { readAmount } from '@/shared/format'
 import { billsApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
-import { listData, objectMember, plain, recordOf, rowsOf } from '@/core/envelope'
+import { listData, objectMember, recordOf, rowsOf } from '@/core/envelope'
+import { plainCopy } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, CachedBill, Parcel, ParcelsAggregates } from './types'
 
@@ -282,7 +283,7 @@ export const billsCacheService = {
     if (!rows || rows.length === 0) return
     try {
       const stamp = nowIso()
-      const records = plain(rows).filter(hasId).map((row) => toCachedBill(row, stamp))
+      const records = plainCopy(rows).filter(hasId).map((row) => toCachedBill(row, stamp))
       if (records.length === 0) return
       await offlineDb.ensureUserIsolation()
       if (!mayWrite()) return
@@ -295,7 +296,7 @@ export const billsCacheService = {
   async cacheBill(record: Bill | null | undefined, mayWrite: () => boolean = () => true): Promise<void> {
     if (!hasId(record)) return
     try {
-      const row = toCachedBill(plain(record), nowIso())
+      const row = toCachedBill(plainCopy(record), nowIso())
       await offlineDb.ensureUserIsolation()
       if (!mayWrite()) return
       await offlineDb.bills.put(row)

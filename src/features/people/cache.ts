@@ -9,7 +9,8 @@ import {
 } from '@/offline/cacheFirst'
 import { employeeApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
-import { listDataOrBody, objectMember, plain, recordOf } from '@/core/envelope'
+import { listDataOrBody, objectMember, recordOf } from '@/core/envelope'
+import { plainCopy } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
 import type { Employee, EmployeeAggregates, EmployeeAggregatesSent } from './types'
 
@@ -52,7 +53,7 @@ async function fetchEmployees(params: QueryParams): Promise<EmployeesAnswer> {
     try {
       await offlineDb.cacheEmployees(data.filter((row) => row && row.id !== undefined && row.id !== null) as (Employee & { id: Id })[])
     } catch (error) {
-      log.warn('HR: Erro ao salvar no cache:', errorMessage(error))
+      log.error('HR: Erro ao salvar no cache:', errorMessage(error))
     }
   }
   return { data, ...(meta ? { meta } : {}), aggregates }
@@ -117,7 +118,7 @@ export const employeeCacheService = {
       const mayWrite = captureWriteGuard()
       const record = recordOf<Employee>((await employeeApi.getEmployee(id)).data)
       if (!record || record.id === undefined || record.id === null || !mayWrite()) return
-      await offlineDb.employees.put({ ...plain(record), id: record.id, updated_at: nowIso() })
+      await offlineDb.employees.put({ ...plainCopy(record), id: record.id, updated_at: nowIso() })
     } catch {
       // the copy already on screen stays
     }

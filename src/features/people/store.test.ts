@@ -52,11 +52,14 @@ describe('hr store: the employee list', () => {
     expect(h.consoles.error).toHaveBeenCalledWith('[Offline]', 'HR: Erro ao buscar do servidor:', expect.any(String))
   })
 
-  it('without connection and without a local copy the load fails and keeps the error', async () => {
-    h.server.route('main/employees', { status: 503, body: { message: 'indisponivel' } })
+  it.each([
+    ['the server\'s message', { message: 'indisponivel' }, 'indisponivel'],
+    ['the fixed text, never the client\'s English', {}, 'Erro ao carregar funcionarios'],
+  ])('without connection and without a local copy the load fails and keeps %s', async (_label, body, shown) => {
+    h.server.route('main/employees', { status: 503, body })
     const store = useHrStore()
     await expect(store.loadEmployees()).rejects.toThrow()
-    expect(store.error).toMatch(/503/)
+    expect(store.error).toBe(shown)
     expect(store.loading).toBe(false)
   })
 

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import type { AxiosResponse } from 'axios'
-import { errorMessage } from '@/core/logger'
+import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
 import { firstPage, logLoadError as logError, pageFrom, splitLoadOptions as splitOptions, whole, type ListPagination } from '@/offline/listState'
 import { employeeApi } from '@/features/people/api'
@@ -131,7 +131,7 @@ export const useHrStore = defineStore('hr', {
         return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
       } catch (error) {
         logError('Erro ao carregar funcionarios:', error)
-        if (ticket.isLatest()) this.error = errorMessage(error) || 'Erro ao carregar funcionarios'
+        if (ticket.isLatest()) this.error = userMessage(error, 'Erro ao carregar funcionarios')
         throw error
       } finally {
         this.loading = ticket.finish()
@@ -169,7 +169,7 @@ export const useHrStore = defineStore('hr', {
         return result
       } catch (error) {
         logError('Erro ao forcar refresh:', error)
-        this.error = errorMessage(error)
+        this.error = userMessage(error, 'Erro ao carregar funcionarios')
         throw error
       } finally {
         this.loading = ticket.finish()
@@ -196,7 +196,7 @@ export const useHrStore = defineStore('hr', {
         return { data, meta: result.meta, aggregates: result.aggregates }
       } catch (error) {
         logError('Erro ao carregar mais funcionarios:', error)
-        this.error = errorMessage(error)
+        this.error = userMessage(error, 'Erro ao carregar mais funcionarios')
         throw error
       } finally {
         this.loading = ticket.finish()

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { useContextStore } from '@/context/context'
 import { useMiniBackOffice } from '@/test/harness'
 import type { AreaFile } from './types'
-import { formatHectares, useAreasStore } from './store'
+import { formatHectares } from '@/shared/format'
+import { useAreasStore } from './store'
 
 const h = useMiniBackOffice()
 

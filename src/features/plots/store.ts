@@ -2,10 +2,10 @@ import { defineStore } from 'pinia'
 import { api } from '@/core/api'
 import { errorMessage } from '@/core/logger'
 import { useContextStore } from '@/context/context'
-import { formatDecimalBR, readAmount } from '@/shared/format'
 import { listDataOrBody } from '@/core/envelope'
 import type { Id, QueryParams } from '@/shared/records'
 import type { Area, AreaFile, DocumentCategory } from './types'
+import { pathId } from '@/shared/values'
 
 const logError = (text: string, error: unknown) => console.error(text, errorMessage(error))
 
@@ -27,12 +27,6 @@ const hasCategory = (file: AreaFile) =>
 // Categories and documents may come with the id as a number on one side and text on the other.
 const inCategory = (file: AreaFile, category: DocumentCategory) =>
   hasCategory(file) && String(file.document_category_id) === String(category.id)
-
-/** "1.234,50 ha"; empty, zero or unreadable gives "". */
-export function formatHectares(value: unknown): string {
-  const n = readAmount(value)
-  return n === 0 ? '' : `${formatDecimalBR(n)} ha`
-}
 
 export const useAreasStore = defineStore('areas', {
   state: () => ({
@@ -98,7 +92,7 @@ export const useAreasStore = defineStore('areas', {
     async loadAreaFiles(id: Id): Promise<AreaFile[]> {
       this.loadingFiles = true
       try {
-        const rows = listDataOrBody<AreaFile>((await api.get(`main/glebes/${id}/files`)).data)
+        const rows = listDataOrBody<AreaFile>((await api.get(`main/glebes/${pathId(id)}/files`)).data)
         this.files = rows
         return rows
       } catch (error) {

@@ -4,7 +4,8 @@ import { createCacheFirst, type LoadResult, type RefreshCallback, type ServerAns
 import { calendarDayNumber, readAmount } from '@/shared/format'
 import { purchasesApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
-import { listData, objectMember, plain, recordOf } from '@/core/envelope'
+import { listData, objectMember, recordOf } from '@/core/envelope'
+import { plainCopy } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
 import type { Purchase, PurchasesAggregates } from './types'
 
@@ -108,7 +109,7 @@ export const purchasesCacheService = {
     if (!rows || rows.length === 0) return
     try {
       const stamp = nowIso()
-      const records = plain(rows).filter(hasId).map((row) => toCached(row, stamp))
+      const records = plainCopy(rows).filter(hasId).map((row) => toCached(row, stamp))
       if (records.length === 0) return
       await offlineDb.cachePurchases(records)
     } catch (error) {
@@ -119,7 +120,7 @@ export const purchasesCacheService = {
   async cachePurchase(record: Purchase | null | undefined, mayWrite: () => boolean = () => true): Promise<void> {
     if (!hasId(record)) return
     try {
-      const row = toCached(plain(record), nowIso())
+      const row = toCached(plainCopy(record), nowIso())
       await offlineDb.ensureUserIsolation()
       if (!mayWrite()) return
       await offlineDb.purchases.put(row)

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { errorMessage } from '@/core/logger'
+import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
 import { firstPage, logLoadError as logError, pageFrom, splitLoadOptions as splitOptions, whole, type ListPagination } from '@/offline/listState'
 import { readAmount } from '@/shared/format'
@@ -94,7 +94,7 @@ export const usePurchasesStore = defineStore('purchases', {
         return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
       } catch (error) {
         logError('Erro ao carregar compras:', error)
-        this.error = errorMessage(error) || 'Erro ao carregar compras'
+        this.error = userMessage(error, 'Erro ao carregar compras')
         throw error
       } finally {
         this.loading = ticket.finish()
@@ -160,7 +160,7 @@ export const usePurchasesStore = defineStore('purchases', {
         return result
       } catch (error) {
         logError('Erro ao forcar refresh:', error)
-        this.error = errorMessage(error)
+        this.error = userMessage(error, 'Erro ao carregar compras')
         throw error
       } finally {
         this.loading = ticket.finish()

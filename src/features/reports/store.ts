@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { readAmount } from '@/shared/format'
+import { readAmount, currencyOf } from '@/shared/format'
 import { purchasesModuleApi, type PurchasesModuleBody } from '@/features/reports/api'
 import type { QueryParams } from '@/shared/records'
 import type { Purchase } from '@/features/purchases/types'
@@ -16,12 +16,6 @@ export interface PurchasesModuleFilters {
   end_date: string | null
   status: string | null
   coin: string | null
-}
-
-/** The purchase's currency: its code upper-cased, "BRL" when absent. */
-export function currencyOf(purchase: Purchase): string {
-  const coin = purchase.coin
-  return typeof coin === 'string' && coin.trim() !== '' ? coin.trim().toUpperCase() : 'BRL'
 }
 
 const sumNet = (rows: Purchase[]) => rows.reduce((sum, p) => sum + readAmount(p.netValue), 0)

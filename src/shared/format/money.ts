@@ -55,3 +55,15 @@ export function formatDecimalBR(value: unknown): string {
 export function formatReportMoney(value: unknown, coin?: unknown): string {
   return `${isDollar(coin) ? 'US$' : 'R$'} ${formatDecimalBR(value)}`
 }
+
+/** A record's currency: its `coin` code upper-cased, "BRL" when absent. */
+export function currencyOf(record: { coin?: unknown }): string {
+  const coin = record.coin
+  return typeof coin === 'string' && coin.trim() !== '' ? coin.trim().toUpperCase() : 'BRL'
+}
+
+/** "1.234,50 ha"; empty, zero or unreadable gives "". */
+export function formatHectares(value: unknown): string {
+  const n = readAmount(value)
+  return n === 0 ? '' : `${formatDecimalBR(n)} ha`
+}
