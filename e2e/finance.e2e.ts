@@ -212,6 +212,9 @@ test.describe('offline and kept screens', () => {
     await openDashboard(page)
     const income = await figure(page, 'receitas').textContent()
     await openFinanceList(page)
+    // the period's own load replaces the dashboard's rows shown at first
+    await expect.poll(async () => (await requestsTo(request, 'executive/bills')).filter((r) => r.query.startDate && r.status === 200).length).toBe(1)
+    await page.waitForTimeout(300)
     const names = async () => (await page.locator('.finance-bill__name').allTextContents()).sort()
     const shown = await names()
 
@@ -265,8 +268,10 @@ test.describe('screenshots', () => {
       await sheet(page).getByRole('button', { name: 'Fechar' }).first().click()
       await expect(sheet(page)).toBeHidden()
       const tenant = await lastTenant(request, 'executive/parcels/payable')
-      // An instalment of the page the dashboard cached, so the screen finds it after the reload.
-      const payables = (await askAsOwner(request, 'executive/parcels/payable?page=1&limit=50', tenant)) as { data: Array<{ id: string }> }
+      // An instalment of the list the app cached last (the finance list's period), so the screen finds it after the reload.
+      const asked = (await requestsTo(request, 'executive/parcels/payable')).filter((r) => r.status === 200).at(-1)!
+      const query = new URLSearchParams(asked.query as Record<string, string>).toString()
+      const payables = (await askAsOwner(request, `executive/parcels/payable?${query}`, tenant)) as { data: Array<{ id: string }> }
       await page.goto(`/parcel/${payables.data[0].id}`)
       await expect(page.getByText('Ver conta completa')).toBeVisible()
       await expect(page.locator('.parcel-skeleton')).toHaveCount(0)
