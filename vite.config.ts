@@ -3,7 +3,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import type { Plugin } from 'vite'
-import { mdiSubset } from './scripts/vite/mdiSubset.js'
+import { VitePWA } from 'vite-plugin-pwa'
+import quasarMdiSet from 'quasar/icon-set/mdi-v7.js'
+import { mdiSubset, quasarIconNames } from './scripts/vite/mdiSubset.js'
+import { precompress } from './scripts/vite/precompress.js'
 
 // The icon fonts ship with font-display: block, which holds back the first
 // paint until they arrive; let them swap in instead.
@@ -23,7 +26,27 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     quasar(),
     swapFontDisplay(),
-    mdiSubset(),
+    mdiSubset({ alsoNames: quasarIconNames(quasarMdiSet as unknown as Record<string, unknown>) }),
+    VitePWA({
+      // "Nova versão disponível" asks before the new version takes over
+      registerType: 'prompt',
+      injectRegister: false,
+      // public/manifest.webmanifest is the app's own
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        // every route opens offline: deep links get the app's page
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/view\//, /^\/__test\//],
+        // the local database keeps the data; API answers are never cached here
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -7,7 +7,10 @@ import { mdiSubset } from './scripts/vite/mdiSubset.js'
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls } }), quasar(), mdiSubset()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      'virtual:pwa-register': fileURLToPath(new URL('./src/test/pwaRegister.ts', import.meta.url)),
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { TokenStore } from './auth'
+import { installApiCompression } from './compress'
 import type { AppContext } from './context'
 import { Faults } from './faults'
 import { FileStore } from './files'
@@ -79,6 +80,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
   app.decorateRequest('session', null)
   installBodyParsers(app)
   installErrorHandler(app)
+  installApiCompression(app, '/api/')
 
   if (faults) {
     app.addHook('onRequest', (req, reply) => faults.onRequest(req, reply))

@@ -20,8 +20,10 @@ export async function registerSpa(app: FastifyInstance, distDir: string): Promis
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: true,
+      // the build writes .br and .gz copies beside each text file
+      preCompressed: true,
       setHeaders(reply, file) {
-        // hashed build assets never change; the page itself must not be cached
+        // hashed build assets never change; the page and the offline worker must not be cached
         reply.header('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })

@@ -118,15 +118,17 @@ test.describe('finance list', () => {
     await expect(sheet(page)).toBeHidden()
   })
 
-  // Whether a frame runs long depends on the machine; what the screen controls
-  // is how much it draws per frame, so that is what this checks (timings live in npm run bench).
-  test('six hundred bills of a period are drawn a slice per frame, never all at once', async ({ page }) => {
+  // Timings depend on the machine and live in npm run bench; what the screen
+  // controls is how much of the list exists at once.
+  test('five thousand bills of a period stay a light page while scrolled to the end and back', async ({ page }) => {
+    test.setTimeout(150_000)
+    const ROWS = 5000
     await page.route('**/api/v1/executive/bills?**', async (route) => {
       const url = new URL(route.request().url())
       const start = url.searchParams.get('startDate')
       if (!start) return route.fallback()
       const [y, m] = start.split('-').map(Number)
-      const data = Array.from({ length: 600 }, (_, i) => ({
+      const data = Array.from({ length: ROWS }, (_, i) => ({
         id: `bulk-${i}`,
         type: i % 3 === 0 ? 1 : 0,
         amount: 100 + i,
@@ -134,26 +136,52 @@ test.describe('finance list', () => {
         supplier: { name: `Fornecedor ${i}` },
         group: { id: i % 7, name: `Categoria ${i % 7}` },
       }))
-      await route.fulfill({ json: { data, meta: { current_page: 1, last_page: 1, total: 600 }, aggregates: { receitas: '0', despesas: '0', total: '0' } } })
+      await route.fulfill({ json: { data, meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { receitas: '0', despesas: '0', total: '0' } } })
     })
     await openDashboard(page)
     await openFinanceList(page)
-    await page.evaluate(() => {
-      const w = window as unknown as { rowsPerFrame: number[] }
-      w.rowsPerFrame = []
-      const sample = () => {
-        const n = document.querySelectorAll('.finance-bill').length
-        w.rowsPerFrame.push(n)
-        if (n < 600 && w.rowsPerFrame.length < 5000) requestAnimationFrame(sample)
-      }
-      requestAnimationFrame(sample)
-    })
     await page.getByRole('button', { name: 'Periodo anterior' }).click()
-    await expect(page.locator('.finance-bill')).toHaveCount(600, { timeout: 10_000 })
-    const counts = await page.evaluate(() => (window as unknown as { rowsPerFrame: number[] }).rowsPerFrame)
-    const growth = counts.slice(1).map((n, i) => n - counts[i]).filter((d) => d > 0)
-    expect(Math.max(...growth)).toBeLessThanOrEqual(40)
-    expect(growth.length).toBeGreaterThanOrEqual(600 / 40 - 1)
+    await expect(page.getByText('Fornecedor 0', { exact: true })).toBeVisible({ timeout: 10_000 })
+
+    // Walks the page down and back up, noting every supplier drawn on the way
+    // down and the most elements the page held at any step.
+    const walk = await page.evaluate(async () => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      // the scroller redraws once scrolling rests for 35 ms, as after a swipe
+      const settle = async () => {
+        await new Promise((r) => setTimeout(r, 50))
+        const drawn = () => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.finance-list__item, .expenses-more')
+        for (let i = 0; i < 20 && !drawn(); i++) await frame()
+        // a jump redraws one end of the window, then the other a frame later
+        await frame()
+      }
+      const seen = new Set<string>()
+      let most = 0
+      const note = (down: boolean) => {
+        most = Math.max(most, document.getElementsByTagName('*').length)
+        if (down) for (const el of document.querySelectorAll('.finance-bill__name')) seen.add(el.textContent?.trim() ?? '')
+      }
+      note(true)
+      let steps = 0
+      while (window.scrollY + innerHeight < document.documentElement.scrollHeight - 2 && steps++ < 5000) {
+        window.scrollBy(0, innerHeight * 1.5)
+        await frame()
+        await settle()
+        note(true)
+      }
+      const atEnd = window.scrollY
+      while (window.scrollY > 0 && steps++ < 10000) {
+        window.scrollBy(0, -innerHeight * 3)
+        await frame()
+        await settle()
+        note(false)
+      }
+      return { seen: seen.size, most, atEnd }
+    })
+    expect(walk.atEnd).toBeGreaterThan(100_000)
+    expect(walk.seen).toBe(ROWS)
+    expect(walk.most).toBeLessThanOrEqual(800)
+    await expect(page.getByText('Fornecedor 0', { exact: true })).toBeVisible()
   })
 
   test('an instalment without a bill opens its own screen', async ({ page }) => {

@@ -64,6 +64,7 @@ const benches: Array<[string, () => Promise<Bench>]> = [
   ['Local cache (fake-indexeddb)', async () => (await import('./bench/cache')).benchCache],
   ['Finance rows', async () => (await import('./bench/rows')).benchRows],
   ['Dashboard in Chromium', async () => (await import('./bench/dashboard')).benchDashboard],
+  ['Financial PDF in Chromium', async () => (await import('./bench/reportPdf')).benchReportPdf],
 ]
 
 async function extraBenches(): Promise<void> {

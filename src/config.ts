@@ -38,3 +38,6 @@ export const APPLE_SCRIPT_URL = text(
   env.VITE_APPLE_SCRIPT_URL,
   'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js',
 )
+
+/** True in a production build: the offline worker is registered only there. */
+export const IS_PRODUCTION_BUILD = env.PROD === true

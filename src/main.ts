@@ -1,15 +1,19 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Quasar, Notify, Dialog, BottomSheet, Dark, Loading } from 'quasar'
+import { Quasar, Notify, Dark } from 'quasar'
 import quasarLang from 'quasar/lang/pt-BR'
-import '@quasar/extras/material-icons/material-icons.css'
+// Quasar's own icons (toasts, fields, chips) as MDI: no Material font ships
+import iconSet from 'quasar/icon-set/mdi-v7'
 import 'virtual:mdi-icons.css'
 import 'quasar/src/css/index.sass'
 import './custom-icons/generated/icons.css'
 import './app/app.css'
 import { iconMapFn } from './custom-icons/iconMapFn'
+import { registerOfflineWorker } from './platform/offlineWorker'
+import { showUpdatePrompt } from './app/updatePrompt'
 import App from './App.vue'
 import { createAppRouter } from './app/routes'
+import { installBackNavigation } from './shared/backNavigation'
 import { runBootSteps } from './app/boot'
 import { wireLifecycle } from './app/lifecycle'
 import { provideFeatureLinks } from './app/featureLinks'
@@ -22,9 +26,11 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   app.use(Quasar, {
-    plugins: { Notify, Dialog, BottomSheet, Dark, Loading },
+    plugins: { Notify, Dark },
     lang: quasarLang,
-    config: { brand: { primary: '#10B981' }, notify: { position: 'top' } },
+    iconSet,
+    // Back is ours (src/shared/backNavigation.ts): Quasar's own handler would leave the screen too.
+    config: { brand: { primary: '#10B981' }, notify: { position: 'top' }, capacitor: { backButton: false } },
   })
   // Quasar reads the icon map from $q at run time; names "icon-..." are our own font.
   app.config.globalProperties.$q.iconMapFn = iconMapFn
@@ -32,6 +38,7 @@ async function start(): Promise<void> {
   Dark.set(localStore.get(StorageKeys.darkMode) === true)
   onInvalidAnswer(noticeInvalidAnswer)
   const router = createAppRouter()
+  installBackNavigation(router)
   wireLifecycle()
   provideFeatureLinks(app)
   // The boot steps run before the router picks the first screen.
@@ -39,6 +46,8 @@ async function start(): Promise<void> {
   app.use(router)
   await router.isReady()
   app.mount('#app')
+  // after the first screen: the worker's downloads must not compete with it
+  void registerOfflineWorker(showUpdatePrompt)
 }
 
 void start()

@@ -139,11 +139,26 @@ export function readAppSources(dir: string, root: string): SourceFile[] {
     .map((f) => ({ file: relative(root, join(dir, f)), code: readFileSync(join(dir, f), 'utf8') }))
 }
 
+// Groups of Quasar's MDI icon set that the components the app uses draw
+// (toasts, fields, chips, tabs, pull to refresh, expansion items, dates, tables).
+const QUASAR_GROUPS = ['type', 'arrow', 'chevron', 'pullToRefresh', 'chip', 'datetime', 'expansionItem', 'field', 'tabs', 'stepper', 'table']
+
+/** MDI names of the listed groups of a Quasar icon set. */
+export function quasarIconNames(iconSet: Record<string, unknown>, groups = QUASAR_GROUPS): string[] {
+  const names = new Set<string>()
+  for (const g of groups) {
+    const group = iconSet[g]
+    if (!group || typeof group !== 'object') continue
+    for (const v of Object.values(group)) if (typeof v === 'string' && v.startsWith('mdi-')) names.add(v)
+  }
+  return [...names].sort()
+}
+
 /**
  * `import 'virtual:mdi-icons.css'`: in a build, the subset; when serving (dev,
  * vitest), the package's full style sheet. A build fails on a name MDI lacks.
  */
-export function mdiSubset(options: { srcDir?: string } = {}): Plugin {
+export function mdiSubset(options: { srcDir?: string; alsoNames?: Iterable<string> } = {}): Plugin {
   let config: ResolvedConfig
   let fontRef: string | undefined
   const require = createRequire(import.meta.url)
@@ -164,7 +179,8 @@ export function mdiSubset(options: { srcDir?: string } = {}): Plugin {
       const srcDir = options.srcDir ?? join(config.root, 'src')
       let used: Set<string>
       try {
-        used = checkMdiUses(collectMdiUses(readAppSources(srcDir, config.root)), catalogue)
+        const also = [...(options.alsoNames ?? [])].map((name) => ({ name, file: 'Quasar icon set', line: 0 }))
+        used = checkMdiUses([...collectMdiUses(readAppSources(srcDir, config.root)), ...also], catalogue)
       } catch (e) {
         this.error(e instanceof Error ? e.message : String(e))
       }

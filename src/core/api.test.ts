@@ -154,6 +154,13 @@ describe('transport retry', () => {
     expect(server.hits('/bills')).toHaveLength(2)
   })
 
+  it.each([408, 429])('resends a %s once', async (status) => {
+    signIn()
+    office.override = (_req, path) => (path === 'bills' ? { status, body: { message: 'x' } } : undefined)
+    expect(statusOf(await api.get('bills').catch((e: unknown) => e))).toBe(status)
+    expect(server.hits('/bills')).toHaveLength(2)
+  })
+
   it.each([404, 422])('does not resend a %s', async (status) => {
     signIn()
     office.override = (_req, path) => (path === 'bills' ? { status, body: { message: 'x' } } : undefined)
@@ -223,6 +230,15 @@ describe('401 and 403', () => {
     expect(logout).not.toHaveBeenCalled()
     expect(auth.user?.id).toBe(2)
     expect(loadPage).not.toHaveBeenCalled()
+  })
+
+  it('a 401 on the sign-out path neither refreshes nor signs out again', async () => {
+    const auth = signIn()
+    const logout = vi.spyOn(auth, 'logout')
+    office.override = (_req, path) => (path === 'logout' ? { status: 401, body: { message: 'x' } } : undefined)
+    expect(statusOf(await api.post('logout').catch((e: unknown) => e))).toBe(401)
+    expect(server.hits('/refresh')).toHaveLength(0)
+    expect(logout).not.toHaveBeenCalled()
   })
 
   it.each<[string, (o: SessionBackOffice) => string | null]>([

@@ -5,9 +5,43 @@ import type { IconName } from './names'
 export type CustomIconName = `icon-${IconName}`
 
 /**
- * Lets QIcon render "icon-…" names as the class of the same name from
- * generated/icons.css. Every "icon-" name is claimed, known or not: left to
- * Quasar, an unknown one would show up as Material ligature text.
+ * Material names that data and older texts still carry (toast icons, document
+ * tabs and the server's document categories, the finance tab), drawn with MDI:
+ * the Material font is not shipped.
  */
-export const iconMapFn = ((iconName: string): { cls: string } | undefined =>
-  iconName.startsWith('icon-') ? { cls: iconName } : undefined) satisfies GlobalQuasarIconMapFn
+export const MATERIAL_TO_MDI: Readonly<Record<string, string>> = {
+  apartment: 'mdi-domain',
+  assignment: 'mdi-clipboard-text-outline',
+  cloud_done: 'mdi-cloud-check-outline',
+  cloud_off: 'mdi-cloud-off-outline',
+  cloud_upload: 'mdi-cloud-upload-outline',
+  dark_mode: 'mdi-weather-night',
+  description: 'mdi-file-document-outline',
+  eco: 'mdi-leaf',
+  folder: 'mdi-folder',
+  folder_open: 'mdi-folder-open',
+  gps_fixed: 'mdi-crosshairs-gps',
+  map: 'mdi-map-outline',
+  paid: 'mdi-cash-multiple',
+  photo_camera: 'mdi-camera',
+  science: 'mdi-flask-outline',
+  sync: 'mdi-sync',
+}
+
+// What Quasar would take for a Material ligature name.
+const MATERIAL_NAME = /^[a-z][a-z0-9_]*$/
+// The server may name a category icon this table lacks.
+const UNKNOWN_MATERIAL = 'mdi-folder-outline'
+
+/**
+ * Lets QIcon render "icon-…" names as the class of the same name from
+ * generated/icons.css, and Material names as MDI. Every "icon-" and Material
+ * name is claimed, known or not: left to Quasar, an unknown one would show up
+ * as ligature text.
+ */
+export const iconMapFn = ((iconName: string): { cls: string } | undefined => {
+  if (iconName.startsWith('icon-')) return { cls: iconName }
+  if (!MATERIAL_NAME.test(iconName)) return undefined
+  const mdi = Object.hasOwn(MATERIAL_TO_MDI, iconName) ? MATERIAL_TO_MDI[iconName] : UNKNOWN_MATERIAL
+  return { cls: `mdi ${mdi}` }
+}) satisfies GlobalQuasarIconMapFn

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie'
+import Dexie, { type DBCoreMutateRequest, type Table } from 'dexie'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import type { Condominium, ContextId, Crop, Farm, Glebe } from '@/context/types'
@@ -67,6 +67,16 @@ const V3 = {
 const V4 = { ...V3, purchases: 'id, dueDate, status, supplier_id, category_id, updated_at' }
 const V5 = { ...V4 }
 const V6 = { ...V5, employees: 'id, status, department_id, updated_at' }
+// The big lists keep only the indexes a query reads (bills by type and by due
+// date): each index is one more write per row, and a first sync writes thousands.
+const V7 = {
+  ...V6,
+  bills: 'id, type, dueDate',
+  payables: 'id',
+  receivables: 'id',
+  purchases: 'id',
+  employees: 'id',
+}
 
 type RecordTable = Table<CachedRecord, RecordId>
 
@@ -93,6 +103,12 @@ function hasId(row: unknown): row is CachedRecord {
 
 type ListInput<T> = readonly T[] | null | undefined
 
+function touchesOwner(req: DBCoreMutateRequest): boolean {
+  if (req.type === 'deleteRange') return true
+  if (req.type === 'delete') return req.keys.some((k) => k === SyncMetaKeys.cacheOwner)
+  return req.values.some((v) => (v as { key?: unknown } | null)?.key === SyncMetaKeys.cacheOwner)
+}
+
 export class LunvraManagerDB extends Dexie {
   declare bills: RecordTable
   declare parcels: RecordTable
@@ -116,6 +132,35 @@ export class LunvraManagerDB extends Dexie {
     this.version(4).stores(V4)
     this.version(5).stores(V5)
     this.version(6).stores(V6)
+    this.version(7).stores(V7)
+    // Any write that may touch the owner record, from here or from a caller
+    // using the table directly, drops the remembered owner.
+    this.use({
+      stack: 'dbcore',
+      name: 'owner-watch',
+      create: (down) => ({
+        ...down,
+        table: (name) => {
+          const table = down.table(name)
+          if (name !== 'syncMeta') return table
+          return {
+            ...table,
+            mutate: (req) => {
+              if (touchesOwner(req)) this.forgetOwner()
+              return table.mutate(req)
+            },
+          }
+        },
+      }),
+    })
+  }
+
+  // The owner checked last, so that a run of writes and reads asks the
+  // sync-meta table once.
+  private knownOwner: RecordId | null = null
+
+  private forgetOwner(): void {
+    this.knownOwner = null
   }
 
   // ---- ownership ----
@@ -126,6 +171,7 @@ export class LunvraManagerDB extends Dexie {
    */
   async ensureUserIsolation(): Promise<boolean> {
     const userId = currentUserId()
+    if (userId !== null && sameId(this.knownOwner, userId)) return true
     if (userId === null) {
       await this.clearAll()
       // Mark the cache as nobody's: the next user's first write must wipe
@@ -136,21 +182,27 @@ export class LunvraManagerDB extends Dexie {
     const owner = await this.syncMeta.get(SyncMetaKeys.cacheOwner)
     if (!owner) {
       await this.setSyncMeta(SyncMetaKeys.cacheOwner, userId)
+      this.knownOwner = userId
       return true
     }
     if (!sameId(owner.value, userId)) {
       await this.clearAll()
       await this.setSyncMeta(SyncMetaKeys.cacheOwner, userId)
+      this.knownOwner = userId
       return false
     }
+    this.knownOwner = userId
     return true
   }
 
   async belongsToCurrentUser(): Promise<boolean> {
     const userId = currentUserId()
     if (userId === null) return false
+    if (sameId(this.knownOwner, userId)) return true
     const owner = await this.syncMeta.get(SyncMetaKeys.cacheOwner)
-    return sameId(owner?.value, userId)
+    const mine = sameId(owner?.value, userId)
+    if (mine) this.knownOwner = userId
+    return mine
   }
 
   // ---- sync-meta records ----
@@ -168,6 +220,7 @@ export class LunvraManagerDB extends Dexie {
   // ---- wipes ----
 
   async clearAll(): Promise<void> {
+    this.forgetOwner()
     await this.transaction('rw', this.tables, () => Promise.all(this.tables.map((t) => t.clear())))
   }
 
@@ -208,9 +261,9 @@ export class LunvraManagerDB extends Dexie {
     if (!Array.isArray(list) || list.length === 0) return
     await this.ensureUserIsolation()
     const stamp = nowIso()
-    const rows = plainCopy(list as readonly unknown[])
-      .filter(hasId)
-      .map((row) => ({ ...row, updated_at: stamp }))
+    // the copy is the app's own, so it takes the stamp in place
+    const rows = plainCopy(list as readonly unknown[]).filter(hasId)
+    for (const row of rows) row.updated_at = stamp
     const scope = metaKey ? [table, this.syncMeta] : [table]
     await this.transaction('rw', scope, async () => {
       if (replace) await table.clear()

@@ -4,20 +4,20 @@ import { DB_NAME, LunvraManagerDB } from './offlineDb'
 
 // The index lists as the current version must hold them on disk.
 const CURRENT_INDEXES: Record<string, string[]> = {
-  bills: ['dueDate', 'group_id', 'status', 'supplier_id', 'type', 'updated_at'],
+  bills: ['dueDate', 'type'],
   parcels: ['bill_id', 'dueDate', 'status', 'updated_at'],
   suppliers: ['name', 'updated_at'],
   groups: ['name', 'type', 'updated_at'],
   banks: ['name', 'updated_at'],
   syncMeta: [],
-  payables: ['bill_id', 'dueDate', 'status', 'updated_at'],
-  receivables: ['bill_id', 'dueDate', 'status', 'updated_at'],
+  payables: [],
+  receivables: [],
   condominiums: ['reference', 'updated_at'],
   farms: ['condominium_id', 'updated_at'],
   crops: ['farm_id', 'updated_at'],
   glebes: ['crop_id', 'updated_at'],
-  purchases: ['category_id', 'dueDate', 'status', 'supplier_id', 'updated_at'],
-  employees: ['department_id', 'status', 'updated_at'],
+  purchases: [],
+  employees: [],
 }
 
 describe('schema upgrade', () => {
@@ -42,9 +42,9 @@ describe('schema upgrade', () => {
 
     const db = new LunvraManagerDB()
     await db.open()
-    expect(db.verno).toBe(6)
+    expect(db.verno).toBe(7)
     expect((await db.bills.toArray()).map((b) => b.id)).toEqual(['b-1', 'b-2'])
-    expect(await db.bills.where('status').equals('paid').count()).toBe(1)
+    expect((await db.bills.orderBy('dueDate').reverse().first())?.id).toBe('b-2')
     expect(await db.suppliers.get(7)).toMatchObject({ name: 'Agro Sul' })
     expect(await db.getSyncMeta('cache_owner_id')).toBe(1)
 
@@ -57,6 +57,48 @@ describe('schema upgrade', () => {
     }
     await db.employees.put({ id: 'e-1', status: 'active' })
     expect(await db.employees.count()).toBe(1)
+    db.close()
+  })
+
+  it('opens a version-6 database in place, keeping the rows of the lists whose unused indexes it drops', async () => {
+    await Dexie.delete(DB_NAME)
+    const old = new Dexie(DB_NAME)
+    old.version(6).stores({
+      bills: 'id, type, status, dueDate, supplier_id, group_id, updated_at',
+      parcels: 'id, bill_id, dueDate, status, updated_at',
+      suppliers: 'id, name, updated_at',
+      groups: 'id, name, type, updated_at',
+      banks: 'id, name, updated_at',
+      syncMeta: 'key',
+      payables: 'id, bill_id, dueDate, status, updated_at',
+      receivables: 'id, bill_id, dueDate, status, updated_at',
+      condominiums: 'id, reference, updated_at',
+      farms: 'id, condominium_id, updated_at',
+      crops: 'id, farm_id, updated_at',
+      glebes: 'id, crop_id, updated_at',
+      purchases: 'id, dueDate, status, supplier_id, category_id, updated_at',
+      employees: 'id, status, department_id, updated_at',
+    })
+    await old.table('bills').bulkPut([
+      { id: 'b-1', type: 1, dueDate: '2025-03-10' },
+      { id: 'b-2', type: 0, dueDate: '2025-03-12' },
+      { id: 'b-3', type: 1, dueDate: '2025-03-11' },
+    ])
+    await old.table('payables').put({ id: 'p-1', bill_id: 'b-1' })
+    await old.table('purchases').put({ id: 'c-1', status: 'open' })
+    await old.table('employees').put({ id: 'e-1', status: 'active' })
+    await old.table('farms').put({ id: 11, condominium_id: 2 })
+    old.close()
+
+    const db = new LunvraManagerDB()
+    await db.open()
+    expect(db.verno).toBe(7)
+    expect((await db.bills.where('type').equals(1).toArray()).map((b) => b.id).sort()).toEqual(['b-1', 'b-3'])
+    expect((await db.bills.orderBy('dueDate').reverse().toArray()).map((b) => b.id)).toEqual(['b-2', 'b-3', 'b-1'])
+    expect(await db.payables.get('p-1')).toMatchObject({ bill_id: 'b-1' })
+    expect(await db.purchases.get('c-1')).toMatchObject({ status: 'open' })
+    expect(await db.employees.get('e-1')).toMatchObject({ status: 'active' })
+    expect(await db.farms.where('condominium_id').equals(2).count()).toBe(1)
     db.close()
   })
 })

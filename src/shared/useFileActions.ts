@@ -8,6 +8,7 @@ import { haptics } from '@/platform/haptics'
 import { share } from '@/platform/share'
 import type { FileRecord } from '@/shared/records'
 import { getFileUrl, hasRefusedAddress, isAppOrigin, savedName, viewerKind, type ViewerKind } from '@/shared/fileAddress'
+import { guardLiftClick, type LiftClickGuard } from './liftClickGuard'
 
 export type { FileRecord, ViewerKind }
 export { getFileUrl, savedName }
@@ -158,6 +159,7 @@ export function useFileActions(): FileActions {
   let feedbackTimer: ReturnType<typeof setTimeout> | null = null
   let pressTimer: ReturnType<typeof setTimeout> | null = null
   let fired = false
+  let liftGuard: LiftClickGuard | null = null
   let startX = 0
   let startY = 0
 
@@ -172,8 +174,14 @@ export function useFileActions(): FileActions {
     pressTimer = null
   }
 
+  function dropLiftGuard(): void {
+    liftGuard?.disarm()
+    liftGuard = null
+  }
+
   function onTouchStart(file: FileRecord, event?: TouchLike | null): void {
     fired = false
+    dropLiftGuard()
     cancelTimers()
     const touch = event?.touches?.[0]
     if (touch) {
@@ -188,6 +196,12 @@ export function useFileActions(): FileActions {
     pressTimer = setTimeout(() => {
       pressTimer = null
       fired = true
+      dropLiftGuard()
+      liftGuard = guardLiftClick(() => {
+        // the click it ate is the one shouldBlockClick would have refused
+        fired = false
+        liftGuard = null
+      })
       selectedFile.value = file
       pressingFile.value = null
       showFileMenu.value = true
@@ -208,11 +222,13 @@ export function useFileActions(): FileActions {
   function onTouchEnd(): void {
     cancelTimers()
     pressingFile.value = null
+    liftGuard?.lifted()
   }
 
   function shouldBlockClick(): boolean {
     if (!fired) return false
     fired = false
+    dropLiftGuard()
     return true
   }
 

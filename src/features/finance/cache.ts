@@ -83,8 +83,11 @@ export function billType(value: unknown): number {
 const hasId = (row: Bill | null | undefined): row is Bill & { id: Id } =>
   !!row && row.id !== undefined && row.id !== null && row.id !== ''
 
+// Every row carries `dueDate`, so the due-date index orders all of them (a
+// row sent with only `due_date` would be missing from it).
 function toCachedBill(row: Bill & { id: Id }, stamp: string): CachedBill {
-  return { ...row, id: String(row.id), type: billType(row.type), cached_at: stamp }
+  const due = row.dueDate ?? row.due_date
+  return { ...row, ...(due !== undefined ? { dueDate: due } : {}), id: String(row.id), type: billType(row.type), cached_at: stamp }
 }
 
 const nowIso = () => new Date(Date.now()).toISOString()
@@ -343,7 +346,9 @@ export const billsCacheService = {
 
   async clearCache(): Promise<void> {
     markCacheWiped()
-    await Promise.all([offlineDb.bills.clear(), offlineDb.payables.clear(), offlineDb.receivables.clear(), offlineDb.syncMeta.clear()])
+    // only the finance tables' own records: the cache owner and the other lists' records stay
+    const own = [...Object.values(MetaKeys), SyncMetaKeys.billsCachedAt, SyncMetaKeys.payablesCachedAt, SyncMetaKeys.receivablesCachedAt]
+    await Promise.all([offlineDb.bills.clear(), offlineDb.payables.clear(), offlineDb.receivables.clear(), offlineDb.syncMeta.bulkDelete(own)])
   },
 
   async hasCache(): Promise<boolean> {

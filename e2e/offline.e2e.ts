@@ -1,0 +1,91 @@
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { expect, test, type Page } from '@playwright/test'
+import { resetBackOffice, tabBar } from './support/backOffice'
+import { signInWithFarm } from './support/finance'
+
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+
+// The offline worker is installed, its files stored, and it runs this page.
+async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+}
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.locator('.home-tx').first()).toBeVisible()
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetBackOffice(request)
+  await signInWithFarm(page, request)
+})
+
+test('after one visit the app starts offline on the cached dashboard, and a tab never opened opens', async ({ page, context }) => {
+  await openDashboard(page)
+  await workerInCharge(page)
+
+  await context.setOffline(true)
+  await page.close()
+  const cold = await context.newPage()
+  await cold.goto('/')
+  await expect(cold.getByText('Sem conexao')).toBeVisible()
+  // the figures and latest bills come from the local copy
+  await expect(cold.locator('.home-tx').first()).toBeVisible()
+  await expect(cold.locator('[data-figure="receitas"]')).toHaveText(/[1-9]/)
+
+  await tabBar(cold).getByRole('button', { name: 'Ajustes' }).click()
+  await expect(cold).toHaveURL(/\/settings$/)
+  await expect(cold.locator('.manager-layout__screens').getByText(/Configura/).first()).toBeVisible()
+
+  // a deep link typed offline gets the app's page too
+  await cold.goto('/expenses')
+  await expect(cold.locator('.finance-bill, .finance-card, .expenses-state').first()).toBeVisible()
+})
+
+test('a new build shows "Nova versão disponível"; the old one works until "Recarregar"', async ({ page }) => {
+  test.setTimeout(120_000)
+  await openDashboard(page)
+  await workerInCharge(page)
+  const oldWorker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)
+
+  // A new build is a new worker file; its compressed copies step aside so the new bytes are served.
+  const sw = join(dist, 'sw.js')
+  const saved = readFileSync(sw)
+  const moved = ['sw.js.br', 'sw.js.gz'].filter((f) => existsSync(join(dist, f)))
+  for (const f of moved) renameSync(join(dist, f), join(dist, `${f}.old`))
+  try {
+    writeFileSync(sw, `${saved.toString('utf8')}\n// build ${Date.now()}\n`)
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update()
+    })
+    const prompt = page.getByText('Nova versão disponível')
+    await expect(prompt).toBeVisible({ timeout: 20_000 })
+
+    // still the running version: screens keep working behind the prompt
+    await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
+    await expect(page).toHaveURL(/\/expenses$/)
+    await expect(prompt).toBeVisible()
+
+    await page.evaluate(() => Object.assign(window, { oldPage: true }))
+    await page.getByRole('button', { name: 'Recarregar' }).click()
+    await expect
+      .poll(() => page.evaluate(() => 'oldPage' in window).catch(() => true), { timeout: 20_000 })
+      .toBe(false)
+    await expect(tabBar(page)).toBeVisible()
+    await expect(prompt).toBeHidden()
+    const newWorker = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration()
+      return { waiting: reg?.waiting ?? null, url: navigator.serviceWorker.controller?.scriptURL }
+    })
+    expect(newWorker.waiting).toBeNull()
+    expect(newWorker.url).toBe(oldWorker)
+  } finally {
+    writeFileSync(sw, saved)
+    for (const f of moved) {
+      renameSync(join(dist, `${f}.old`), join(dist, f))
+    }
+  }
+})
