@@ -6,7 +6,7 @@ import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
 // the topmost closes, the screen stays, and the next Back leaves.
 
 const billSheet = (page: Page) => page.getByRole('dialog', { name: 'Detalhes' })
-const viewer = (page: Page) => page.locator('iframe.file-viewer__frame')
+const viewer = (page: Page) => page.locator('.file-viewer')
 
 async function openFinanceList(page: Page): Promise<void> {
   await page.goto('/')
