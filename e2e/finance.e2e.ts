@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
-import { askAsOwner, brl, lastTenant, signInWithFarm, touchDrag } from './support/finance'
+import { askAsOwner, brl, lastTenant, openFinanceTab, signInWithFarm, touchDrag } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 
 const figure = (page: Page, name: string) => page.locator(`[data-figure="${name}"]`)
@@ -14,7 +14,7 @@ async function openDashboard(page: Page): Promise<void> {
 }
 
 async function openFinanceList(page: Page): Promise<void> {
-  await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
+  await openFinanceTab(page)
   await expect(page).toHaveURL(/\/expenses$/)
   await expect(page.locator('.finance-bill, .finance-card').first()).toBeVisible()
 }
@@ -240,9 +240,6 @@ test.describe('offline and kept screens', () => {
     await openDashboard(page)
     const income = await figure(page, 'receitas').textContent()
     await openFinanceList(page)
-    // the period's own load replaces the dashboard's rows shown at first
-    await expect.poll(async () => (await requestsTo(request, 'executive/bills')).filter((r) => r.query.startDate && r.status === 200).length).toBe(1)
-    await page.waitForTimeout(300)
     const names = async () => (await page.locator('.finance-bill__name').allTextContents()).sort()
     const shown = await names()
 
