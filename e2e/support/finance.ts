@@ -57,11 +57,10 @@ export async function touchDrag(page: Page, selector: string, dy: number, ms: nu
 export async function openFinanceTab(page: Page): Promise<void> {
   const isPeriodAsk = (r: { url(): string }) => r.url().includes('/executive/bills?') && r.url().includes('startDate=')
   // the race's loser times out later; its rejection must go nowhere
-  const settled = Promise.race(
-    (['requestfinished', 'requestfailed'] as const).map((event) =>
-      page.waitForEvent(event, { predicate: isPeriodAsk }).catch(() => undefined),
-    ),
-  )
+  const settled = Promise.race([
+    page.waitForEvent('requestfinished', { predicate: isPeriodAsk }).catch(() => undefined),
+    page.waitForEvent('requestfailed', { predicate: isPeriodAsk }).catch(() => undefined),
+  ])
   await page.getByRole('navigation', { name: 'Navegacao principal' }).getByRole('button', { name: 'Financeiro' }).click()
   await settled
   await page.waitForTimeout(300)
