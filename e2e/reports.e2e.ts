@@ -121,8 +121,14 @@ test.describe('financial report', () => {
   test('a day with nothing due leaves the export disabled', async ({ page, request }) => {
     await openReports(page, request)
     await page.getByRole('button', { name: 'Diário' }).click()
-    await page.locator('.reports-period__label').click()
     const sheet = page.getByRole('dialog', { name: 'Selecionar Dia' })
+    // Back closes the picker and nothing else.
+    await page.locator('.reports-period__label').click()
+    await expect(sheet).toBeVisible()
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expect(page).toHaveURL(/\/reports$/)
+    await page.locator('.reports-period__label').click()
     await expect(sheet).toBeVisible()
     await sheet.getByLabel('Data').fill('2017-01-02')
     await sheet.getByRole('button', { name: 'Selecionar' }).click()

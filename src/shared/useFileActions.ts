@@ -114,6 +114,14 @@ function openInNewWindow(url: string): void {
 export const WHATSAPP_SHARE_URL = 'https://wa.me/'
 export const MISSING_ADDRESS = 'URL do arquivo nao encontrada'
 
+export interface FileRowEvents {
+  touchstart: (e: TouchEvent) => void
+  touchmove: (e: TouchEvent) => void
+  touchend: () => void
+  contextmenu: (e: Event) => void
+  click: (e: Event) => void
+}
+
 export interface FileActions {
   showFileMenu: Ref<boolean>
   selectedFile: Ref<FileRecord | null>
@@ -138,6 +146,10 @@ export interface FileActions {
   shareViaWhatsApp(file?: FileRecord | null): Promise<void>
   closeFileMenu(): void
   closeFileViewer(): void
+  /** A file row's gestures, bound with v-on: long press or the context gesture opens the menu, a tap opens the file. */
+  fileEvents(file: FileRecord): FileRowEvents
+  /** Whether this row is the one being held (for its pressed look). */
+  isPressing(file: FileRecord): boolean
   getFileUrl: typeof getFileUrl
   getFileIcon: typeof getFileIcon
   getFileColorClass: typeof getFileColorClass
@@ -370,6 +382,22 @@ export function useFileActions(): FileActions {
       log('WhatsApp aberto')
     }, 'Compartilhar no WhatsApp')
 
+  const fileEvents = (file: FileRecord): FileRowEvents => ({
+    touchstart: (e) => onTouchStart(file, e),
+    touchmove: (e) => onTouchMove(e),
+    touchend: () => onTouchEnd(),
+    contextmenu: (e) => openFileMenu(file, e),
+    click: (e) => {
+      // a row inside a tappable card must not open the card too
+      e.stopPropagation()
+      if (!shouldBlockClick()) openFile(file)
+    },
+  })
+  const isPressing = (file: FileRecord): boolean => {
+    const held = pressingFile.value
+    return !!held && held.id !== undefined && String(held.id) === String(file.id)
+  }
+
   return {
     showFileMenu,
     selectedFile,
@@ -392,6 +420,8 @@ export function useFileActions(): FileActions {
     shareViaWhatsApp,
     closeFileMenu,
     closeFileViewer,
+    fileEvents,
+    isPressing,
     getFileUrl,
     getFileIcon,
     getFileColorClass,

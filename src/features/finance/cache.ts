@@ -10,6 +10,7 @@ import {
 import { readAmount } from '@/shared/format'
 import { billsApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
+import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
 import { listData, objectMember, recordOf, rowsOf } from '@/core/envelope'
 import { plainCopy } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
@@ -245,6 +246,15 @@ const receivables = parcelsLoader(
 
 // ---- The service ----
 
+function billSource(id: Id): RecordSource<Bill> {
+  return {
+    readLocal: () => billsCacheService.readBill(id),
+    fetch: async () => billRecordOf<Bill>((await billsApi.get(id)).data),
+    write: (record, mayWrite) => billsCacheService.cacheBill(record, mayWrite),
+    backgroundFailed: (error) => trace('Sync bill em background falhou', errorMessage(error)),
+  }
+}
+
 export const billsCacheService = {
   loadBills: (params: QueryParams = {}, onRefresh?: BillsRefresh): Promise<BillsResult> => bills.load(params, onRefresh),
   loadPayables: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<ParcelsResult> =>
@@ -318,31 +328,9 @@ export const billsCacheService = {
     }
   },
 
-  async getBill(id: Id): Promise<BillLookup> {
-    const row = await billsCacheService.readBill(id)
-    if (row) {
-      void billsCacheService.syncBillFromServer(id)
-      return { data: row, fromCache: true }
-    }
-    try {
-      const mayWrite = captureWriteGuard()
-      const record = billRecordOf<Bill>((await billsApi.get(id)).data)
-      await billsCacheService.cacheBill(record, mayWrite)
-      return { data: record, fromCache: false }
-    } catch {
-      return { data: null, fromCache: false, error: 'not_found' }
-    }
-  },
+  getBill: (id: Id): Promise<BillLookup> => lookUpRecord(billSource(id)),
 
-  async syncBillFromServer(id: Id): Promise<void> {
-    try {
-      const mayWrite = captureWriteGuard()
-      const record = billRecordOf<Bill>((await billsApi.get(id)).data)
-      await billsCacheService.cacheBill(record, mayWrite)
-    } catch (error) {
-      trace('Sync bill em background falhou', errorMessage(error))
-    }
-  },
+  syncBillFromServer: (id: Id): Promise<void> => refreshRecord(billSource(id)),
 
   async clearCache(): Promise<void> {
     markCacheWiped()
