@@ -9,6 +9,7 @@ import type { AppContext } from './context'
 import { Faults } from './faults'
 import { FileStore } from './files'
 import { HttpError } from './http'
+import { registerMapLibrary } from './mapLibrary'
 import { boundaryOf, parseMultipart } from './multipart'
 import { registerField } from './routes/field'
 import { registerFinance } from './routes/finance'
@@ -118,6 +119,8 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
     if (file.mime !== 'application/pdf') reply.header('Content-Security-Policy', 'sandbox')
     return reply.send(file.data)
   })
+
+  registerMapLibrary(app, !!opts.testMode)
 
   await registerSpa(app, opts.distDir ?? resolve(here, '..', 'dist'))
   return app
