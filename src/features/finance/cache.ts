@@ -68,8 +68,14 @@ export function billType(value: unknown): number {
 const hasId = (row: Bill | null | undefined): row is Bill & { id: Id } =>
   !!row && row.id !== undefined && row.id !== null && row.id !== ''
 
+// Takes a row already copied for storage and stamps it in place: a second
+// copy of thousands of rows costs more than the write of their indexes.
 function toCachedBill(row: Bill & { id: Id }, stamp: string): CachedBill {
-  return { ...row, id: String(row.id), type: billType(row.type), cached_at: stamp }
+  const cached = row as CachedBill
+  cached.id = String(row.id)
+  cached.type = billType(row.type)
+  cached.cached_at = stamp
+  return cached
 }
 
 const nowIso = () => new Date(Date.now()).toISOString()
