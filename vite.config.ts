@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import quasarMdiSet from 'quasar/icon-set/mdi-v7.js'
 import { mdiSubset, quasarIconNames } from './scripts/vite/mdiSubset.js'
 import { precompress } from './scripts/vite/precompress.js'
+import { quasarCss } from './scripts/vite/quasarCss.js'
 
 // The icon fonts ship with font-display: block, which holds back the first
 // paint until they arrive; let them swap in instead.
@@ -25,6 +26,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar(),
+    quasarCss(),
     swapFontDisplay(),
     mdiSubset({ alsoNames: quasarIconNames(quasarMdiSet as unknown as Record<string, unknown>) }),
     VitePWA({
