@@ -66,6 +66,7 @@ export default defineConfig({
       // the demo back office runs beside the dev server
       '/api': 'http://127.0.0.1:8787',
       '/view': 'http://127.0.0.1:8787',
+      '/vendor': 'http://127.0.0.1:8787',
     },
   },
   build: {

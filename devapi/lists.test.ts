@@ -138,16 +138,21 @@ describe('seed', () => {
     expect(expiry.some((d) => d >= isoDay(0) && d <= isoDay(30))).toBe(true)
   })
 
-  it('plots carry an outline and a centre inside Brazil', async () => {
-    const res = await list('main/glebes?farm_id=13')
-    for (const plot of res.body.data) {
-      const c = plot.coordinates as { coordinates?: number[][][] } | number[][][]
-      const ring = (Array.isArray(c) ? c : c.coordinates!)[0]
-      expect(ring.length).toBeGreaterThanOrEqual(5)
-      expect(ring[0]).toEqual(ring[ring.length - 1])
-      expect(Number(plot.center_lat)).toBeGreaterThan(-34)
-      expect(Number(plot.center_lng)).toBeLessThan(-34)
+  it('plots carry outlines in both forms inside Brazil, one centre, and one plot without outline', async () => {
+    const plots = (await list('main/glebes?farm_id=13')).body.data
+    const rings = plots.map((plot) => {
+      const c = plot.coordinates as { coordinates?: number[][][] } | number[][][] | null
+      return c === null ? null : (Array.isArray(c) ? c : c.coordinates!)[0]
+    })
+    expect(rings.at(-1)).toBeNull()
+    for (const ring of rings.slice(0, -1)) {
+      expect(ring!.length).toBeGreaterThanOrEqual(5)
+      expect(ring![0]).toEqual(ring![ring!.length - 1])
+      for (const [lng, lat] of ring!) expect(lat > -34 && lat < 6 && lng > -74 && lng < -34).toBe(true)
     }
+    expect(plots.some((p) => Array.isArray(p.coordinates))).toBe(true)
+    expect(plots.some((p) => (p.coordinates as { type?: string } | null)?.type === 'Polygon')).toBe(true)
+    expect(plots.filter((p) => p.center_lat !== undefined).map((p) => p.id)).toEqual([plots[0].id])
   })
 })
 

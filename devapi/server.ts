@@ -9,6 +9,7 @@ import type { AppContext } from './context'
 import { Faults } from './faults'
 import { FileStore } from './files'
 import { HttpError } from './http'
+import { registerMapLibrary } from './mapLibrary'
 import { boundaryOf, parseMultipart } from './multipart'
 import { registerField } from './routes/field'
 import { registerFinance } from './routes/finance'
@@ -110,6 +111,8 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
       .header('Cache-Control', 'private, max-age=300')
       .send(file.data)
   })
+
+  registerMapLibrary(app, !!opts.testMode)
 
   await registerSpa(app, opts.distDir ?? resolve(here, '..', 'dist'))
   return app

@@ -95,6 +95,10 @@ describe('tokens', () => {
   })
 })
 
+// A PNG signature followed by padding: a picture to the sniffer, of the given size
+const pick = (u: Record<string, unknown>) => ({ name: u.name, email: u.email, avatar_url: u.avatar_url })
+const bigPng = (mb: number) => Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(mb * 1024 * 1024)])
+
 describe('profile', () => {
   function multipart(fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }) {
     const boundary = '----lunvra-test'
@@ -124,10 +128,15 @@ describe('profile', () => {
     ['a file that is not a picture', { _method: 'PUT' }, { name: 'avatar.jpg', type: 'image/jpeg', data: Buffer.from('<script>alert(1)</script>') }],
     ['an e-mail already in use', { _method: 'PUT', email: 'dono@fazendaboavista.com.br' }, undefined],
     ['an empty name', { _method: 'PUT', name: '  ' }, undefined],
-  ])('refuses %s with 422', async (_label, fields, file) => {
+    ['a picture over 5 MB', { _method: 'PUT' }, { name: 'avatar.jpg', type: 'image/png', data: bigPng(6) }],
+    ['a picture past the body limit', { _method: 'PUT' }, { name: 'avatar.jpg', type: 'image/png', data: bigPng(9) }],
+  ])('refuses %s with 422 and keeps the profile', async (_label, fields, file) => {
     const pair = await signIn(base, 'financeiro@fazendaboavista.com.br')
-    const res = await call(base, `/api/v1/admin/users/${pair.data.id}`, { token: pair.access_token, raw: multipart(fields, file) })
+    const res = await call<{ message: string }>(base, `/api/v1/admin/users/${pair.data.id}`, { token: pair.access_token, raw: multipart(fields, file) })
     expect(res.status).toBe(422)
+    expect(res.body.message).not.toBe('')
+    const again = await signIn(base, 'financeiro@fazendaboavista.com.br')
+    expect(pick(again.data)).toEqual(pick(pair.data))
   })
 
   it('changes the password only with the right current password', async () => {

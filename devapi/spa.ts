@@ -12,7 +12,7 @@ const NOT_BUILT = [
   'O aplicativo ainda nao foi gerado. Rode "npm run build" e recarregue a pagina.',
 ].join('\n')
 
-const RESERVED = ['/api/', '/view/', '/__test/']
+const RESERVED = ['/api/', '/view/', '/__test/', '/vendor/']
 
 export async function registerSpa(app: FastifyInstance, distDir: string): Promise<void> {
   const built = existsSync(join(distDir, 'index.html'))

@@ -94,9 +94,9 @@ export interface Glebe {
   farm_id: number
   area: number
   culture: string
-  coordinates: GeoPolygon | number[][][]
-  center_lat: number
-  center_lng: number
+  coordinates: GeoPolygon | number[][][] | null
+  center_lat?: number
+  center_lng?: number
 }
 
 export interface HistoryEntry {

@@ -73,3 +73,27 @@ test('a second user never sees the first user\'s cached companies', async ({ pag
   expect(ownerCompanies).toContain(restricted[0])
   expect(ownerCompanies.length).toBeGreaterThan(restricted.length)
 })
+
+test.describe('a reload away from the dashboard keeps the working context', () => {
+  for (const kind of ['finance list', 'bill screen'] as const) {
+    test(`on the ${kind}, the saved company's tenant is on every request`, async ({ page, request }) => {
+      await signInToHome(page, OWNER)
+      const companies = await readTable(page, 'condominiums')
+      const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('manager_context_condominium') ?? 'null') as unknown)
+      expect(saved).toBeTruthy()
+      const bill = (await readTable(page, 'bills'))[0]
+      const path = kind === 'finance list' ? '/expenses' : `/bill/${String(bill.id)}`
+      await page.goto(path)
+      await resetBackOffice(request)
+      await page.reload()
+      if (kind === 'finance list') await expect(page.getByRole('tab', { name: 'A Pagar' })).toBeVisible({ timeout: 15_000 })
+      else await expect(page.getByText('Conta nao encontrada')).toHaveCount(0)
+      await expect(page.getByText('Selecione uma empresa')).toHaveCount(0)
+      const asked = await requestsTo(request, kind === 'finance list' ? 'executive/bills' : `executive/bills/${String(bill.id)}`)
+      await expect.poll(async () => (await requestsTo(request, 'executive/')).length, { timeout: 10_000 }).toBeGreaterThan(0)
+      const all = [...asked, ...(await requestsTo(request, 'executive/'))]
+      for (const r of all) expect(r.headers['x-tenant']?.split('.')[0]).toBe(String(saved))
+      expect(companies.some((c) => c.reference === saved)).toBe(true)
+    })
+  }
+})

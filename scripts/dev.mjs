@@ -10,7 +10,16 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, PORT: '8787' },
   }),
-  spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js')], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js')], {
+    cwd: root,
+    stdio: 'inherit',
+    // the map library comes from the demo back office, through the proxy
+    env: {
+      ...process.env,
+      VITE_MAPBOX_SCRIPT_URL: process.env.VITE_MAPBOX_SCRIPT_URL || '/vendor/mapbox-gl/3.8.0/mapbox-gl.js',
+      VITE_MAPBOX_CSS_URL: process.env.VITE_MAPBOX_CSS_URL || '/vendor/mapbox-gl/3.8.0/mapbox-gl.css',
+    },
+  }),
 ]
 function stop() {
   for (const c of children) c.kill('SIGTERM')

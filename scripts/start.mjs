@@ -16,7 +16,15 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'vite'))) {
   console.log('Installing dependencies...')
   run(npm, ['install', '--no-audit', '--no-fund'])
 }
-run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'])
+// The demo serves the pinned map library itself, so the map needs no internet.
+const LOCAL_MAP = '/vendor/mapbox-gl/3.8.0/'
+const buildEnv = {
+  ...process.env,
+  VITE_MAPBOX_SCRIPT_URL: process.env.VITE_MAPBOX_SCRIPT_URL || `${LOCAL_MAP}mapbox-gl.js`,
+  VITE_MAPBOX_CSS_URL: process.env.VITE_MAPBOX_CSS_URL || `${LOCAL_MAP}mapbox-gl.css`,
+}
+const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], { cwd: root, stdio: 'inherit', env: buildEnv })
+if (build.status !== 0) process.exit(build.status ?? 1)
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'devapi', 'main.ts')], {
   cwd: root,

@@ -14,6 +14,7 @@ import { registerOfflineWorker } from './platform/offlineWorker'
 import { showUpdatePrompt } from './app/updatePrompt'
 import App from './App.vue'
 import { createAppRouter } from './app/routes'
+import { installBackNavigation } from './shared/backNavigation'
 import { runBootSteps } from './app/boot'
 import { wireLifecycle } from './app/lifecycle'
 import { provideFeatureLinks } from './app/featureLinks'
@@ -27,13 +28,15 @@ async function start(): Promise<void> {
     plugins: { Notify, Dark },
     lang: quasarLang,
     iconSet,
-    config: { brand: { primary: '#10B981' }, notify: { position: 'top' } },
+    // Back is ours (src/shared/backNavigation.ts): Quasar's own handler would leave the screen too.
+    config: { brand: { primary: '#10B981' }, notify: { position: 'top' }, capacitor: { backButton: false } },
   })
   // Quasar reads the icon map from $q at run time; names "icon-..." are our own font.
   app.config.globalProperties.$q.iconMapFn = iconMapFn
   // The saved theme applies before the first screen paints.
   Dark.set(localStore.get(StorageKeys.darkMode) === true)
   const router = createAppRouter()
+  installBackNavigation(router)
   wireLifecycle()
   provideFeatureLinks(app)
   // The boot steps run before the router picks the first screen.

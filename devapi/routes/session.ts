@@ -1,6 +1,6 @@
 // Sign-in (password and social), refresh, sign-out, profile, password,
 // permissions and push registration.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TokenPair } from '../auth'
 import { accountOf, bodyRecord, signedIn, type AppContext } from '../context'
 import { sniffImage } from '../files'
@@ -12,6 +12,7 @@ import type { Account } from '../types'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024
+const AVATAR_TOO_LARGE = 'A foto deve ter no máximo 5 MB'
 const BLOCKED_MESSAGE = 'Conta temporariamente bloqueada. Procure o administrador.'
 
 function field(body: Record<string, unknown>, name: string): string | undefined {
@@ -113,7 +114,7 @@ export function registerSession(api: FastifyInstance, ctx: AppContext): void {
     if (avatar) {
       const kind = sniffImage(avatar.data)
       if (!kind) throw new HttpError(422, 'A foto deve ser uma imagem JPG, PNG ou WEBP', { avatar: ['Formato de imagem inválido.'] })
-      if (avatar.data.length > AVATAR_MAX_BYTES) throw new HttpError(422, 'A foto deve ter no máximo 5 MB', { avatar: ['Arquivo muito grande.'] })
+      if (avatar.data.length > AVATAR_MAX_BYTES) throw new HttpError(422, AVATAR_TOO_LARGE, { avatar: ['Arquivo muito grande.'] })
       const path = `avatars/${account.id}-${Date.now()}.${kind.extension}`
       ctx.files.put(path, { kind: 'raw', mime: kind.mime, data: avatar.data })
       changes.avatarPath = path
@@ -125,13 +126,22 @@ export function registerSession(api: FastifyInstance, ctx: AppContext): void {
       data: presentUser(req, ctx.db, account),
     }
   }
-  api.post<{ Params: { id: string } }>('/admin/users/:id', auth, async (req) => {
+  // A picture past the body limit is refused by the parser with 413; the app
+  // shows the server's message, so it gets the same 422 as a large picture.
+  const profileRoute = {
+    ...auth,
+    errorHandler: (err: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+      if (err.statusCode !== 413) throw err
+      return reply.code(422).send({ message: AVATAR_TOO_LARGE, errors: { avatar: ['Arquivo muito grande.'] } })
+    },
+  }
+  api.post<{ Params: { id: string } }>('/admin/users/:id', profileRoute, async (req) => {
     const multipart = (req.body as { multipart?: MultipartBody } | undefined)?.multipart
     const method = multipart ? multipart.fields._method : field(bodyRecord(req), '_method')
     if ((method ?? '').toUpperCase() !== 'PUT') throw new HttpError(405, 'Use "_method" = "PUT" para alterar o perfil')
     return updateUser(req)
   })
-  api.put<{ Params: { id: string } }>('/admin/users/:id', auth, updateUser)
+  api.put<{ Params: { id: string } }>('/admin/users/:id', profileRoute, updateUser)
 
   api.post('/device-tokens/register', auth, async (req, reply) => {
     const account = accountOf(req)

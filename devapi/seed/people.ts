@@ -182,13 +182,22 @@ function addRecords(ctx: SeedContext, people: People, e: Employee, farms: Farm[]
       }, rng.chance(0.3) ? ['termo-assinado.pdf', 'foto-cracha.png'].slice(0, rng.int(1, 2)) : []),
     )
   }
+  if (showcase) {
+    // a raise with a bonus and two signed papers, so every part of a history card shows
+    const raise = isoDay(-60, ctx.now)
+    events.push(
+      event(ctx, employee_id, 'promotion', raise, { position: e.position, farm: { id: farm.id, name: farm.name }, department_name: e.department.name, salary: baseSalary.toFixed(2), bonus: '850.00', observation: 'Promovido pelo desempenho na safra.' }, ['termo-de-promocao.pdf', 'foto-cracha.png']),
+    )
+  }
   if (e.status === 'dismissed' && e.dismissal_date) {
     events.push(event(ctx, employee_id, 'dismissal', e.dismissal_date.slice(0, 10), { observation: 'Pedido de demissão.' }, ['termo-rescisao.pdf']))
   }
   people.history.push(...events)
 
-  // advances and loans
-  if (rng.chance(0.6)) {
+  // advances and loans; the showcase has one of each type and a loan with
+  // instalments paid, overdue and still to come
+  if (showcase) people.advances.push(...showcaseAdvances(ctx, employee_id))
+  else if (rng.chance(0.6)) {
     for (let k = 0, m = rng.int(1, 3); k < m; k++) people.advances.push(advance(ctx, employee_id))
   }
 
@@ -257,6 +266,16 @@ function advance(ctx: SeedContext, employee_id: number): EmployeeRecord {
     paid_installments: single ? (singlePaid ? 1 : 0) : paid,
     installment_items: items,
   }
+}
+
+function showcaseAdvances(ctx: SeedContext, employee_id: number): EmployeeRecord[] {
+  const item = (number: number, dueOffset: number, paid: boolean) => ({ id: ctx.nextId('advance_item'), number, amount: '600.00', due_date: isoDay(dueOffset, ctx.now), status: paid ? 'paid' : 'pending' })
+  const base = { employee_id }
+  return [
+    { ...base, id: ctx.nextId('advance'), type: 'emprestimo', status: 'partial', amount: '2400.00', remaining_amount: '1800.00', description: 'Empréstimo para reforma da casa', date: isoDay(-75, ctx.now), installments: 4, paid_installments: 1, installment_items: [item(1, -45, true), item(2, -15, false), item(3, 15, false), item(4, 45, false)] },
+    { ...base, id: ctx.nextId('advance'), type: 'vale', status: 'paid', amount: '320.00', remaining_amount: '0.00', description: 'Vale farmácia', date: isoDay(-40, ctx.now), installments: 1, paid_installments: 1, installment_items: [] },
+    { ...base, id: ctx.nextId('advance'), type: 'adiantamento', status: 'pending', amount: '1100.00', remaining_amount: '1100.00', description: 'Adiantamento quinzenal', date: isoDay(-3, ctx.now), installments: 1, paid_installments: 0, installment_items: [] },
+  ]
 }
 
 function daysBetween(a: string, b: string): number {

@@ -70,13 +70,18 @@ function plotOutline(rng: Rng, farm: Farm, index: number): { ring: number[][]; a
   return { ring, area, center: [clat, clng] }
 }
 
+// Each farm shows the shapes a back end sends: outlines as GeoJSON objects and as
+// bare rings, a centre point on the first plot only (the others are centred by
+// their outline), and a last plot with no outline at all, which the map skips.
 export function buildGlebes(rng: Rng): Glebe[] {
   const glebes: Glebe[] = []
   for (const farm of FARMS) {
-    for (let i = 0; i < PLOTS_PER_FARM[farm.id]; i++) {
+    const count = PLOTS_PER_FARM[farm.id]
+    for (let i = 0; i < count; i++) {
       const { ring, area, center } = plotOutline(rng, farm, i)
       const geo: GeoPolygon = { type: 'Polygon', coordinates: [ring] }
       const num = String(i + 1).padStart(2, '0')
+      const drawn = i < count - 1
       glebes.push({
         id: farm.id * 100 + i + 1,
         reference: `T${num}`,
@@ -84,10 +89,8 @@ export function buildGlebes(rng: Rng): Glebe[] {
         farm_id: farm.id,
         area,
         culture: i % 4 === 3 ? 'Milho' : 'Soja',
-        // some back ends send the bare rings instead of a GeoJSON object; the map reads both
-        coordinates: i % 4 === 2 ? [ring] : geo,
-        center_lat: center[0],
-        center_lng: center[1],
+        coordinates: !drawn ? null : i % 4 === 2 ? [ring] : geo,
+        ...(i === 0 ? { center_lat: center[0], center_lng: center[1] } : {}),
       })
     }
   }

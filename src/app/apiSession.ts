@@ -1,5 +1,6 @@
 import type { ApiSession } from '@/core/api'
 import { useAuthStore } from '@/core/auth'
+import { sessionEpoch } from '@/core/lifecycle'
 import { useContextStore } from '@/context/context'
 
 // The session and tenant the HTTP client reads, taken from their stores.
@@ -15,5 +16,6 @@ export function storeSession(): ApiSession {
     refresh: () => useAuthStore().refreshAccessToken(),
     signOut: (reason) => useAuthStore().logout({ silent: true, reason }),
     touch: () => useAuthStore().updateActivity(),
+    epoch: () => sessionEpoch(),
   }
 }

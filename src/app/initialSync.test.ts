@@ -76,8 +76,7 @@ describe('first synchronisation', () => {
     ['with finance but no receivables', { ...ALL, receivables: false }, ['condominiums', 'farms', 'crops', 'bills', 'payables'], [0, 5, 10, 15, 28, 46, 64, 100]],
   ])('%s runs the steps %j with the progress %j', async (_name, access, keys, expected) => {
     const { view, progress } = watchedView()
-    const finished = await runInitialSync(view, deps({ access: () => access }))
-    expect(finished).toBe(true)
+    expect(await runInitialSync(view, deps({ access: () => access }))).toBe('done')
     expect(view.steps.map((s) => s.key)).toEqual(keys)
     expect(progress).toEqual(expected)
     expect(view.title).toBe('Tudo pronto!')
@@ -110,16 +109,38 @@ describe('first synchronisation', () => {
     expect(context.selectCondominium).not.toHaveBeenCalled()
   })
 
-  it('marks a failing step and goes on to the end', async () => {
-    const context = fakeContext({ loadCondominiums: vi.fn(async () => Promise.reject(new Error('rede'))) })
+  it('marks a failing step with its reason, goes on to the end and says the run is incomplete', async () => {
+    const refused = Object.assign(new Error('Request failed'), { response: { status: 403, data: { message: 'Acesso negado a empresa' } } })
+    const context = fakeContext({ loadCondominiums: vi.fn(async () => Promise.reject(refused)) })
     const bills = fakeBills()
     vi.mocked(bills.loadPayables).mockRejectedValue(new Error('500'))
+    const save = vi.fn(async () => {})
     const view = initialView()
-    const finished = await runInitialSync(view, deps({ context: () => context, bills: () => bills }))
-    expect(finished).toBe(true)
-    expect(view.steps.filter((s) => s.error).map((s) => s.key)).toEqual(['condominiums', 'payables'])
+    expect(await runInitialSync(view, deps({ context: () => context, bills: () => bills, saveLastFullSync: save }))).toBe('incomplete')
+    expect(view.steps.filter((s) => s.error).map((s) => [s.key, s.errorText])).toEqual([
+      ['condominiums', 'Acesso negado a empresa'],
+      ['payables', 'Nao foi possivel baixar as contas a pagar'],
+    ])
     expect(view.steps.find((s) => s.key === 'receivables')?.completed).toBe(true)
-    expect(view.progress).toBe(100)
+    expect(view).toMatchObject({ progress: 100, incomplete: true, error: false, title: 'Sincronizacao incompleta' })
+    expect(save).not.toHaveBeenCalled()
+  })
+
+  it('counts a list the device answered because the server failed as a failed step', async () => {
+    const bills = fakeBills()
+    vi.mocked(bills.loadBills).mockResolvedValue({ error: 'offline' })
+    vi.mocked(bills.loadReceivables).mockResolvedValue({ error: 'offline' })
+    const view = initialView()
+    expect(await runInitialSync(view, deps({ bills: () => bills }))).toBe('incomplete')
+    expect(view.steps.map((s) => [s.key, s.completed, s.error])).toEqual([
+      ['condominiums', true, false],
+      ['farms', true, false],
+      ['crops', true, false],
+      ['bills', false, true],
+      ['payables', true, false],
+      ['receivables', false, true],
+    ])
+    expect(view.steps[3].errorText).toBe('Nao foi possivel baixar as contas')
   })
 
   it.each([
@@ -127,14 +148,13 @@ describe('first synchronisation', () => {
     ['the permission accessor fails', { access: () => { throw new Error('x') } }],
   ])('leaves the finance steps out when %s', async (_name, over) => {
     const view = initialView()
-    expect(await runInitialSync(view, deps(over as Partial<InitialSyncDeps>))).toBe(true)
+    expect(await runInitialSync(view, deps(over as Partial<InitialSyncDeps>))).toBe('done')
     expect(view.steps.map((s) => s.key)).toEqual(['condominiums', 'farms', 'crops'])
   })
 
   it('still finishes when last_full_sync cannot be written', async () => {
     const view = initialView()
-    const finished = await runInitialSync(view, deps({ saveLastFullSync: async () => Promise.reject(new Error('idb')) }))
-    expect(finished).toBe(true)
+    expect(await runInitialSync(view, deps({ saveLastFullSync: async () => Promise.reject(new Error('idb')) }))).toBe('done')
     expect(view.title).toBe('Tudo pronto!')
   })
 
@@ -148,7 +168,7 @@ describe('first synchronisation', () => {
         return context
       },
     })
-    expect(await runInitialSync(view, d)).toBe(false)
+    expect(await runInitialSync(view, d)).toBe('failed')
     expect(view).toMatchObject({
       error: true,
       errorText: 'Erro ao sincronizar dados',
@@ -158,8 +178,36 @@ describe('first synchronisation', () => {
     })
 
     broken = false
-    expect(await runInitialSync(view, d)).toBe(true)
+    expect(await runInitialSync(view, d)).toBe('done')
     expect(view).toMatchObject({ error: false, errorText: '', progress: 100 })
     expect(view.steps.every((s) => s.completed)).toBe(true)
+  })
+})
+
+describe('permissions still loading', () => {
+  it('waits for the load that sign-in started before deciding its steps', async () => {
+    let loaded = false
+    const view = initialView()
+    await runInitialSync(
+      view,
+      deps({
+        accessReady: () => new Promise<void>((resolve) => setTimeout(() => ((loaded = true), resolve()), 30)),
+        access: () => (loaded ? ALL : NONE),
+      }),
+    )
+    expect(view.steps.map((s) => s.key)).toEqual(['condominiums', 'farms', 'crops', 'bills', 'payables', 'receivables'])
+  })
+
+  it('stops waiting after its bound and runs with what it has', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const view = initialView()
+      const run = runInitialSync(view, deps({ accessReady: () => new Promise<void>(() => undefined), access: () => NONE }))
+      await vi.advanceTimersByTimeAsync(10_000)
+      await run
+      expect(view.steps.map((s) => s.key)).toEqual(['condominiums', 'farms', 'crops'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

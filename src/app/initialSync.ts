@@ -9,6 +9,8 @@ export interface SyncStep {
   active: boolean
   error: boolean
   count: number | null
+  /** Why the step failed, shown under it. */
+  errorText: string
 }
 
 export interface SyncView {
@@ -18,6 +20,16 @@ export interface SyncView {
   steps: SyncStep[]
   error: boolean
   errorText: string
+  /** The run reached its end with at least one failed step. */
+  incomplete: boolean
+}
+
+/** done: everything came; incomplete: the end was reached with failed steps; failed: the run stopped. */
+export type SyncOutcome = 'done' | 'incomplete' | 'failed'
+
+/** A list load answers `error` when the server failed and the device answered instead. */
+export interface LoadAnswer {
+  error?: string
 }
 
 export interface ContextPort {
@@ -34,9 +46,9 @@ export interface BillsPort {
   bills: unknown[]
   payables: unknown[]
   receivables: unknown[]
-  loadBills(params: { limit: number }): Promise<unknown>
-  loadPayables(params: { limit: number }): Promise<unknown>
-  loadReceivables(params: { limit: number }): Promise<unknown>
+  loadBills(params: { limit: number }): Promise<LoadAnswer | void>
+  loadPayables(params: { limit: number }): Promise<LoadAnswer | void>
+  loadReceivables(params: { limit: number }): Promise<LoadAnswer | void>
 }
 
 export interface FinanceAccess {
@@ -50,15 +62,30 @@ export interface InitialSyncDeps {
   context(): ContextPort
   bills(): BillsPort
   access(): FinanceAccess
+  // the permission load under way, if any; the steps depend on its answer
+  accessReady?(): Promise<void>
   saveLastFullSync(isoTime: string): Promise<void>
   trace(message: string, ...details: unknown[]): void
+}
+
+// How long the run waits for permissions that are still loading.
+export const ACCESS_WAIT_MS = 10_000
+
+function waitAtMost(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    work.then(
+      () => (clearTimeout(timer), resolve()),
+      () => (clearTimeout(timer), resolve()),
+    )
+  })
 }
 
 export const INITIAL_TITLE = 'Preparando seu app'
 export const INITIAL_MESSAGE = 'Iniciando...'
 
 export function initialView(): SyncView {
-  return { title: INITIAL_TITLE, message: INITIAL_MESSAGE, progress: 0, steps: [], error: false, errorText: '' }
+  return { title: INITIAL_TITLE, message: INITIAL_MESSAGE, progress: 0, steps: [], error: false, errorText: '', incomplete: false }
 }
 
 const LABELS: Record<StepKey, string> = {
@@ -77,7 +104,30 @@ export function stepsFor(access: FinanceAccess, withBills: boolean): SyncStep[] 
     if (access.payables) keys.push('payables')
     if (access.receivables) keys.push('receivables')
   }
-  return keys.map((key) => ({ key, label: LABELS[key], completed: false, active: false, error: false, count: null }))
+  return keys.map((key) => ({ key, label: LABELS[key], completed: false, active: false, error: false, count: null, errorText: '' }))
+}
+
+const FAILURE_TEXTS: Record<StepKey, string> = {
+  condominiums: 'Nao foi possivel baixar as empresas',
+  farms: 'Nao foi possivel baixar as fazendas',
+  crops: 'Nao foi possivel baixar as safras',
+  bills: 'Nao foi possivel baixar as contas',
+  payables: 'Nao foi possivel baixar as contas a pagar',
+  receivables: 'Nao foi possivel baixar as contas a receber',
+}
+
+/** The server's own message when it sent one, else the step's fixed text. */
+function stepFailureText(key: StepKey, error: unknown): string {
+  const data = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data
+  const message = data?.message
+  return typeof message === 'string' && message.trim() !== '' ? message : FAILURE_TEXTS[key]
+}
+
+class DeviceAnswer extends Error {}
+
+// A list load does not fail: when the server does, the device answers and says so.
+function fromServer(answer: LoadAnswer | void): void {
+  if (answer && answer.error) throw new DeviceAnswer(answer.error)
 }
 
 function failureText(error: unknown): string {
@@ -86,11 +136,11 @@ function failureText(error: unknown): string {
 }
 
 /**
- * Fills the context and the local finance tables. Resolves true when the run
- * reached its end (even with failed steps), false when it stopped in the
- * error state and waits for a retry or a skip.
+ * Fills the context and the local finance tables. A failed step does not stop
+ * the run, but a run with one ends "incomplete" and waits, like a stopped run,
+ * for a retry or for the user to go on.
  */
-export async function runInitialSync(view: SyncView, deps: InitialSyncDeps): Promise<boolean> {
+export async function runInitialSync(view: SyncView, deps: InitialSyncDeps): Promise<SyncOutcome> {
   const setProgress = (value: number) => {
     view.progress = Math.min(100, Math.round(value))
   }
@@ -108,6 +158,7 @@ export async function runInitialSync(view: SyncView, deps: InitialSyncDeps): Pro
       deps.trace(`Etapa ${key} concluida:`, step.count)
     } catch (error) {
       step.error = true
+      step.errorText = stepFailureText(key, error)
       deps.trace(`Falha na etapa ${key}:`, failureText(error))
     } finally {
       step.active = false
@@ -116,6 +167,7 @@ export async function runInitialSync(view: SyncView, deps: InitialSyncDeps): Pro
 
   view.error = false
   view.errorText = ''
+  view.incomplete = false
   setProgress(0)
   try {
     view.message = 'Carregando modulos...'
@@ -130,6 +182,7 @@ export async function runInitialSync(view: SyncView, deps: InitialSyncDeps): Pro
     }
     let access: FinanceAccess = { finance: false, payables: false, receivables: false }
     try {
+      if (deps.accessReady) await waitAtMost(deps.accessReady(), ACCESS_WAIT_MS)
       access = deps.access()
     } catch (error) {
       deps.trace('Permissoes indisponiveis:', failureText(error))
@@ -162,20 +215,27 @@ export async function runInitialSync(view: SyncView, deps: InitialSyncDeps): Pro
     if (bills && access.finance) {
       const store = bills
       await runStep('bills', 'Baixando contas...', async () => {
-        await store.loadBills({ limit: 100 })
+        fromServer(await store.loadBills({ limit: 100 }))
         return store.bills.length
       })
       await runStep('payables', 'Baixando contas a pagar...', async () => {
-        await store.loadPayables({ limit: 100 })
+        fromServer(await store.loadPayables({ limit: 100 }))
         return store.payables.length
       })
       await runStep('receivables', 'Baixando contas a receber...', async () => {
-        await store.loadReceivables({ limit: 100 })
+        fromServer(await store.loadReceivables({ limit: 100 }))
         return store.receivables.length
       })
     }
 
     setProgress(100)
+    // A run with failed steps is no full synchronisation, and must not say it was.
+    if (view.steps.some((s) => s.error)) {
+      view.incomplete = true
+      view.title = 'Sincronizacao incompleta'
+      view.message = 'Alguns dados nao foram baixados'
+      return 'incomplete'
+    }
     try {
       await deps.saveLastFullSync(new Date(Date.now()).toISOString())
     } catch (error) {
@@ -183,7 +243,7 @@ export async function runInitialSync(view: SyncView, deps: InitialSyncDeps): Pro
     }
     view.title = 'Tudo pronto!'
     view.message = 'Dados carregados com sucesso'
-    return true
+    return 'done'
   } catch (error) {
     view.error = true
     view.errorText = failureText(error)
@@ -196,6 +256,6 @@ export async function runInitialSync(view: SyncView, deps: InitialSyncDeps): Pro
       }
     }
     deps.trace('Falha na sincronizacao:', view.errorText)
-    return false
+    return 'failed'
   }
 }

@@ -393,3 +393,25 @@ describe('sign-out', () => {
     expect(savedKeys()).toEqual([null, null, null, null])
   })
 })
+
+describe('answers that arrive after a sign-out', () => {
+  it('a company list asked for before the sign-out neither refills the list nor selects its single company', async () => {
+    signIn([])
+    grantAdmin()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    server.on('GET', '/admin/condominiums', async () => {
+      await held
+      return { body: { data: [{ id: 7, reference: 'OLD', name: 'Empresa anterior' }] } }
+    })
+    const context = useContextStore()
+    const load = context.loadCondominiums(true)
+    await vi.waitFor(() => expect(server.requests.some((r) => r.path === '/admin/condominiums')).toBe(true))
+    await emitLifecycle('signedOut')
+    release()
+    await load.catch(() => undefined)
+    expect(context.condominiums).toEqual([])
+    expect(context.selected.condominium).toBeNull()
+    expect(context.getTenant).toBeFalsy()
+  })
+})

@@ -166,10 +166,14 @@ export const useContextStore = defineStore('context', {
     },
 
     async _loadCondominiums(force: boolean): Promise<Condominium[]> {
+      // an answer asked for before a sign-out changes nothing after it
+      const started = generation
+      const current = () => started === generation
       this.loading = true
       try {
         if (!force) {
           const cached = await readQuietly(() => offlineDb.getCachedCondominiums())
+          if (!current()) return []
           if (cached.length > 0) {
             this.condominiums = cached
             this.loading = false
@@ -185,12 +189,15 @@ export const useContextStore = defineStore('context', {
             await cacheQuietly(() => offlineDb.cacheCondominiums(list))
           } else if (this.hasAdminAccess) {
             list = listFrom<Condominium>((await api.get('admin/condominiums')).data)
+            if (!current()) return []
             await cacheQuietly(() => offlineDb.cacheCondominiums(list))
           }
+          if (!current()) return []
           this.condominiums = list
           if (list.length === 1) await this.selectCondominium(list[0], false)
           return list
         } catch (error) {
+          if (!current()) return []
           log.error('Erro ao carregar empresas:', errorMessage(error))
           const cached = await readQuietly(() => offlineDb.getCachedCondominiums())
           if (cached.length > 0) {

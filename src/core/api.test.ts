@@ -154,6 +154,13 @@ describe('transport retry', () => {
     expect(server.hits('/bills')).toHaveLength(2)
   })
 
+  it.each([408, 429])('resends a %s once', async (status) => {
+    signIn()
+    office.override = (_req, path) => (path === 'bills' ? { status, body: { message: 'x' } } : undefined)
+    expect(statusOf(await api.get('bills').catch((e: unknown) => e))).toBe(status)
+    expect(server.hits('/bills')).toHaveLength(2)
+  })
+
   it.each([404, 422])('does not resend a %s', async (status) => {
     signIn()
     office.override = (_req, path) => (path === 'bills' ? { status, body: { message: 'x' } } : undefined)
@@ -205,6 +212,33 @@ describe('401 and 403', () => {
     expect(loadPage).toHaveBeenCalledTimes(1)
     expect(server.hits('/refresh')).toHaveLength(1)
     await releaseGuard()
+  })
+
+  it('a request of a session that ended meanwhile fails quietly and leaves the next user signed in', async () => {
+    const auth = signIn()
+    office.expireAccess()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    office.override = (_req, path) => (path === 'refresh' ? held.then(() => ({ status: 401, body: { message: 'expirado' } })) as never : undefined)
+    const stale = api.get('bills').catch((e: unknown) => e)
+    await vi.waitFor(() => expect(server.hits('/refresh')).toHaveLength(1))
+    await auth.logout({ silent: true })
+    auth.$patch({ token: 'Bearer novo', refreshToken: 'ref-novo', isAuthenticated: true, user: { id: 2, name: 'Nova', email: 'n@x' } })
+    const logout = vi.spyOn(auth, 'logout')
+    release()
+    expect(statusOf(await stale)).toBe(401)
+    expect(logout).not.toHaveBeenCalled()
+    expect(auth.user?.id).toBe(2)
+    expect(loadPage).not.toHaveBeenCalled()
+  })
+
+  it('a 401 on the sign-out path neither refreshes nor signs out again', async () => {
+    const auth = signIn()
+    const logout = vi.spyOn(auth, 'logout')
+    office.override = (_req, path) => (path === 'logout' ? { status: 401, body: { message: 'x' } } : undefined)
+    expect(statusOf(await api.post('logout').catch((e: unknown) => e))).toBe(401)
+    expect(server.hits('/refresh')).toHaveLength(0)
+    expect(logout).not.toHaveBeenCalled()
   })
 
   it('signs out with reason "forbidden" for a 403 nothing rescues', async () => {

@@ -12,6 +12,8 @@ declare module 'axios' {
     retryCount?: number
     // set once the request was replayed after a token refresh
     _retry?: boolean
+    // the session the request was sent in
+    _session?: number
   }
 }
 
@@ -51,6 +53,8 @@ export interface ApiSession {
   refresh(): Promise<boolean>
   signOut(reason: 'token_expired' | 'forbidden'): Promise<void>
   touch(): void
+  // changes at every sign-in and sign-out
+  epoch(): number
 }
 
 const noSession: ApiSession = {
@@ -61,6 +65,7 @@ const noSession: ApiSession = {
   refresh: async () => false,
   signOut: async () => undefined,
   touch: () => undefined,
+  epoch: () => 0,
 }
 
 let session: ApiSession = noSession
@@ -84,6 +89,7 @@ function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosReques
   }
   config.headers.set('X-Request-ID', requestId())
   config.retryCount = config.retryCount ?? 0
+  config._session = config._session ?? session.epoch()
   return config
 }
 
@@ -126,6 +132,9 @@ async function onAuthFailure(
   reason: 'token_expired' | 'forbidden',
 ): Promise<AxiosResponse> {
   const isAuthRequest = AUTH_PATH.test(config?.url ?? '')
+  // a request of a session that has ended fails quietly: it must not sign out the next one
+  const ended = () => config?._session !== undefined && config._session !== session.epoch()
+  if (ended()) throw error
   if (!isAuthRequest && config && session.hasRefreshToken() && !config._retry) {
     config._retry = true
     if (await session.refresh()) {
@@ -134,6 +143,7 @@ async function onAuthFailure(
       return api(config)
     }
   }
+  if (ended()) throw error
   if (!authFailureGuard && !isAuthRequest) {
     authFailureGuard = true
     try {

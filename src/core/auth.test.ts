@@ -179,26 +179,12 @@ describe('refreshAccessToken', () => {
 
 describe('logout', () => {
   const kept = [StorageKeys.savedEmail, StorageKeys.reportsTab, StorageKeys.darkMode, StorageKeys.highAccuracyGps, StorageKeys.autoSync]
-  const removed = [
-    StorageKeys.token,
-    StorageKeys.refreshToken,
-    StorageKeys.user,
-    StorageKeys.lastActivity,
-    StorageKeys.permissions,
-    StorageKeys.permissionsMeta,
-    StorageKeys.contextCondominium,
-    StorageKeys.contextFarm,
-    StorageKeys.contextCrop,
-    StorageKeys.contextGlebe,
-    StorageKeys.onboardingSeen,
-    StorageKeys.expensesTab,
-    StorageKeys.expensesFilter,
-    StorageKeys.purchasesTab,
-  ]
-
   async function fullDevice() {
     const auth = await signIn()
-    for (const key of [...kept, ...removed.slice(3)]) localStore.set(key, key === StorageKeys.darkMode ? true : 'v')
+    // every key the app knows, as if this device had seen it all
+    for (const key of Object.values(StorageKeys)) {
+      if (key !== StorageKeys.oauthState && localStore.get(key) === null) localStore.set(key, key === StorageKeys.darkMode ? true : 'v')
+    }
     runStore.set(StorageKeys.oauthState, { state: 'a'.repeat(64), timestamp: 1 })
     await offlineDb.bills.put({ id: 'b-1' })
     await offlineDb.condominiums.put({ id: 'c-1' })
@@ -213,8 +199,8 @@ describe('logout', () => {
     await auth.logout()
     expect(server.hits('/logout')).toHaveLength(1)
     expect(server.hits('/logout')[0].headers.authorization).toBe(token)
-    for (const key of removed) expect(localStorage.getItem(key), key).toBeNull()
-    for (const key of kept) expect(localStorage.getItem(key), key).not.toBeNull()
+    // what stays is the device's, nothing of the user's
+    expect(Object.keys(localStorage).sort()).toEqual([...kept, StorageKeys.pushToken].sort())
     expect(sessionStorage.length).toBe(0)
     expect(await offlineDb.bills.count()).toBe(0)
     expect(await offlineDb.condominiums.count()).toBe(0)

@@ -39,6 +39,13 @@ const subscribers: Record<LifecycleEvent, Map<string, Entry>> = {
   farmChanged: new Map(),
 }
 let seq = 0
+// Which session the app is in: a new one begins at each sign-in and sign-out,
+// so work asked for in one can tell, when its answer lands, that it is stale.
+let epoch = 0
+
+export function sessionEpoch(): number {
+  return epoch
+}
 
 /** Subscribes (or replaces, by name: a module evaluated twice must not run twice). */
 export function onLifecycle(event: LifecycleEvent, name: string, handler: Handler, order: number = DEFAULT_ORDER): () => void {
@@ -58,6 +65,7 @@ function sorted(event: LifecycleEvent): Entry[] {
 
 /** Runs every subscriber in order; one failure never keeps the next from running. Returns the names that failed. */
 export async function emitLifecycle(event: LifecycleEvent): Promise<string[]> {
+  if (event === 'signedIn' || event === 'signingOut') epoch += 1
   const failed: string[] = []
   for (const entry of sorted(event)) {
     try {

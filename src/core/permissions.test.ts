@@ -180,3 +180,44 @@ describe('questions asked of the tree', () => {
     expect(fetches()).toBe(1)
   })
 })
+
+describe('across a sign-out and over time', () => {
+  it('a fetch after clearCache sends its own request instead of sharing the one asked for before', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const newUser: PermissionTree = [{ name: 'finance', permissions: [{ name: 'main', menu: true }] }]
+    server.setHandler(async () => {
+      if (fetches() === 1) {
+        await held
+        return { body: [] }
+      }
+      return { body: newUser }
+    })
+    const store = usePermissionStore()
+    const before = store.fetchPermissions()
+    await vi.waitFor(() => expect(fetches()).toBe(1))
+    store.clearCache()
+    const after = store.fetchPermissions()
+    await vi.waitFor(() => expect(fetches()).toBe(2))
+    release()
+    await Promise.all([before, after])
+    expect(store.isLoaded).toBe(true)
+    expect(store.hasPermission('finance', 'main', 'menu')).toBe(true)
+    expect(store.isLoading).toBe(false)
+  })
+
+  it('turns isCacheExpired true once thirty minutes pass, with no other change', async () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    try {
+      const store = usePermissionStore()
+      store.setPermissions(tree)
+      expect(store.isCacheExpired).toBe(false)
+      vi.advanceTimersByTime(29 * 60 * 1000)
+      expect(store.isCacheExpired).toBe(false)
+      vi.advanceTimersByTime(2 * 60 * 1000)
+      expect(store.isCacheExpired).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

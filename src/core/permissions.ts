@@ -35,9 +35,20 @@ function check(tree: PermissionTree, module: string, permission: string, action:
   return entry?.[action] === true
 }
 
-// One request at a time; a sign-out in between makes its answer stale.
+// One request at a time; a sign-out in between makes its answer stale, and
+// a fetch after it sends its own request.
 let inFlight: Promise<PermissionTree> | null = null
 let generation = 0
+
+// A getter is cached until its state changes, so the moment the tree goes
+// stale is marked in the state itself.
+let staleTimer: ReturnType<typeof setTimeout> | undefined
+function markStaleAt(lastFetched: number, mark: () => void): void {
+  clearTimeout(staleTimer)
+  if (lastFetched === 0) return
+  const left = lastFetched + PERMISSIONS_FRESH_MS - Date.now()
+  if (left >= 0) staleTimer = setTimeout(mark, left + 1)
+}
 
 export const usePermissionStore = defineStore('permissions', {
   state: () => {
@@ -47,6 +58,8 @@ export const usePermissionStore = defineStore('permissions', {
       loading: false,
       loaded: tree !== null,
       lastFetched: storedLastFetched(),
+      // bumped when the tree's thirty minutes run out
+      staleMarks: 0,
     }
   },
 
@@ -54,7 +67,7 @@ export const usePermissionStore = defineStore('permissions', {
     allPermissions: (s): PermissionTree => s.permissions,
     isLoaded: (s): boolean => s.loaded,
     isLoading: (s): boolean => s.loading,
-    isCacheExpired: (s): boolean => expired(s.lastFetched),
+    isCacheExpired: (s): boolean => s.staleMarks >= 0 && expired(s.lastFetched),
     getModulePermissions:
       (s) =>
       (module: string): ModulePermissions | undefined =>
@@ -80,6 +93,7 @@ export const usePermissionStore = defineStore('permissions', {
       this.permissions = tree
       this.loaded = true
       this.lastFetched = Date.now()
+      markStaleAt(this.lastFetched, () => this.staleMarks++)
       localStore.set(StorageKeys.permissions, tree)
       localStore.set(StorageKeys.permissionsMeta, { lastFetched: this.lastFetched, version: 1 } satisfies PermissionsMeta)
     },
@@ -89,7 +103,8 @@ export const usePermissionStore = defineStore('permissions', {
       if (inFlight) return inFlight
       const started = generation
       this.loading = true
-      inFlight = (async () => {
+      let run: Promise<PermissionTree> | null = null
+      run = (async () => {
         try {
           const res = await api.get('user/permissions')
           if (started !== generation) return this.permissions
@@ -104,11 +119,13 @@ export const usePermissionStore = defineStore('permissions', {
           }
           return this.permissions
         } finally {
-          this.loading = false
-          inFlight = null
+          // a fetch started after a sign-out owns the flags now
+          if (started === generation) this.loading = false
+          if (inFlight === run) inFlight = null
         }
       })()
-      return inFlight
+      inFlight = run
+      return run
     },
 
     shouldRefresh(): boolean {
@@ -122,6 +139,8 @@ export const usePermissionStore = defineStore('permissions', {
 
     clearCache(): void {
       generation++
+      inFlight = null
+      clearTimeout(staleTimer)
       this.permissions = []
       this.loaded = false
       this.loading = false

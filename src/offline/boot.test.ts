@@ -1,15 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+import { useAuthStore } from '@/core/auth'
 import { useNetworkStore } from '@/core/network'
+import { localStore } from '@/core/storage'
+import { StorageKeys } from '@/core/storageKeys'
 import { startOfflineData } from './boot'
+import { campoDb, type QueueItem } from './campoDb'
 import { offlineDb } from './offlineDb'
 import { useSyncStore } from './syncStore'
 
+const item = (id: string, userId: string): QueueItem => ({ id, type: 'collection', data: {}, createdAt: '', attempts: 0, status: 'pending', userId })
+
 beforeEach(async () => {
   await offlineDb.clearAll()
+  await campoDb.syncQueue.clear()
   setActivePinia(createPinia())
 })
+
+const waitFor = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+}
 
 describe('offline start-up', () => {
   it('drops a cache in the old id form', async () => {
@@ -19,17 +30,37 @@ describe('offline start-up', () => {
     stop()
   })
 
+  it("lists what an earlier run left for the restored user, and follows a change of user", async () => {
+    await campoDb.syncQueue.bulkAdd([item('1', '7'), item('2', '7'), item('3', '8')])
+    const auth = useAuthStore()
+    auth.user = { id: 7, name: 'Dono', email: 'dono@fazenda.com' }
+    const sync = useSyncStore()
+    const stop = await startOfflineData()
+    await waitFor(() => sync.pendingCount === 2)
+    expect(sync.pendingItems.map((i) => i.id)).toEqual(['1', '2'])
+
+    auth.user = null
+    await waitFor(() => sync.pendingCount === 0)
+    expect(sync.pendingCount).toBe(0)
+    auth.user = { id: 8, name: 'Outro', email: 'outro@fazenda.com' }
+    await waitFor(() => sync.pendingCount === 1)
+    expect(sync.pendingItems.map((i) => i.id)).toEqual(['3'])
+    stop()
+  })
+
   it.each([
-    ['comes online with items waiting', true, 1, 1],
-    ['goes offline with items waiting', false, 1, 0],
-    ['comes online with nothing waiting', true, 0, 0],
-  ])('sends the queue when the device %s: %s runs', async (_label, online, waiting, runs) => {
+    ['comes online with items waiting', true, 1, undefined, 1],
+    ['comes online with automatic sending switched on', true, 1, true, 1],
+    ['comes online with automatic sending switched off', true, 1, false, 0],
+    ['goes offline with items waiting', false, 1, undefined, 0],
+    ['comes online with nothing waiting', true, 0, undefined, 0],
+  ])('sends the queue when the device %s: %s runs', async (_label, online, waiting, autoSync, runs) => {
+    if (autoSync !== undefined) localStore.set(StorageKeys.autoSync, autoSync)
     const network = useNetworkStore()
     const sync = useSyncStore()
     network.isOnline = !online
-    sync.pendingItems = Array.from({ length: waiting }, (_, i) => ({
-      id: String(i), type: 'collection', data: {}, createdAt: '', attempts: 0, status: 'pending' as const,
-    }))
+    vi.spyOn(sync, 'loadPendingItems').mockResolvedValue()
+    sync.pendingItems = Array.from({ length: waiting }, (_, i) => item(String(i), '7'))
     const syncAll = vi.spyOn(sync, 'syncAll').mockResolvedValue()
     const stop = await startOfflineData()
 

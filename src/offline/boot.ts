@@ -1,20 +1,35 @@
+import { watch } from 'vue'
+import { useAuthStore } from '@/core/auth'
 import { useNetworkStore } from '@/core/network'
+import { readAutoSync } from '@/shared/deviceSettings'
 import { cleanCorruptedCache } from './offlineDb'
 import { useSyncStore } from './syncStore'
 
 /**
- * The offline part of start-up: drop a cache in the old id form, then send
- * the field-data queue whenever a change of the network state finds the
- * device online with items waiting. Returns the unsubscribe.
+ * The offline part of start-up: drop a cache in the old id form, list the
+ * signed-in user's waiting items (again whenever the user changes), and send
+ * them when the device comes online while automatic sending is on.
+ * Returns the unsubscribe.
  */
 export async function startOfflineData(): Promise<() => void> {
   await cleanCorruptedCache()
   const network = useNetworkStore()
   const sync = useSyncStore()
-  return network.$subscribe(
+  const auth = useAuthStore()
+  // the list is empty at start; without this a restart would report nothing waiting
+  const stopUser = watch(
+    () => auth.user?.id,
+    () => void sync.loadPendingItems(),
+    { immediate: true },
+  )
+  const stopNetwork = network.$subscribe(
     () => {
-      if (network.isOnline && sync.pendingCount > 0) sync.syncAll().catch(() => undefined)
+      if (network.isOnline && sync.pendingCount > 0 && readAutoSync()) sync.syncAll().catch(() => undefined)
     },
     { detached: true },
   )
+  return () => {
+    stopUser()
+    stopNetwork()
+  }
 }

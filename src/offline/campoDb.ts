@@ -11,6 +11,11 @@ export interface QueueItem {
   attempts: number
   status: QueueStatus
   lastError?: string
+  /**
+   * Id (as text) of the user who queued it: only that user's token sends it.
+   * Items without one were queued before users were recorded and wait for no one.
+   */
+  userId?: string | null
 }
 
 export interface FieldRecord {

@@ -304,8 +304,9 @@ export class LunvraManagerDB extends Dexie {
     return this.writeList(this.purchases, list, true, SyncMetaKeys.purchasesCachedAt)
   }
 
-  cacheEmployees<T extends { id: RecordId }>(list: ListInput<T>): Promise<void> {
-    return this.writeList(this.employees, list, true, SyncMetaKeys.employeesCachedAt)
+  /** `add` keeps the rows already held: the later pages of one paged list. */
+  cacheEmployees<T extends { id: RecordId }>(list: ListInput<T>, mode: 'replace' | 'add' = 'replace'): Promise<void> {
+    return this.writeList(this.employees, list, mode === 'replace', SyncMetaKeys.employeesCachedAt)
   }
 
   // ---- cached reads: nothing unless the cache is the current user's ----

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
 import { Notify, Quasar } from 'quasar'
 import { api } from '@/core/api'
+import { useAuthStore } from '@/core/auth'
 import { campoDb } from './campoDb'
 import { useSyncStore } from './syncStore'
 import { startTestBackOffice, type TestBackOffice } from '@/test/testBackOffice'
@@ -27,8 +28,13 @@ beforeEach(async () => {
   server.reset()
   await campoDb.syncQueue.clear()
   setActivePinia(createPinia())
+  signInAs(7)
   toasts = vi.spyOn(Notify, 'create').mockImplementation(() => () => undefined)
 })
+
+function signInAs(id: number | null): void {
+  useAuthStore().user = id === null ? null : { id, name: `Usuario ${id}`, email: `u${id}@fazenda.com` }
+}
 
 const accept = () => ({ status: 201, body: { data: { ok: true } } })
 
@@ -51,8 +57,8 @@ describe('syncAll', () => {
     expect(sync.isSyncing).toBe(false)
     expect(sync.lastSync).toBeInstanceOf(Date)
     expect(toasts.mock.calls.map(([t]) => t)).toEqual([
-      { type: 'positive', message: '2 item(s) sincronizado(s)', icon: 'cloud_done' },
-      { type: 'warning', message: '1 item(s) com erro', icon: 'cloud_off' },
+      { type: 'positive', message: '2 item(s) sincronizado(s)', icon: 'mdi-cloud-check' },
+      { type: 'warning', message: '1 item(s) com erro', icon: 'mdi-cloud-off-outline' },
     ])
   })
 
@@ -122,5 +128,69 @@ describe('queue items', () => {
     expect([sync.pendingCount, await campoDb.syncQueue.count()]).toEqual([1, 1])
     await sync.clearQueue()
     expect([sync.pendingCount, sync.hasPending, await campoDb.syncQueue.count()]).toEqual([0, false, 0])
+  })
+})
+
+describe('one queue per user', () => {
+  const stored = (id: string, userId: string | null | undefined, type = 'collection') => ({
+    id, type, data: { id }, createdAt: '2026-12-19T16:45:00.000Z', attempts: 0, status: 'pending' as const, ...(userId === undefined ? {} : { userId }),
+  })
+
+  beforeEach(async () => {
+    await campoDb.syncQueue.bulkAdd([stored('1', '7'), stored('2', '8'), stored('3', '7', 'photo'), stored('4', undefined), stored('5', null)])
+  })
+
+  it.each([
+    ['user 7', 7, ['1', '3']],
+    ['user 8', 8, ['2']],
+    ['nobody', null, []],
+  ])('lists, after a restart, only the items of %s', async (_label, user, ids) => {
+    signInAs(user)
+    const sync = useSyncStore()
+    await sync.loadPendingItems()
+    expect(sync.pendingItems.map((i) => i.id)).toEqual(ids)
+  })
+
+  it("sends only the signed-in user's items; the others wait untouched for their user", async () => {
+    server.on('POST', '/campo/collections', accept)
+    server.on('POST', '/campo/photos', accept)
+    const sync = useSyncStore()
+    await sync.loadPendingItems()
+    await sync.syncAll()
+    expect(server.requests.map((r) => r.body)).toEqual([{ id: '1' }, { id: '3' }])
+    expect(await campoDb.syncQueue.toArray()).toEqual([stored('2', '8'), stored('4', undefined), stored('5', null)])
+    expect(sync.pendingItems).toEqual([])
+  })
+
+  it('records who queued an item', async () => {
+    const id = await useSyncStore().addToQueue('collection', {})
+    expect((await campoDb.syncQueue.get(id))?.userId).toBe('7')
+  })
+
+  it('stops a run when the user signs out mid-way', async () => {
+    server.on('POST', '/campo/collections', () => {
+      signInAs(null)
+      return accept()
+    })
+    server.on('POST', '/campo/photos', accept)
+    const sync = useSyncStore()
+    await sync.loadPendingItems()
+    await sync.syncAll()
+    expect(server.requests.map((r) => r.path)).toEqual(['/campo/collections'])
+    expect(await campoDb.syncQueue.get('3')).toMatchObject({ attempts: 0, status: 'pending' })
+    expect(sync.pendingItems).toEqual([])
+  })
+
+  it('does not send an item removed while the run goes on, nor count it', async () => {
+    const sync = useSyncStore()
+    server.on('POST', '/campo/collections', () => {
+      void sync.removeFromQueue('3')
+      return accept()
+    })
+    server.on('POST', '/campo/photos', accept)
+    await sync.loadPendingItems()
+    await sync.syncAll()
+    expect(server.requests.map((r) => r.path)).toEqual(['/campo/collections'])
+    expect(toasts.mock.calls.map(([t]) => t)).toEqual([{ type: 'positive', message: '1 item(s) sincronizado(s)', icon: 'mdi-cloud-check' }])
   })
 })

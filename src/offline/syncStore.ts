@@ -2,6 +2,7 @@ import { plainCopy } from '@/shared/values'
 import { defineStore } from 'pinia'
 import { Notify } from 'quasar'
 import { api } from '@/core/api'
+import { useAuthStore } from '@/core/auth'
 import { errorMessage, traceLogger } from '@/core/logger'
 import { campoDb, type QueueItem } from './campoDb'
 
@@ -61,6 +62,14 @@ async function addUnique(item: QueueItem, now: number): Promise<QueueItem> {
   }
 }
 
+class ItemGone extends Error {}
+
+/** The signed-in user's id as text; the queue is kept per user. */
+function ownerId(): string | null {
+  const id = useAuthStore().user?.id
+  return id === undefined || id === null || id === '' ? null : String(id)
+}
+
 // an absent payload is stored as null
 const payloadOf = (value: unknown): unknown => (value === undefined ? null : plainCopy(value))
 
@@ -79,9 +88,13 @@ export const useSyncStore = defineStore('sync', {
   },
 
   actions: {
+    // Another user's items stay in the table for their user.
     async loadPendingItems(): Promise<void> {
       try {
-        this.pendingItems = await campoDb.syncQueue.toArray()
+        const items = ownerId() === null ? [] : await campoDb.syncQueue.toArray()
+        // read again: the session may have changed while the table answered
+        const owner = ownerId()
+        this.pendingItems = owner === null ? [] : items.filter((item) => item.userId === owner)
       } catch (error) {
         trace.error('Erro ao carregar pendentes:', errorMessage(error))
       }
@@ -97,10 +110,11 @@ export const useSyncStore = defineStore('sync', {
           createdAt: new Date(now).toISOString(),
           attempts: 0,
           status: 'pending',
+          userId: ownerId(),
         },
         now,
       )
-      this.pendingItems.push(item)
+      if (item.userId !== null && item.userId === ownerId()) this.pendingItems.push(item)
       return item.id
     },
 
@@ -110,14 +124,18 @@ export const useSyncStore = defineStore('sync', {
       this.isSyncing = true
       this.syncErrors = []
       const items = [...this.pendingItems]
+      const owner = ownerId()
       let sent = 0
       let failed = 0
       try {
         for (const item of items) {
+          // signed out (or in as someone else) mid-run: the rest is not ours to send
+          if (owner === null || ownerId() !== owner || item.userId !== owner) break
           try {
             await this.syncItem(item)
             sent += 1
           } catch (error) {
+            if (error instanceof ItemGone) continue
             failed += 1
             this.syncErrors.push({ itemId: item.id, error: errorMessage(error) })
           }
@@ -127,13 +145,17 @@ export const useSyncStore = defineStore('sync', {
         this.lastSync = new Date(Date.now())
       }
       await this.loadPendingItems()
-      if (sent > 0) Notify.create({ type: 'positive', message: `${sent} item(s) sincronizado(s)`, icon: 'cloud_done' })
-      if (failed > 0) Notify.create({ type: 'warning', message: `${failed} item(s) com erro`, icon: 'cloud_off' })
+      if (sent > 0) Notify.create({ type: 'positive', message: `${sent} item(s) sincronizado(s)`, icon: 'mdi-cloud-check' })
+      if (failed > 0) Notify.create({ type: 'warning', message: `${failed} item(s) com erro`, icon: 'mdi-cloud-off-outline' })
     },
 
     async syncItem(item: QueueItem): Promise<void> {
       const stored = await campoDb.syncQueue.get(item.id)
-      const attempts = (stored?.attempts ?? item.attempts ?? 0) + 1
+      // removed by the user while the run went on: its data must not leave
+      if (!stored) throw new ItemGone()
+      const owner = ownerId()
+      if (owner === null || stored.userId !== owner) throw new Error('Item de outro usuário')
+      const attempts = (stored.attempts ?? 0) + 1
       await campoDb.syncQueue.update(item.id, { attempts, status: 'syncing' })
       try {
         await api.post(endpointFor(item.type), item.data)

@@ -86,6 +86,53 @@ describe('long press', () => {
   })
 })
 
+describe('the click that ends a long press', () => {
+  // The menu opens under the finger; the lift's click must not run one of its actions.
+  function menuItem() {
+    const button = document.createElement('button')
+    const taps = vi.fn()
+    button.addEventListener('click', taps)
+    document.body.appendChild(button)
+    return { button, taps }
+  }
+  beforeEach(() => {
+    // presses of earlier cases that never lifted leave their guard armed until a new touch
+    window.dispatchEvent(new Event('touchstart'))
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('is swallowed wherever it lands, once; the next tap works', () => {
+    const fa = useFileActions()
+    const { button, taps } = menuItem()
+    fa.onTouchStart(pdf, touch(0, 0))
+    vi.advanceTimersByTime(700)
+    fa.onTouchEnd()
+    button.click()
+    expect(taps).not.toHaveBeenCalled()
+    expect(fa.showFileMenu.value).toBe(true)
+    expect(fa.shouldBlockClick()).toBe(false)
+    button.click()
+    expect(taps).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a short press', 300, () => undefined],
+    ['a click long after the lift', 600, () => vi.advanceTimersByTime(800)],
+    ['a new touch before the click', 600, () => window.dispatchEvent(new Event('touchstart'))],
+  ])('is not swallowed after %s', (_name, holdMs, between) => {
+    const fa = useFileActions()
+    const { button, taps } = menuItem()
+    fa.onTouchStart(pdf, touch(0, 0))
+    vi.advanceTimersByTime(holdMs)
+    fa.onTouchEnd()
+    between()
+    button.click()
+    expect(taps).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('types, icons and addresses', () => {
   it.each<[FileRecord, string, string, string]>([
     [{ id: 1, extension: 'pdf' }, 'mdi-file-pdf-box', 'file-pdf', 'PDF'],

@@ -8,6 +8,7 @@ import { files } from '@/platform/files'
 import { haptics } from '@/platform/haptics'
 import { share } from '@/platform/share'
 import type { FileRecord } from '@/shared/records'
+import { guardLiftClick, type LiftClickGuard } from './liftClickGuard'
 
 export type { FileRecord }
 
@@ -127,6 +128,14 @@ function openInNewWindow(url: string): void {
 
 export const WHATSAPP_SHARE_URL = 'https://wa.me/'
 
+export interface FileRowEvents {
+  touchstart: (e: TouchEvent) => void
+  touchmove: (e: TouchEvent) => void
+  touchend: () => void
+  contextmenu: (e: Event) => void
+  click: (e: Event) => void
+}
+
 export interface FileActions {
   showFileMenu: Ref<boolean>
   selectedFile: Ref<FileRecord | null>
@@ -148,6 +157,10 @@ export interface FileActions {
   shareViaWhatsApp(file?: FileRecord | null): Promise<void>
   closeFileMenu(): void
   closeFileViewer(): void
+  /** A file row's gestures, bound with v-on: long press or the context gesture opens the menu, a tap opens the file. */
+  fileEvents(file: FileRecord): FileRowEvents
+  /** Whether this row is the one being held (for its pressed look). */
+  isPressing(file: FileRecord): boolean
   getFileUrl: typeof getFileUrl
   getFileIcon: typeof getFileIcon
   getFileColorClass: typeof getFileColorClass
@@ -167,6 +180,7 @@ export function useFileActions(): FileActions {
   let feedbackTimer: ReturnType<typeof setTimeout> | null = null
   let pressTimer: ReturnType<typeof setTimeout> | null = null
   let fired = false
+  let liftGuard: LiftClickGuard | null = null
   let startX = 0
   let startY = 0
 
@@ -181,8 +195,14 @@ export function useFileActions(): FileActions {
     pressTimer = null
   }
 
+  function dropLiftGuard(): void {
+    liftGuard?.disarm()
+    liftGuard = null
+  }
+
   function onTouchStart(file: FileRecord, event?: TouchLike | null): void {
     fired = false
+    dropLiftGuard()
     cancelTimers()
     const touch = event?.touches?.[0]
     if (touch) {
@@ -197,6 +217,12 @@ export function useFileActions(): FileActions {
     pressTimer = setTimeout(() => {
       pressTimer = null
       fired = true
+      dropLiftGuard()
+      liftGuard = guardLiftClick(() => {
+        // the click it ate is the one shouldBlockClick would have refused
+        fired = false
+        liftGuard = null
+      })
       selectedFile.value = file
       pressingFile.value = null
       showFileMenu.value = true
@@ -217,11 +243,13 @@ export function useFileActions(): FileActions {
   function onTouchEnd(): void {
     cancelTimers()
     pressingFile.value = null
+    liftGuard?.lifted()
   }
 
   function shouldBlockClick(): boolean {
     if (!fired) return false
     fired = false
+    dropLiftGuard()
     return true
   }
 
@@ -343,6 +371,22 @@ export function useFileActions(): FileActions {
       log('WhatsApp aberto')
     }, 'Compartilhar no WhatsApp')
 
+  const fileEvents = (file: FileRecord): FileRowEvents => ({
+    touchstart: (e) => onTouchStart(file, e),
+    touchmove: (e) => onTouchMove(e),
+    touchend: () => onTouchEnd(),
+    contextmenu: (e) => openFileMenu(file, e),
+    click: (e) => {
+      // a row inside a tappable card must not open the card too
+      e.stopPropagation()
+      if (!shouldBlockClick()) openFile(file)
+    },
+  })
+  const isPressing = (file: FileRecord): boolean => {
+    const held = pressingFile.value
+    return !!held && held.id !== undefined && String(held.id) === String(file.id)
+  }
+
   return {
     showFileMenu,
     selectedFile,
@@ -363,6 +407,8 @@ export function useFileActions(): FileActions {
     shareViaWhatsApp,
     closeFileMenu,
     closeFileViewer,
+    fileEvents,
+    isPressing,
     getFileUrl,
     getFileIcon,
     getFileColorClass,

@@ -9,3 +9,8 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function plainCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T
 }
+
+/** An id as one path segment: whatever it holds, it cannot reach another path. */
+export function pathId(id: unknown): string {
+  return encodeURIComponent(String(id))
+}

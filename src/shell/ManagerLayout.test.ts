@@ -11,7 +11,13 @@ import ManagerLayout from './ManagerLayout.vue'
 import { useSearchStore } from './searchStore'
 
 const NAMES: Record<string, string> = { '': 'HomePage', purchases: 'PurchasesPage', sync: 'SyncPage', 'bill/:id': 'BillDetailPage' }
-const screen = (name: string) => ({ name, template: `<div class="screen">${name}</div>` })
+// each stand-in notes the tenant it found when it was built
+const tenantsSeen: unknown[] = []
+const screen = (name: string) => ({
+  name,
+  setup: () => void tenantsSeen.push(useContextStore().getTenant),
+  template: `<div class="screen">${name}</div>`,
+})
 
 async function mountAt(path: string) {
   const router = createRouter({
@@ -110,6 +116,20 @@ describe('ManagerLayout', () => {
     finish()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  it('restores the saved context before the first screen is built, on any path', async () => {
+    signIn()
+    const ctx = useContextStore()
+    vi.spyOn(ctx, 'restoreContext').mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, 20))
+      ctx.selected = { condominium: { id: 1, reference: 'BV', name: 'Boa Vista' }, farm: null, crop: null, glebe: null }
+      return true
+    })
+    tenantsSeen.length = 0
+    const { wrapper } = await mountAt('/bill/9')
+    await vi.waitFor(() => expect(wrapper.find('.screen').exists()).toBe(true))
+    expect(tenantsSeen).toEqual(['BV...'])
   })
 
   it('follows a sign-out started elsewhere back to the sign-in', async () => {

@@ -170,12 +170,15 @@ describe('session restore', () => {
   describe('inside the native container', () => {
     beforeEach(() => simulateNative('ios'))
 
-    it('restores from the secure store', async () => {
+    it('restores from the secure store, and writes the user record to the local store when it is missing there', async () => {
       savedSession(Date.now(), 'secure')
+      localStore.remove(StorageKeys.user)
       await bootSession(ctx)
       const auth = useAuthStore()
       expect(auth.$state).toMatchObject({ isAuthenticated: true, token: `Bearer ${office.access}`, refreshToken: office.refresh })
       expect(localStorage.getItem(StorageKeys.token)).toBeNull()
+      // the cache owner is known for the whole session
+      expect(localStore.get<{ id: unknown }>(StorageKeys.user)?.id).toBe(auth.user?.id)
     })
 
     it('reads the local store when the secure store lacks the user record', async () => {

@@ -35,6 +35,8 @@ async function restore(router: BootContext['router']): Promise<void> {
     return
   }
   if (!auth.token) auth.restoreSession({ token: saved.token, user: saved.user, refreshToken: saved.refreshToken })
+  // the local database reads its owner from the local store's user record (never the tokens)
+  if (localStore.get<unknown>(StorageKeys.user) === null) localStore.set(StorageKeys.user, auth.user ?? saved.user)
   trace('Sessao restaurada')
   setTimeout(() => void validateInBackground(), BACKGROUND_VALIDATION_DELAY_MS)
 }

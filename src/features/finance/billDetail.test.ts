@@ -11,6 +11,7 @@ import {
   parcelsFromStore,
   readLocalBill,
   showsValues,
+  listCopy,
   storeFullBillQuietly,
 } from './billDetail'
 import type { Bill, Parcel } from './types'
@@ -56,8 +57,22 @@ describe('kind, status and values', () => {
     [{ amount: 100 }, 100, false],
     [{ amount: 100, netValue: 90 }, 90, true],
     [{ amount: '100', netValue: '100', discount: '5.5' }, 100, true],
+    [{ netValue: 90, discount: 10 }, 90, false],
   ])('%j: net %d, values block %s', (bill, net, shown) => {
     expect([netValue(bill), showsValues(bill)]).toEqual([net, shown])
+  })
+})
+
+describe('a copy handed over by a list', () => {
+  it.each<[string, Bill, Partial<Bill>]>([
+    ['a finance row drops the net value it keeps as amount', { _isBill: true, id: 1, amount: 90, netValue: 90, discount: 10 }, { netValue: 90, discount: 10 }],
+    ['a finance row without a net value keeps its gross', { _isBill: true, id: 1, amount: 100 }, { amount: 100 }],
+    ['a bill from a store keeps its gross', { id: 1, amount: 100, netValue: 90 }, { amount: 100, netValue: 90 }],
+  ])('%s', (_name, data, kept) => {
+    const copy = listCopy(data)
+    expect(copy).toMatchObject(kept)
+    if (!('amount' in kept)) expect(copy).not.toHaveProperty('amount')
+    expect(copy).not.toBe(data)
   })
 })
 

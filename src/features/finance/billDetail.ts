@@ -61,12 +61,29 @@ export function parcelAmount(p: Parcel): number {
   return readAmount(present(p.value) ? p.value : p.amount)
 }
 
+/** True when the bill carries a figure of its own (net or gross). */
+export function hasFigures(bill: Bill): boolean {
+  return present(bill.netValue) || present(bill.amount)
+}
+
+/**
+ * A copy handed over by a list, reduced to what it really knows: a finance
+ * list row keeps the net value in `amount`, so its gross is unknown.
+ */
+export function listCopy(data: Bill): DetailBill {
+  const copy = JSON.parse(JSON.stringify(data)) as DetailBill & { _isBill?: unknown }
+  if ('_isBill' in copy && present(copy.netValue)) delete copy.amount
+  return copy
+}
+
 export function billTitle(bill: Bill): string {
   return named(bill.supplier) ?? named(bill.customer) ?? (typeof bill.name === 'string' && bill.name ? bill.name : undefined) ?? 'Conta'
 }
 
 /** The "Valores" block shows when there is a discount or the net value differs from the gross. */
 export function showsValues(bill: Bill): boolean {
+  // without its gross a copy cannot say whether the two differ
+  if (!present(bill.amount)) return false
   return readAmount(bill.discount) > 0 || netValue(bill) !== readAmount(bill.amount)
 }
 

@@ -156,13 +156,17 @@ describe('bills table', () => {
     expect([...days].sort().reverse()).toEqual(days)
   })
 
-  it('reads rows that carry only due_date as well, latest first', async () => {
+  it.each([
+    [50, ['d', 'b', 'c', 'a']],
+    [2, ['d', 'b']],
+  ])('reads rows that carry only due_date as well, latest first, whatever the limit (%i)', async (limit, ids) => {
     await billsCacheService.cacheBills([
       { id: 'a', due_date: '2026-01-05' },
       { id: 'b', dueDate: '2026-01-09' },
-      { id: 'c', due_date: '2026-01-07T10:00:00' },
+      { id: 'c', dueDate: '2026-01-07T10:00:00' },
+      { id: 'd', due_date: '2026-01-20' },
     ])
-    expect((await billsCacheService.getFromCache()).map((r) => r.id)).toEqual(['b', 'c', 'a'])
+    expect((await billsCacheService.getFromCache({ limit })).map((r) => r.id)).toEqual(ids)
   })
 
   it('gives another user nothing from the table', async () => {

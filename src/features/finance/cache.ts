@@ -10,6 +10,7 @@ import {
 import { readAmount } from '@/shared/format'
 import { billsApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
+import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
 import { listData, objectMember, recordOf } from '@/core/envelope'
 import { plainCopy } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
@@ -68,10 +69,14 @@ export function billType(value: unknown): number {
 const hasId = (row: Bill | null | undefined): row is Bill & { id: Id } =>
   !!row && row.id !== undefined && row.id !== null && row.id !== ''
 
-// Takes a row already copied for storage and stamps it in place: a second
-// copy of thousands of rows costs more than the write of their indexes.
+// Every row carries `dueDate`, so the due-date index orders all of them (a
+// row sent with only `due_date` would be missing from it). The row is a copy
+// made for storage, so it is stamped in place: a second copy of thousands of
+// rows costs more than the write of their indexes.
 function toCachedBill(row: Bill & { id: Id }, stamp: string): CachedBill {
   const cached = row as CachedBill
+  const due = row.dueDate ?? row.due_date
+  if (due !== undefined) cached.dueDate = due
   cached.id = String(row.id)
   cached.type = billType(row.type)
   cached.cached_at = stamp
@@ -233,6 +238,15 @@ const receivables = parcelsLoader(
 
 // ---- The service ----
 
+function billSource(id: Id): RecordSource<Bill> {
+  return {
+    readLocal: () => billsCacheService.readBill(id),
+    fetch: async () => recordOf<Bill>((await billsApi.get(id)).data),
+    write: (record, mayWrite) => billsCacheService.cacheBill(record, mayWrite),
+    backgroundFailed: (error) => trace('Sync bill em background falhou', errorMessage(error)),
+  }
+}
+
 export const billsCacheService = {
   loadBills: (params: QueryParams = {}, onRefresh?: BillsRefresh): Promise<BillsResult> => bills.load(params, onRefresh),
   loadPayables: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<ParcelsResult> =>
@@ -306,35 +320,15 @@ export const billsCacheService = {
     }
   },
 
-  async getBill(id: Id): Promise<BillLookup> {
-    const row = await billsCacheService.readBill(id)
-    if (row) {
-      void billsCacheService.syncBillFromServer(id)
-      return { data: row, fromCache: true }
-    }
-    try {
-      const mayWrite = captureWriteGuard()
-      const record = recordOf<Bill>((await billsApi.get(id)).data)
-      await billsCacheService.cacheBill(record, mayWrite)
-      return { data: record, fromCache: false }
-    } catch {
-      return { data: null, fromCache: false, error: 'not_found' }
-    }
-  },
+  getBill: (id: Id): Promise<BillLookup> => lookUpRecord(billSource(id)),
 
-  async syncBillFromServer(id: Id): Promise<void> {
-    try {
-      const mayWrite = captureWriteGuard()
-      const record = recordOf<Bill>((await billsApi.get(id)).data)
-      await billsCacheService.cacheBill(record, mayWrite)
-    } catch (error) {
-      trace('Sync bill em background falhou', errorMessage(error))
-    }
-  },
+  syncBillFromServer: (id: Id): Promise<void> => refreshRecord(billSource(id)),
 
   async clearCache(): Promise<void> {
     markCacheWiped()
-    await Promise.all([offlineDb.bills.clear(), offlineDb.payables.clear(), offlineDb.receivables.clear(), offlineDb.syncMeta.clear()])
+    // only the finance tables' own records: the cache owner and the other lists' records stay
+    const own = [...Object.values(MetaKeys), SyncMetaKeys.billsCachedAt, SyncMetaKeys.payablesCachedAt, SyncMetaKeys.receivablesCachedAt]
+    await Promise.all([offlineDb.bills.clear(), offlineDb.payables.clear(), offlineDb.receivables.clear(), offlineDb.syncMeta.bulkDelete(own)])
   },
 
   async hasCache(): Promise<boolean> {

@@ -180,19 +180,27 @@ describe('bills store: superseded loads', () => {
 })
 
 describe('bills store: clear', () => {
-  it('empties the lists and the whole sync-meta table, and leaves filters', async () => {
+  it('empties the lists, the finance tables and their own sync-meta records, and leaves filters and every other record', async () => {
     await seed(['loc-1'])
     await offlineDb.setSyncMeta('last_full_sync', '2026-01-01T00:00:00.000Z')
     await offlineDb.setSyncMeta('purchases', { total: 3 })
-    h.server.route('executive/bills', listBody([]))
+    h.server.route('executive/bills', listBody([bill('s-1')], { aggregates: { receitas: 5 }, meta: { total: 1 } }))
     const store = useBillsStore()
-    await store.loadBills()
+    // a narrowed load goes to the server and writes its aggregates
+    await store.loadBills({ condominium_id: 1 })
+    const owner = await offlineDb.getSyncMeta('cache_owner_id')
+    expect(await offlineDb.getSyncMeta('bills_aggregates')).toBeTruthy()
     store.filters.search = 'soja'
     await store.clear()
     expect(store.bills).toEqual([])
     expect(store.filters.search).toBe('soja')
-    expect(await offlineDb.syncMeta.count()).toBe(0)
     expect(await billsCacheService.hasCache()).toBe(false)
+    expect(await offlineDb.getSyncMeta('bills_aggregates')).toBeUndefined()
+    expect(await offlineDb.getSyncMeta('bills')).toBeUndefined()
+    // the cache owner and the other subjects' records stay, so their cached reads still answer
+    expect(await offlineDb.getSyncMeta('cache_owner_id')).toEqual(owner)
+    expect(await offlineDb.getSyncMeta('last_full_sync')).toBe('2026-01-01T00:00:00.000Z')
+    expect(await offlineDb.getSyncMeta('purchases')).toEqual({ total: 3 })
   })
 
   it('runs at sign-out and on a farm selection', async () => {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { errorMessage } from '@/core/logger'
-import { loadGateFor } from '@/offline/cacheFirst'
+import { loadGateFor, type LoadError } from '@/offline/cacheFirst'
 import { firstPage, logLoadError as logError, pageFrom, splitLoadOptions, type ListPagination } from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
@@ -43,6 +43,8 @@ export interface BillsLoadAnswer {
   meta?: ListMeta
   aggregates?: BillsAggregates
   fromCache: boolean
+  /** "offline" when the server failed and the device answered. */
+  error?: LoadError
 }
 
 export interface ParcelsLoadAnswer {
@@ -50,6 +52,7 @@ export interface ParcelsLoadAnswer {
   meta?: ListMeta
   aggregates?: ParcelsAggregates
   fromCache: boolean
+  error?: LoadError
 }
 
 export interface DashboardOptions {
@@ -185,7 +188,7 @@ export const useBillsStore = defineStore('bills', {
           this[kind] = data
           if (result.aggregates) this[`${kind}Aggregates`] = parcelTotals(result)
         }
-        return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
+        return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache, error: result.error }
       } catch (error) {
         logError(kind === 'payables' ? 'Erro ao carregar pagaveis:' : 'Erro ao carregar recebiveis:', error)
         throw error
@@ -275,5 +278,5 @@ export const useBillsStore = defineStore('bills', {
 })
 
 function answerOf(result: BillsResult, data: Bill[]): BillsLoadAnswer {
-  return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
+  return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache, error: result.error }
 }

@@ -1,4 +1,5 @@
 import { offlineDb } from '@/offline/offlineDb'
+import { readAmount } from '@/shared/format'
 import { ChannelLogger, errorMessage } from '@/core/logger'
 import {
   anyHoldsValue,
@@ -51,7 +52,10 @@ async function fetchEmployees(params: QueryParams): Promise<EmployeesAnswer> {
   const aggregates: EmployeeAggregatesSent = sent ? { ...calculateAggregates(data), ...sent } : calculateAggregates(data)
   if (!isFiltered(params) && mayWrite()) {
     try {
-      await offlineDb.cacheEmployees(data.filter((row) => row && row.id !== undefined && row.id !== null) as (Employee & { id: Id })[])
+      // Page 1 starts the copy afresh; later pages add to it, or an offline
+      // reload would show only the last page scrolled to.
+      const rows = data.filter((row) => row && row.id !== undefined && row.id !== null) as (Employee & { id: Id })[]
+      await offlineDb.cacheEmployees(rows, readAmount(params.page) > 1 ? 'add' : 'replace')
     } catch (error) {
       log.error('HR: Erro ao salvar no cache:', errorMessage(error))
     }

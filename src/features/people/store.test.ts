@@ -63,16 +63,30 @@ describe('hr store: the employee list', () => {
     expect(store.loading).toBe(false)
   })
 
-  it('page 2 of the unfiltered list leaves only its rows in the table', async () => {
+  it('page 1 of the unfiltered list replaces the local table, later pages add to it', async () => {
     await seedLocal([person(1), person(2)])
-    h.server.route('main/employees', listBody([person(51), person(52)], { meta: { current_page: 2, last_page: 3 } }))
+    h.server.route('main/employees', (r) =>
+      r.query.page === '2'
+        ? listBody([person(51), person(52)], { meta: { current_page: 2, last_page: 3 } })
+        : listBody([person(3), person(4)], { meta: { current_page: 1, last_page: 3 } }),
+    )
     const store = useHrStore()
-    store.employees = [person(1), person(2)]
+    await store.forceRefresh({ page: 1, limit: 50 })
+    expect(await localIds()).toEqual([3, 4])
     const added = await store.loadEmployeesAppend({ page: 2, limit: 50 })
     expect(added.data.map((e) => e.id)).toEqual([51, 52])
-    expect(store.employees.map((e) => e.id)).toEqual([1, 2, 51, 52])
+    expect(store.employees.map((e) => e.id)).toEqual([3, 4, 51, 52])
     expect(store.pagination).toMatchObject({ page: 2, lastPage: 3 })
-    expect(await localIds()).toEqual([51, 52])
+    expect(await localIds()).toEqual([3, 4, 51, 52])
+    await store.forceRefresh({ page: 1, limit: 50 })
+    expect(await localIds()).toEqual([3, 4])
+  })
+
+  it('a filtered page writes nothing locally', async () => {
+    await seedLocal([person(1)])
+    h.server.route('main/employees', listBody([person(51)], { meta: { current_page: 2, last_page: 3 } }))
+    await useHrStore().loadEmployeesAppend({ page: 2, status: 'active' })
+    expect(await localIds()).toEqual([1])
   })
 
   it('appends nothing when the next page can only come from the local copy', async () => {

@@ -21,7 +21,7 @@ export const plotsFeature: Feature = {
         tab: { label: 'Areas', icon: 'icon-map', activeIcon: 'icon-map', order: 70, requires: Access.farmMenu },
       },
     },
-    { path: 'area/:id', component: () => import('./screens/AreaDetailPage.vue') },
+    { path: 'area/:id', name: 'area-detail', component: () => import('./screens/AreaDetailPage.vue'), meta: { detail: true, transition: 'drill' } },
   ],
   signedOut: async () => (await import('./store')).useAreasStore().clear(),
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { useContextStore } from '@/context/context'
 import { useMiniBackOffice } from '@/test/harness'
 import type { AreaFile } from './types'
-import { formatHectares } from '@/shared/format'
 import { useAreasStore } from './store'
 
 const h = useMiniBackOffice()
@@ -43,6 +42,64 @@ describe('areas store: plots', () => {
     store.areas = [{ id: 1 }]
     await expect(store.loadAreas()).rejects.toThrow()
     expect(store).toMatchObject({ areas: [], loading: false })
+  })
+})
+
+describe('areas store: overlapping plot loads', () => {
+  // the farm-only answer is the slow one, so it lands after the season's
+  const farmThenSeason = () =>
+    h.server.route('main/glebes', (req) =>
+      req.query.crop_id
+        ? { body: { data: [{ id: 'season' }] }, delayMs: 10 }
+        : { body: { data: [{ id: 'farm-1' }, { id: 'farm-2' }] }, delayMs: 120 },
+    )
+
+  it('only the latest load fills the list', async () => {
+    farmThenSeason()
+    const store = useAreasStore()
+    selectFarm({ id: 3 })
+    const farmOnly = store.loadAreas()
+    selectFarm({ id: 3 }, { id: 8 })
+    const withSeason = store.loadAreas()
+    await Promise.all([farmOnly, withSeason])
+    expect(store.areas).toEqual([{ id: 'season' }])
+    expect(store.loading).toBe(false)
+  })
+
+  it('stays loading until the latest load ends', async () => {
+    farmThenSeason()
+    const store = useAreasStore()
+    selectFarm({ id: 3 }, { id: 8 })
+    const withSeason = store.loadAreas()
+    selectFarm({ id: 3 })
+    const farmOnly = store.loadAreas()
+    await withSeason
+    expect(store.loading).toBe(true)
+    expect(store.areas).toEqual([])
+    await farmOnly
+    expect(store.areas.map((a) => a.id)).toEqual(['farm-1', 'farm-2'])
+  })
+
+  it('a superseded load that fails leaves the newer list alone', async () => {
+    h.server.route('main/glebes', (req) => (req.query.crop_id ? { body: { data: [{ id: 'season' }] } } : { status: 500, delayMs: 80 }))
+    const store = useAreasStore()
+    selectFarm({ id: 3 })
+    const farmOnly = store.loadAreas()
+    selectFarm({ id: 3 }, { id: 8 })
+    await store.loadAreas()
+    await farmOnly
+    expect(store.areas).toEqual([{ id: 'season' }])
+  })
+
+  it('a late answer after the farm was cleared does not fill the list', async () => {
+    farmThenSeason()
+    const store = useAreasStore()
+    selectFarm({ id: 3 })
+    const farmOnly = store.loadAreas()
+    selectFarm(null)
+    await store.loadAreas()
+    await farmOnly
+    expect(store.areas).toEqual([])
   })
 })
 
@@ -95,16 +152,21 @@ describe('areas store: documents of a plot', () => {
     await expect(store.selectArea({ id: 5 })).rejects.toThrow()
     expect(store.files).toEqual([])
   })
-})
 
-describe('formatHectares', () => {
-  it.each([
-    [1234.5, '1.234,50 ha'],
-    ['12', '12,00 ha'],
-    [0, ''],
-    [null, ''],
-    ['', ''],
-  ])('%j -> %j', (value, expected) => {
-    expect(formatHectares(value)).toBe(expected)
+  it('documents of a plot opened earlier do not land on the plot open now, nor after closing', async () => {
+    h.server.route('main/glebes/1/files', { body: { data: [{ id: 'old' }] }, delayMs: 100 })
+    h.server.route('main/glebes/2/files', { body: { data: [{ id: 'new' }] } })
+    h.server.route('settings/document-categories', { body: { data: categories } })
+    const store = useAreasStore()
+    const first = store.selectArea({ id: 1 })
+    await store.selectArea({ id: 2 })
+    await first
+    expect(store.files).toEqual([{ id: 'new' }])
+    expect(store.loadingFiles).toBe(false)
+
+    const late = store.selectArea({ id: 1 })
+    store.clearSelection()
+    await late
+    expect(store.files).toEqual([])
   })
 })

@@ -3,8 +3,10 @@ import { api } from '@/core/api'
 import { errorMessage } from '@/core/logger'
 import { useContextStore } from '@/context/context'
 import { listDataOrBody } from '@/core/envelope'
+import { loadGateFor } from '@/offline/cacheFirst'
 import type { Id, QueryParams } from '@/shared/records'
 import type { Area, AreaFile, DocumentCategory } from './types'
+import { pathId } from '@/shared/values'
 
 const logError = (text: string, error: unknown) => console.error(text, errorMessage(error))
 
@@ -67,8 +69,12 @@ export const useAreasStore = defineStore('areas', {
 
   actions: {
     async loadAreas(): Promise<Area[] | undefined> {
+      // A farm choice is followed by its automatic season choice: two loads, and only
+      // the later one may fill the list, whichever answer lands last.
+      const ticket = loadGateFor(this).begin('areas')
       const { farm, crop } = useContextStore().selected
       if (!farm) {
+        ticket.finish()
         this.areas = []
         return undefined
       }
@@ -77,29 +83,33 @@ export const useAreasStore = defineStore('areas', {
       this.loading = true
       try {
         const rows = listDataOrBody<Area>((await api.get('main/glebes', { params })).data)
+        if (!ticket.isLatest()) return this.areas
         this.areas = rows
         return rows
       } catch (error) {
+        if (!ticket.isLatest()) return this.areas
         logError('Erro ao carregar areas:', error)
         this.areas = []
         throw error
       } finally {
-        this.loading = false
+        this.loading = ticket.finish()
       }
     },
 
     async loadAreaFiles(id: Id): Promise<AreaFile[]> {
+      // the documents of a plot opened earlier must not land on the one open now
+      const ticket = loadGateFor(this).begin('files')
       this.loadingFiles = true
       try {
-        const rows = listDataOrBody<AreaFile>((await api.get(`main/glebes/${id}/files`)).data)
-        this.files = rows
+        const rows = listDataOrBody<AreaFile>((await api.get(`main/glebes/${pathId(id)}/files`)).data)
+        if (ticket.isLatest()) this.files = rows
         return rows
       } catch (error) {
         logError('Erro ao carregar arquivos da area:', error)
-        this.files = []
+        if (ticket.isLatest()) this.files = []
         throw error
       } finally {
-        this.loadingFiles = false
+        this.loadingFiles = ticket.finish()
       }
     },
 
@@ -125,11 +135,13 @@ export const useAreasStore = defineStore('areas', {
     },
 
     clearSelection(): void {
+      loadGateFor(this).begin('files').finish()
       this.selectedArea = null
       this.files = []
     },
 
     clear(): void {
+      loadGateFor(this).supersedeAll()
       this.clearSelection()
       this.areas = []
       this.documentCategories = []

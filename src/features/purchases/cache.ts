@@ -4,6 +4,7 @@ import { createCacheFirst, type LoadResult, type RefreshCallback, type ServerAns
 import { calendarDayNumber, readAmount } from '@/shared/format'
 import { purchasesApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
+import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
 import { listData, objectMember, recordOf } from '@/core/envelope'
 import { plainCopy } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
@@ -81,6 +82,18 @@ const purchases = createCacheFirst<QueryParams, Purchase, ListMeta, PurchasesAgg
   },
 })
 
+function purchaseSource(id: Id): RecordSource<Purchase> {
+  return {
+    readLocal: async () => {
+      if (!(await offlineDb.belongsToCurrentUser())) return null
+      return ((await offlineDb.purchases.get(String(id))) as Purchase | undefined) ?? null
+    },
+    fetch: async () => recordOf<Purchase>((await purchasesApi.get(id)).data),
+    write: (record, mayWrite) => purchasesCacheService.cachePurchase(record, mayWrite),
+    backgroundFailed: (error) => trace('Sync purchase em background falhou', errorMessage(error)),
+  }
+}
+
 export const purchasesCacheService = {
   loadPurchases: (params: QueryParams = {}, onRefresh?: PurchasesRefresh): Promise<PurchasesResult> =>
     purchases.load(params, onRefresh),
@@ -132,36 +145,9 @@ export const purchasesCacheService = {
   cacheMeta: (key: string, value: unknown): Promise<void> => offlineDb.setSyncMeta(key, value),
   getCachedMeta: <T = unknown>(key: string): Promise<T | undefined> => offlineDb.getSyncMeta<T>(key),
 
-  async getPurchase(id: Id): Promise<PurchaseLookup> {
-    let row: Purchase | undefined
-    try {
-      if (await offlineDb.belongsToCurrentUser()) row = (await offlineDb.purchases.get(String(id))) as Purchase | undefined
-    } catch {
-      row = undefined
-    }
-    if (row) {
-      void purchasesCacheService.syncPurchaseFromServer(id)
-      return { data: row, fromCache: true }
-    }
-    try {
-      const mayWrite = captureWriteGuard()
-      const record = recordOf<Purchase>((await purchasesApi.get(id)).data)
-      await purchasesCacheService.cachePurchase(record, mayWrite)
-      return { data: record, fromCache: false }
-    } catch {
-      return { data: null, fromCache: false, error: 'not_found' }
-    }
-  },
+  getPurchase: (id: Id): Promise<PurchaseLookup> => lookUpRecord(purchaseSource(id)),
 
-  async syncPurchaseFromServer(id: Id): Promise<void> {
-    try {
-      const mayWrite = captureWriteGuard()
-      const record = recordOf<Purchase>((await purchasesApi.get(id)).data)
-      await purchasesCacheService.cachePurchase(record, mayWrite)
-    } catch (error) {
-      trace('Sync purchase em background falhou', errorMessage(error))
-    }
-  },
+  syncPurchaseFromServer: (id: Id): Promise<void> => refreshRecord(purchaseSource(id)),
 
   async clearCache(): Promise<void> {
     markCacheWiped()

@@ -19,4 +19,6 @@ export const purchasesFeature: Feature = {
     },
   ],
   signedOut: async () => (await import('./store')).usePurchasesStore().clear(),
+  // the context has dropped the purchases table; the rows on show go with it
+  farmChanged: async () => (await import('./store')).usePurchasesStore().clear(),
 }

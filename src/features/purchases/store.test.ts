@@ -126,3 +126,13 @@ describe('purchases store: clear', () => {
     expect(store.pagination).toEqual({ page: 1, lastPage: 1, total: 0, limit: 50 })
   })
 })
+
+describe('purchases store: a farm change', () => {
+  it('empties the lists in memory along with the table they came from', async () => {
+    const { emitLifecycle } = await import('@/core/lifecycle')
+    const store = usePurchasesStore()
+    Object.assign(store, { purchases: [purchase(1, 'x')], pendingPurchases: [purchase(2, 'y')], aggregates: { total: 5, pending: 1, paid: 4, count: 2 } })
+    await emitLifecycle('farmChanged')
+    expect(store).toMatchObject({ purchases: [], pendingPurchases: [], aggregates: { total: 0, pending: 0, paid: 0, count: 0 } })
+  })
+})

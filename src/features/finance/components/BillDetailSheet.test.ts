@@ -60,6 +60,44 @@ describe('opening the bill sheet', () => {
     expect(await offlineDb.bills.count()).toBe(0)
   })
 
+  it('before the server answers shows only the figures a list row really carries', async () => {
+    h.server.route('executive/bills/b1', { body: { data: { ...full, amount: 53617.94, netValue: 53189, discount: 428.94 } }, delayMs: 80 })
+    h.server.route('executive/bills/b1/files', { body: { data: [] } })
+    const row = { _isBill: true, id: 'b1', type: 0, amount: 53189, netValue: 53189, discount: 428.94, supplier: { name: 'Da lista' } }
+    const w = mount(BillDetailSheet, { props: { open: false, billId: 'b1', billData: row }, global: { stubs: { teleport: true } } })
+    await w.setProps({ open: true })
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(w.text()).toContain('-R$ 53.189,00')
+    expect(w.text()).not.toContain('Valor Bruto')
+    await settle()
+    await flushPromises()
+    expect(w.text()).toMatch(/Valor Bruto\s*R\$ 53\.617,94/)
+  })
+
+  it('prefers the list\'s own local row to a copy from the screen while it completes', async () => {
+    await offlineDb.ensureUserIsolation()
+    await offlineDb.bills.put({ id: 'b1', type: 0, amount: 200, netValue: 180, supplier: { name: 'Do cache' } })
+    h.server.route('executive/bills/b1', { status: 503 })
+    const w = await openSheet({ billId: 'b1', billData: { _isBill: true, id: 'b1', amount: 180, netValue: 180 } as Bill })
+    expect(w.text()).toContain('Do cache')
+    expect(w.text()).toMatch(/Valor Bruto\s*R\$ 200,00/)
+  })
+
+  it('asks the server once per opening, and not at all when the bill is opened again', async () => {
+    h.server.route('executive/bills/b1', { body: { data: full } })
+    h.server.route('executive/bills/b1/files', { body: { data: [] } })
+    const billData = { _isBill: true, id: 'b1', amount: 100, supplier: { name: 'Da lista' } } as Bill
+    const w = await openSheet({ billId: 'b1', billData })
+    expect(h.server.seen('executive/bills/b1')).toHaveLength(1)
+    await w.setProps({ open: false })
+    await w.setProps({ open: true, billData: { ...billData } })
+    await flushPromises()
+    await settle()
+    expect(h.server.seen('executive/bills/b1')).toHaveLength(1)
+    expect(h.server.seen('executive/bills/b1/files')).toHaveLength(1)
+  })
+
   it('asks its host to close from the close button', async () => {
     await storeFullBillQuietly({ ...full, files: [] })
     const w = await openSheet({ billId: 'b1' })

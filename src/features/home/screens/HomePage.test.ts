@@ -53,6 +53,16 @@ async function mountHome(permissions: PermissionTree = everything, company = tru
   return { w, router }
 }
 
+describe('the working context', () => {
+  it.each([
+    ['already chosen by the frame', true, 0],
+    ['not chosen yet', false, 1],
+  ])('is restored on mount only when it is %s', async (_label, company, restores) => {
+    await mountHome(everything, company)
+    expect(useContextStore().restoreContext).toHaveBeenCalledTimes(restores)
+  })
+})
+
 describe('the dashboard figures', () => {
   it.each([
     [0, 0, '50%', '50%'],

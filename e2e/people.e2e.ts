@@ -1,0 +1,251 @@
+import { expect, test, type Page } from '@playwright/test'
+import { failNext, OWNER, requestsTo, resetBackOffice, signIn, tabBar } from './support/backOffice'
+import { askAsOwner, lastTenant } from './support/finance'
+import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
+
+// Colour contrast of one screen's own part, by the accessibility checker in the page.
+async function expectReadable(page: Page, selector: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
+  const failures = await page.evaluate(async (scope) => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: Array<{ nodes: Array<{ target: unknown; failureSummary?: string }> }> }> } }).axe
+    const result = await axe.run({ include: [scope] }, { runOnly: ['color-contrast'] })
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`))
+  }, selector)
+  expect(failures).toEqual([])
+}
+
+const cards = (page: Page) => page.locator('.employee-card')
+const statCard = (page: Page, label: string) => page.locator('.hr-stat', { hasText: label })
+
+async function openHr(page: Page): Promise<void> {
+  await tabBar(page).getByRole('button', { name: 'RH' }).click()
+  await expect(page).toHaveURL(/\/hr$/)
+  await expect(page.getByRole('heading', { name: 'Funcionarios' })).toBeVisible()
+  await expect(cards(page)).toHaveCount(20)
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+}
+
+const listRequests = async (request: Parameters<typeof requestsTo>[0]) => requestsTo(request, 'main/employees')
+
+// Through the first sync, as a user arrives: it picks the company whose staff the list shows.
+async function signInToHome(page: Page): Promise<void> {
+  await page.goto('/login')
+  await signIn(page, OWNER)
+  await expect(page.getByText('Tudo pronto!')).toBeVisible({ timeout: 20_000 })
+  await expect(page).toHaveURL(/\/$/, { timeout: 20_000 })
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetBackOffice(request)
+})
+
+test.describe('the HR list', () => {
+  test('the header count and the three stat cards are the back office totals', async ({ page, request }) => {
+    await signInToHome(page)
+    await openHr(page)
+    const tenant = await lastTenant(request, 'main/employees')
+    const body = await askAsOwner(request, 'main/employees?page=1&limit=20', tenant)
+    const totals = body.aggregates as Record<string, number>
+    expect(totals.total).toBeGreaterThanOrEqual(45)
+    await expect(page.locator('[data-figure="total"]')).toHaveText(`${totals.total} funcionarios`)
+    for (const [label, key] of [['Ativos', 'active'], ['Ferias', 'vacation'], ['Desligados', 'dismissed']] as const) {
+      await expect(statCard(page, label).locator('.hr-stat__value')).toHaveText(String(totals[key]))
+    }
+  })
+
+  test('five letters typed quickly send one search, 400 ms after the last', async ({ page, request }) => {
+    await signInToHome(page)
+    await openHr(page)
+    const before = (await listRequests(request)).length
+    const input = page.getByPlaceholder('Buscar funcionario...')
+    const sent = page.waitForRequest((r) => r.url().includes('/main/employees?') && r.url().includes('search='))
+    await input.pressSequentially('Silv', { delay: 60 })
+    const typed = Date.now()
+    await input.press('a')
+    const req = await sent
+    expect(Date.now() - typed).toBeGreaterThanOrEqual(390)
+    expect(new URL(req.url()).searchParams.get('search')).toBe('Silva')
+    await page.waitForTimeout(600)
+    const searches = (await listRequests(request)).slice(before)
+    expect(searches.map((r) => r.query.search)).toEqual(['Silva'])
+    await expect(cards(page).first()).toContainText('Silva')
+  })
+
+  test('"Ativos" filters, and a second tap clears it, reloading both times', async ({ page, request }) => {
+    await signInToHome(page)
+    await openHr(page)
+    const before = (await listRequests(request)).length
+    await statCard(page, 'Ativos').click()
+    const chip = page.getByRole('button', { name: 'Remover filtro Ativos' })
+    await expect(chip).toBeVisible()
+    await expect(statCard(page, 'Ativos')).toHaveAttribute('aria-pressed', 'true')
+    await expect(page.locator('.employee-card .hr-status').filter({ hasNotText: 'Ativo' })).toHaveCount(0)
+    await statCard(page, 'Ativos').click()
+    await expect(chip).toBeHidden()
+    await expect(page.locator('.employee-card .hr-status', { hasText: 'Férias' }).first()).toBeVisible()
+    const reloads = (await listRequests(request)).slice(before)
+    expect(reloads.map((r) => r.query.status ?? null)).toEqual(['active', null])
+  })
+
+  test('scrolling shows 20, then 40, then every row, and then stops asking', async ({ page, request }) => {
+    await signInToHome(page)
+    await openHr(page)
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(40)
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(45)
+    await scrollToEnd(page)
+    await page.waitForTimeout(800)
+    const pages = (await listRequests(request)).map((r) => r.query.page)
+    expect(pages.filter((p) => p === '2')).toHaveLength(1)
+    expect(pages.filter((p) => p === '3')).toHaveLength(1)
+    expect(pages).not.toContain('4')
+    await expect(page.locator('.q-infinite-scroll')).toHaveCount(0)
+  })
+
+  test('with the back office gone, the local copy shows as offline and a search still answers', async ({ page, request }) => {
+    await signInToHome(page)
+    await openHr(page)
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(40)
+    await request.post('/__test/offline', { data: { on: true } })
+    await page.reload()
+    await expect(page.getByText('Dados offline')).toBeVisible()
+    // both pages seen before are kept locally
+    await expect(cards(page)).toHaveCount(40)
+    await page.getByPlaceholder('Buscar funcionario...').pressSequentially('Marcos')
+    await expect(page.locator('.hr-search .app-loader')).toBeHidden()
+    await expect(page.getByText('Dados offline')).toBeVisible()
+    await expect(cards(page)).toHaveCount(40)
+    await request.post('/__test/offline', { data: { on: false } })
+  })
+
+  for (const dark of [false, true]) {
+    test(`the list in the ${dark ? 'dark' : 'light'} look`, async ({ page }) => {
+      await signInToHome(page)
+      await setDarkMode(page, dark)
+      await page.reload()
+      await openHr(page)
+      await ensureDarkLook(page, dark)
+      await shoot(page, `hr-list-${dark ? 'dark' : 'light'}`)
+      await expectReadable(page, '.hr-page')
+    })
+  }
+})
+
+async function openShowcase(page: Page): Promise<void> {
+  await openHr(page)
+  await page.getByPlaceholder('Buscar funcionario...').fill('Marcos Vieira')
+  await expect(cards(page)).toHaveCount(1)
+  await cards(page).first().click()
+  await expect(page).toHaveURL(/\/employee\/1$/)
+  await expect(page.locator('.employee-status')).toContainText('Marcos Vieira Santos')
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) })
+
+test.describe('the employee detail', () => {
+  test('the five tabs show the seeded records; EPIs loads once when it found some', async ({ page, request }) => {
+    await signInToHome(page)
+    await openShowcase(page)
+    await expect(page.getByText('Dados Pessoais')).toBeVisible()
+    await expect(page.locator('.employee-info__row', { hasText: 'CPF' })).toContainText(/\d{3}\.\d{3}\.\d{3}-\d{2}/)
+
+    await tab(page, 'Historico').click()
+    const first = page.locator('.timeline__entry').first()
+    await expect(first).toContainText('Atual')
+    await expect(first).toContainText('Promoção')
+    await expect(first).toContainText('+ Bonus R$ 850,00')
+    await expect(first).toContainText('2 anexos')
+    await expect(page.locator('.timeline__current')).toHaveCount(1)
+    await expect(tab(page, 'Historico').locator('.employee-tabs__badge')).toHaveText(String(await page.locator('.timeline__entry').count()))
+
+    await tab(page, 'EPIs').click()
+    await expect(page.getByText(/^\d+ em uso$/)).toBeVisible()
+    for (const state of ['expired', 'expiring', 'valid']) await expect(page.locator(`.epi__ca--${state}`).first()).toBeVisible()
+    await tab(page, 'Detalhes').click()
+    await tab(page, 'EPIs').click()
+    await expect(page.locator('.epi').first()).toBeVisible()
+    expect(await requestsTo(request, 'main/employee-epis')).toHaveLength(1)
+
+    await tab(page, 'Financeiro').click()
+    await expect(page.locator('.advances__total--pending')).toContainText('R$ 2.900,00')
+    await expect(page.locator('.advances__total--paid')).toContainText('R$ 320,00')
+    const loan = page.locator('.advance', { hasText: 'Empréstimo' })
+    await expect(loan).toContainText('(Restante: R$ 1.800,00)')
+    await expect(loan).toContainText('1/4 parcelas')
+    await loan.locator('.advance__head').click()
+    await expect(loan).toContainText('1/4 pagas')
+    await expect(loan.locator('.instalment--paid')).toHaveCount(1)
+    await expect(loan.locator('.instalment--overdue')).toHaveCount(1)
+
+    await tab(page, 'Ferias').click()
+    await expect(page.getByText('Periodo Aquisitivo').first()).toBeVisible()
+  })
+
+  test('a history file opens in the viewer, and its menu offers the employee actions', async ({ page }) => {
+    await signInToHome(page)
+    await openShowcase(page)
+    await tab(page, 'Historico').click()
+    const file = page.locator('.timeline__file', { hasText: 'termo-de-promocao.pdf' })
+    await file.click()
+    const viewer = page.locator('.file-viewer')
+    await expect(viewer).toBeVisible()
+    await expect(viewer.locator('.file-viewer__title')).toHaveText('termo-de-promocao.pdf')
+    await expect(viewer.locator('iframe')).toHaveAttribute('src', /\/view\/employees\/1\/historico\/\d+\/termo-de-promocao\.pdf$/)
+    await viewer.getByRole('button', { name: 'Fechar' }).click()
+    await expect(viewer).toBeHidden()
+
+    await file.dispatchEvent('contextmenu')
+    const menu = page.locator('.file-menu')
+    await expect(menu).toBeVisible()
+    await expect(menu.locator('.file-menu__action')).toHaveText(['Visualizar', 'Compartilhar', 'Enviar no WhatsApp', 'Baixar'])
+    await menu.getByRole('button', { name: 'Cancelar' }).click()
+    await expect(menu).toBeHidden()
+  })
+
+  test('an employee that cannot be loaded says why and loads on "Tentar novamente"; a failed tab retries when opened again', async ({ page, request }) => {
+    await signInToHome(page)
+    await openHr(page)
+    // not in the local copy (page 2 by name), so the screen must ask the server
+    await failNext(request, 'main/employees/1', 1, 404)
+    await page.getByPlaceholder('Buscar funcionario...').fill('Marcos Vieira')
+    await expect(cards(page)).toHaveCount(1)
+    await cards(page).first().click()
+    await expect(page.getByRole('alert')).toContainText('Falha simulada (404)')
+    await page.getByRole('button', { name: 'Tentar novamente' }).click()
+    await expect(page.locator('.employee-status')).toContainText('Marcos Vieira Santos')
+
+    await failNext(request, 'main/employee-epis', 1, 404)
+    await tab(page, 'EPIs').click()
+    await expect(page.getByText('Nenhum EPI registrado')).toBeVisible()
+    await tab(page, 'Detalhes').click()
+    await tab(page, 'EPIs').click()
+    await expect(page.getByText(/^\d+ em uso$/)).toBeVisible()
+  })
+
+  for (const dark of [false, true]) {
+    test(`every tab in the ${dark ? 'dark' : 'light'} look`, async ({ page }) => {
+      await signInToHome(page)
+      await setDarkMode(page, dark)
+      await page.reload()
+      await openShowcase(page)
+      await ensureDarkLook(page, dark)
+      const look = dark ? 'dark' : 'light'
+      await shoot(page, `employee-info-${look}`)
+      await expectReadable(page, '.employee-page')
+      for (const [name, file] of [['Historico', 'history'], ['EPIs', 'epis'], ['Financeiro', 'financial'], ['Ferias', 'vacations']]) {
+        await tab(page, name).click()
+        await expect(page.locator('.record-state .app-loader')).toHaveCount(0)
+        if (name === 'Financeiro') await page.locator('.advance', { hasText: 'Empréstimo' }).locator('.advance__head').click()
+        if (name === 'EPIs' && (await page.locator('.epis__toggle').count()) > 0) await page.locator('.epis__toggle').click()
+        await page.evaluate(() => window.scrollTo(0, 0))
+        await shoot(page, `employee-${file}-${look}`)
+        await expectReadable(page, '.employee-page')
+      }
+    })
+  }
+})

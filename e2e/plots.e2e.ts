@@ -1,0 +1,331 @@
+import { expect, test, type Page } from '@playwright/test'
+import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
+import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
+import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
+
+// The addresses the default build is configured with; the journeys answer them
+// from the demo back office, so nothing leaves this machine.
+const SCRIPT_URL = 'https://api.mapbox.com/mapbox-gl-js/v3.8.0/mapbox-gl.js'
+const CSS_URL = 'https://api.mapbox.com/mapbox-gl-js/v3.8.0/mapbox-gl.css'
+
+interface Plot {
+  id: number
+  name: string
+  area: number
+  coordinates: unknown
+  center_lat?: number
+  center_lng?: number
+}
+interface Call {
+  op: string
+  args: unknown[]
+}
+
+const hectares = (n: number) => `${new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n)} ha`
+const sheet = (page: Page) => page.locator('.area-sheet')
+const mapCard = (page: Page) => page.locator('.map-card')
+
+/** The plots the back office gives for the app's last plot request. */
+async function plotsShown(page: Page): Promise<Plot[]> {
+  const request = page.request
+  const tenant = await lastTenant(request, 'main/glebes')
+  const seen = await requestsTo(request, 'main/glebes')
+  const query = new URLSearchParams(seen[seen.length - 1].query as Record<string, string>).toString()
+  return (await askAsOwner(request, `main/glebes?${query}`, tenant)).data as Plot[]
+}
+
+type Library = 'stand-in' | 'real' | 'unreachable'
+
+async function serveMapLibrary(page: Page, library: Library): Promise<string[]> {
+  const asked: string[] = []
+  // styles, tiles and telemetry of the map service; registered first, as later routes win
+  await page.route(/^https:\/\/(api|events)\.mapbox\.com\//, (route) => route.abort('internetdisconnected'))
+  await page.route(SCRIPT_URL, async (route) => {
+    asked.push(route.request().url())
+    if (library === 'unreachable') return route.abort('internetdisconnected')
+    const path = library === 'stand-in' ? '/__test/mapbox-gl.js' : '/vendor/mapbox-gl/3.8.0/mapbox-gl.js'
+    return route.fulfill({ response: await page.request.get(path) })
+  })
+  await page.route(CSS_URL, async (route) => route.fulfill({ response: await page.request.get('/vendor/mapbox-gl/3.8.0/mapbox-gl.css') }))
+  return asked
+}
+
+const mapCalls = (page: Page) => page.evaluate(() => (window as unknown as { __mapRecord?: { calls: Call[] } }).__mapRecord?.calls ?? [])
+const clearCalls = (page: Page) => page.evaluate(() => (window as unknown as { __mapRecord: { clear(): void } }).__mapRecord.clear())
+const ofOp = (calls: Call[], op: string) => calls.filter((c) => c.op === op)
+const drawnIds = (calls: Call[]) => {
+  const added = ofOp(calls, 'addSource').at(-1)
+  const data = (added?.args[1] as { data: { features: { properties: { id: number } }[] } } | undefined)?.data
+  return data?.features.map((f) => f.properties.id) ?? []
+}
+
+// The dashboard selects the saved context again when it opens (the farm passes
+// through none), so the journeys leave it only once its figures are in.
+async function startAtHome(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.getByRole('navigation', { name: 'Contexto' }).getByRole('button', { name: 'Fazenda: Fazenda Boa Vista' })).toBeVisible()
+  await expect(page.locator('.home-tx').first()).toBeVisible()
+}
+
+/** The accessibility checker finds nothing inside the given part of the page. */
+async function expectAccessible(page: Page, selector: string): Promise<void> {
+  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
+  const found = await page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const result = await axe.run({ include: [include] }, { resultTypes: ['violations'] })
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  }, selector)
+  expect(found).toEqual([])
+}
+
+async function openMap(page: Page): Promise<void> {
+  await startAtHome(page)
+  await tabBar(page).getByRole('button', { name: 'Mapa' }).click()
+  await expect(page).toHaveURL(/\/map$/)
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetBackOffice(request)
+  await signInWithFarm(page, request)
+})
+
+test.describe('plots list and plot sheet', () => {
+  test('lists the seeded plots of the farm with their sizes', async ({ page }) => {
+    await startAtHome(page)
+    await tabBar(page).getByRole('button', { name: 'Areas' }).click()
+    await expect(page.locator('.area-card').first()).toBeVisible()
+    const plots = await plotsShown(page)
+    expect(plots.length).toBeGreaterThan(1)
+    await expect(page.locator('.area-card__name')).toHaveText(plots.map((p) => p.name))
+    await expect(page.locator('.areas-page__count')).toHaveText(`${plots.length} areas`)
+    const first = page.locator('.area-card').first()
+    await expect(first.locator('.area-card__size')).toHaveText(hectares(plots[0].area))
+  })
+
+  test('a plot opens the sheet with its category tabs; a document opens in the viewer', async ({ page }) => {
+    await startAtHome(page)
+    await tabBar(page).getByRole('button', { name: 'Areas' }).click()
+    await page.locator('.area-card').first().click()
+    await expect(sheet(page)).toBeVisible()
+    const tabs = sheet(page).getByRole('tab')
+    await expect(tabs.first()).toContainText('Todos')
+    await expect(tabs.last()).toContainText('Sem categoria')
+    // the seeded category without documents never becomes a tab
+    await expect(sheet(page).getByRole('tab', { name: /Fotos aéreas/ })).toHaveCount(0)
+    const total = Number(await tabs.first().locator('.area-tab__count').textContent())
+    await expect(sheet(page).locator('.area-file')).toHaveCount(total)
+
+    await sheet(page).getByRole('tab', { name: /Sem categoria/ }).click()
+    await expect(sheet(page).locator('.area-file')).toHaveCount(1)
+    await sheet(page).locator('.area-file').first().click()
+    const frame = page.locator('iframe')
+    await expect(frame).toHaveAttribute('src', /\/view\/glebes\/\d+\/foto-drone\.png$/)
+  })
+
+  test('Back closes the document viewer, then the sheet, and stays on the plots list', async ({ page }) => {
+    await startAtHome(page)
+    await tabBar(page).getByRole('button', { name: 'Areas' }).click()
+    await page.locator('.area-card').first().click()
+    await sheet(page).locator('.area-file').first().click()
+    await expect(page.locator('iframe')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('iframe')).toHaveCount(0)
+    await expect(sheet(page)).toBeVisible()
+    await page.goBack()
+    await expect(sheet(page)).toHaveCount(0)
+    await expect(page).toHaveURL(/\/areas$/)
+  })
+
+  test('"/area/<id>" of a plot of another farm reloads the plots once and says it is not there', async ({ page, request }) => {
+    await startAtHome(page)
+    const before = (await requestsTo(request, 'main/glebes')).length
+    await page.goto('/area/2101')
+    await expect(page.getByText('Area nao encontrada')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible()
+    const loads = (await requestsTo(request, 'main/glebes')).slice(before)
+    expect(loads.map((r) => r.query.farm_id)).toEqual(['11'])
+  })
+})
+
+test.describe('map', () => {
+  test('loads the library from its address and draws only the plots with an outline', async ({ page }) => {
+    const asked = await serveMapLibrary(page, 'stand-in')
+    await openMap(page)
+    await expect.poll(async () => drawnIds(await mapCalls(page)).length).toBeGreaterThan(0)
+    expect(asked).toEqual([SCRIPT_URL])
+    await expect(page.locator(`link[rel="stylesheet"][href="${CSS_URL}"]`)).toHaveCount(1)
+
+    const plots = await plotsShown(page)
+    const drawable = plots.filter((p) => p.coordinates !== null)
+    expect(drawable.length).toBeLessThan(plots.length)
+    const calls = await mapCalls(page)
+    expect(drawnIds(calls)).toEqual(drawable.map((p) => p.id))
+    expect(ofOp(calls, 'accessToken')).toHaveLength(1)
+    // the first plot carries a centre: the map opens there
+    expect(ofOp(calls, 'create')[0].args[0]).toMatchObject({ attributionControl: false, style: 'mapbox://styles/mapbox/satellite-streets-v12' })
+    expect(ofOp(calls, 'addLayer').map((c) => (c.args[0] as { id: string }).id)).toEqual(['areas-fill', 'areas-outline', 'areas-labels'])
+    expect(ofOp(calls, 'fitBounds').at(-1)!.args[1]).toEqual({ padding: 50, maxZoom: 15 })
+  })
+
+  for (const [name, device, fromList] of [
+    ['no reading and no plot yet: the default view', false, false],
+    ['a device reading: the device at zoom 12', true, false],
+    ['plots already loaded: the first one with a centre wins over the device', true, true],
+  ] as const) {
+    test(`first view with ${name}`, async ({ page, context }) => {
+      const here = { latitude: -15.6, longitude: -47.9 }
+      if (device) {
+        await context.grantPermissions(['geolocation'])
+        await context.setGeolocation({ ...here, accuracy: 8 })
+      }
+      await serveMapLibrary(page, 'stand-in')
+      await startAtHome(page)
+      if (fromList) {
+        await tabBar(page).getByRole('button', { name: 'Areas' }).click()
+        await expect(page.locator('.area-card').first()).toBeVisible()
+      }
+      await tabBar(page).getByRole('button', { name: 'Mapa' }).click()
+      await expect.poll(async () => ofOp(await mapCalls(page), 'create').length).toBe(1)
+      const created = ofOp(await mapCalls(page), 'create')[0].args[0]
+      if (fromList) {
+        const [first] = await plotsShown(page)
+        expect(created).toMatchObject({ center: [first.center_lng, first.center_lat], zoom: 12 })
+      } else if (device) expect(created).toMatchObject({ center: [here.longitude, here.latitude], zoom: 12 })
+      else expect(created).toMatchObject({ center: [-49.2648, -16.6869], zoom: 4 })
+    })
+  }
+
+  test('"Minha localizacao" flies to the device', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: -15.6, longitude: -47.9, accuracy: 8 })
+    await serveMapLibrary(page, 'stand-in')
+    await openMap(page)
+    await expect.poll(async () => drawnIds(await mapCalls(page)).length).toBeGreaterThan(0)
+    await context.setGeolocation({ latitude: -15.7, longitude: -47.8, accuracy: 8 })
+    await page.getByRole('button', { name: 'Minha localizacao' }).click()
+    await expect.poll(async () => ofOp(await mapCalls(page), 'flyTo').map((c) => c.args[0])).toEqual([{ center: [-47.8, -15.7], zoom: 15, duration: 1000 }])
+  })
+
+  test('a plot shows its card; it centres, highlights and opens its documents', async ({ page }) => {
+    await serveMapLibrary(page, 'stand-in')
+    await openMap(page)
+    await expect(page.locator('polygon[data-plot-id]').first()).toBeVisible()
+    const plots = (await plotsShown(page)).filter((p) => p.coordinates !== null)
+    const [centred, outlined] = plots
+    await clearCalls(page)
+
+    await page.locator(`polygon[data-plot-id="${outlined.id}"]`).click({ force: true })
+    await expect(mapCard(page)).toContainText(outlined.name)
+    await expect(mapCard(page)).toContainText(hectares(outlined.area))
+    let calls = await mapCalls(page)
+    expect(ofOp(calls, 'fitBounds').at(-1)!.args[1]).toEqual({ padding: 50, maxZoom: 16 })
+    expect(ofOp(calls, 'setPaintProperty').map((c) => c.args.slice(0, 2))).toEqual([
+      ['areas-fill', 'fill-opacity'],
+      ['areas-outline', 'line-width'],
+    ])
+    await expect(page.locator(`polygon[data-plot-id="${outlined.id}"]`)).toHaveAttribute('stroke-width', '5')
+    await expect(page.locator(`polygon[data-plot-id="${centred.id}"]`)).toHaveAttribute('stroke-width', '3')
+
+    await page.evaluate((id) => (window as unknown as { __mapRecord: { clickFeature(id: number): void } }).__mapRecord.clickFeature(id), centred.id)
+    await expect(mapCard(page)).toContainText(centred.name)
+    await clearCalls(page)
+    await mapCard(page).getByRole('button', { name: 'Centralizar' }).click()
+    calls = await mapCalls(page)
+    expect(ofOp(calls, 'flyTo').map((c) => c.args[0])).toEqual([{ center: [centred.center_lng, centred.center_lat], zoom: 15, duration: 1000 }])
+
+    await mapCard(page).getByRole('button', { name: 'Ver arquivos' }).click()
+    await expect(mapCard(page)).toHaveCount(0)
+    await expect(sheet(page)).toBeVisible()
+    await expect(sheet(page).locator('.area-info__name')).toHaveText(centred.name)
+    await expect(page.locator(`polygon[data-plot-id="${centred.id}"]`)).toHaveAttribute('stroke-width', '3')
+  })
+
+  test('Back closes the plot card and stays on the map', async ({ page }) => {
+    await serveMapLibrary(page, 'stand-in')
+    await openMap(page)
+    await page.locator('polygon[data-plot-id]').first().click({ force: true })
+    await expect(mapCard(page)).toBeVisible()
+    await page.goBack()
+    await expect(mapCard(page)).toHaveCount(0)
+    await expect(page).toHaveURL(/\/map$/)
+    await expect(page.locator('polygon[stroke-width="5"]')).toHaveCount(0)
+  })
+
+  test('the style switch redraws without the highlight and keeps the card', async ({ page }) => {
+    await serveMapLibrary(page, 'stand-in')
+    await openMap(page)
+    const first = page.locator('polygon[data-plot-id]').first()
+    await expect(first).toBeVisible()
+    await first.click({ force: true })
+    await expect(mapCard(page)).toBeVisible()
+    await clearCalls(page)
+
+    await page.getByRole('button', { name: 'Mapa de ruas' }).click()
+    await expect.poll(async () => ofOp(await mapCalls(page), 'addSource').length).toBe(1)
+    const calls = await mapCalls(page)
+    expect(ofOp(calls, 'setStyle').map((c) => c.args[0])).toEqual(['mapbox://styles/mapbox/streets-v12'])
+    await expect(page.getByRole('button', { name: 'Mapa de satelite' })).toBeVisible()
+    await expect(mapCard(page)).toBeVisible()
+    await expect(page.locator('polygon[stroke-width="5"]')).toHaveCount(0)
+  })
+
+  test('changing the farm closes the card and draws the new farm', async ({ page }) => {
+    await serveMapLibrary(page, 'stand-in')
+    await openMap(page)
+    await page.locator('polygon[data-plot-id]').first().click({ force: true })
+    await expect(mapCard(page)).toBeVisible()
+    await clearCalls(page)
+
+    const bar = page.getByRole('navigation', { name: 'Contexto' })
+    await bar.getByRole('button', { name: /^Fazenda:/ }).click()
+    await page.locator('.context-sheet').getByRole('button', { name: /Fazenda Santa Helena/ }).click()
+    await expect(mapCard(page)).toHaveCount(0)
+    await expect.poll(async () => drawnIds(await mapCalls(page)).map((id) => Math.floor(id / 100))).toContain(12)
+    expect(new Set(drawnIds(await mapCalls(page)).map((id) => Math.floor(id / 100)))).toEqual(new Set([12]))
+  })
+
+  test('with the library address unreachable it says the map could not load', async ({ page }) => {
+    await serveMapLibrary(page, 'unreachable')
+    await openMap(page)
+    await expect(page.getByText('Erro ao carregar mapa')).toBeVisible()
+    await expect(page.getByText(`Failed to load ${SCRIPT_URL}`)).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Ver todas as areas' })).toHaveCount(0)
+  })
+
+  test('the real library without a map-service token says so instead of a blank map', async ({ page }) => {
+    await serveMapLibrary(page, 'real')
+    await openMap(page)
+    await expect(page.getByText('Erro ao carregar mapa')).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByText(/access token is required/i)).toBeVisible()
+  })
+})
+
+for (const dark of [false, true]) {
+  const look = dark ? 'dark' : 'light'
+  test(`screenshots and accessibility checks: plots list, plot sheet and map with its card (${look})`, async ({ page }) => {
+    await serveMapLibrary(page, 'stand-in')
+    await page.goto('/')
+    await setDarkMode(page, dark)
+    await startAtHome(page)
+    await ensureDarkLook(page, dark)
+    await tabBar(page).getByRole('button', { name: 'Areas' }).click()
+    await expect(page.locator('.area-card').first()).toBeVisible()
+    await shoot(page, `plots-list-${look}`)
+    await expectAccessible(page, '.areas-page')
+    await page.locator('.area-card').first().click()
+    await expect(sheet(page).locator('.area-file').first()).toBeVisible()
+    await shoot(page, `plots-sheet-${look}`)
+    await expectAccessible(page, '.area-sheet')
+    await sheet(page).getByRole('button', { name: 'Fechar' }).click()
+    await expect(sheet(page)).toHaveCount(0)
+
+    await tabBar(page).getByRole('button', { name: 'Mapa' }).click()
+    const plot = page.locator('polygon[data-plot-id]').nth(1)
+    await expect(plot).toBeVisible()
+    await plot.click({ force: true })
+    await expect(mapCard(page)).toBeVisible()
+    await shoot(page, `map-${look}`)
+    await expectAccessible(page, '.map-page__card')
+    await expectAccessible(page, '.map-page__buttons')
+  })
+}

@@ -1,0 +1,26 @@
+// The field records kept on the device, as the settings screen counts and wipes them.
+import { errorMessage, traceLogger } from '@/core/logger'
+import { campoDb } from './campoDb'
+import { useSyncStore } from './syncStore'
+
+const trace = traceLogger('[Sync]')
+
+/** Collections not yet sent (`synced` 0); 0 when the table cannot be read. */
+export async function countUnsentCollections(): Promise<number> {
+  try {
+    return await campoDb.collections.where('synced').equals(0).count()
+  } catch (error) {
+    trace.error('Erro ao contar coletas pendentes:', errorMessage(error))
+    return 0
+  }
+}
+
+/**
+ * Empties collections, photos and the queue, every user's, in that order; a
+ * failing step stops the rest. GPS tracks and the cache stay.
+ */
+export async function wipeFieldData(): Promise<void> {
+  await campoDb.collections.clear()
+  await campoDb.photos.clear()
+  await useSyncStore().clearQueue()
+}

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Notify } from 'quasar'
+import { pdfPages } from '@/test/pdfText'
+import type { Purchase } from '@/features/purchases/types'
+import { buildPurchasePdf, runPdfJob } from './index'
+
+const platform = vi.hoisted(() => ({ native: false }))
+vi.mock('@/platform', () => ({ isNativePlatform: () => platform.native, getPlatform: () => (platform.native ? 'android' : 'web') }))
+vi.mock('@/platform/files', () => ({ files: { writeCache: vi.fn(async () => 'file:///cache/x.pdf'), downloadInBrowser: vi.fn() } }))
+vi.mock('@/platform/share', () => ({ share: { share: vi.fn(async () => undefined), shareFiles: vi.fn(async () => false) } }))
+
+const { files } = await import('@/platform/files')
+const { share } = await import('@/platform/share')
+
+const purchase: Purchase = {
+  id: 7, code: 'C-0042', orderNumber: 'PED-2026-00042', date: '2026-02-10', dueDate: '2026-03-10', coin: 'usd',
+  netValue: 1234.5, category: { name: 'Fertilizantes' }, supplier: { name: 'Agro Import' }, seller: 'Marcos', status: 'partial',
+  parcels: [
+    { id: 1, parcel: 1, dueDate: '2026-02-10', value: 617.25, status: true },
+    { id: 2, parcel: 2, dueDate: '2026-03-10', value: 617.25, status: false },
+  ],
+}
+
+const file = { name: 'x.pdf', bytes: new Uint8Array([37, 80, 68, 70]).buffer }
+
+const notify = vi.fn()
+
+beforeEach(() => {
+  // Notify.create exists only once Quasar is installed on an app.
+  Object.defineProperty(Notify, 'create', { value: notify, configurable: true, writable: true })
+  notify.mockReset()
+  vi.mocked(files.downloadInBrowser).mockReset()
+  vi.mocked(share.shareFiles).mockReset()
+  platform.native = false
+  vi.mocked(share.shareFiles).mockResolvedValue(false)
+})
+
+describe('purchase print', () => {
+  it('is one page with the head, order, supplier, instalments and total in its currency', async () => {
+    const pdf = await buildPurchasePdf(purchase, 'Fazenda Boa Vista', new Date(2026, 2, 5))
+    const pages = pdfPages(pdf.bytes)
+    expect(pages).toHaveLength(1)
+    const [page] = pages
+    for (const text of ['COMPRA #C-0042', 'Fazenda Boa Vista', 'Pedido', 'PED-2026-00042', 'Fertilizantes', 'Fornecedor', 'Agro Import', 'Marcos', 'Parcelas']) {
+      expect(page).toContain(text)
+    }
+    expect(page).toMatch(/Status:\s+Parcial/)
+    expect(page).toMatch(/1\s+10\/02\/2026\s+Pago\s+US\$ 617,25/)
+    expect(page).toMatch(/2\s+10\/03\/2026\s+Pendente\s+US\$ 617,25/)
+    expect(page).toMatch(/TOTAL\s+US\$ 1\.234,50/)
+    expect(pdf.name).toBe('compra-C-0042-05-03-2026.pdf')
+  })
+})
+
+describe('delivery', () => {
+  it('downloads on the web when the browser cannot share files, then says so', async () => {
+    expect(await runPdfJob(async () => file)).toEqual({ ok: true })
+    expect(files.downloadInBrowser).toHaveBeenCalledWith('x.pdf', expect.any(Blob))
+    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'positive', message: 'PDF gerado!', position: 'top', timeout: 2000 }))
+  })
+
+  it('opens the browser share sheet with the file when it can share it', async () => {
+    vi.mocked(share.shareFiles).mockResolvedValue(true)
+    await runPdfJob(async () => file)
+    const [shared, title] = vi.mocked(share.shareFiles).mock.calls[0]
+    expect(shared[0]).toBeInstanceOf(File)
+    expect([shared[0].name, shared[0].type, title]).toEqual(['x.pdf', 'application/pdf', 'x.pdf'])
+    expect(files.downloadInBrowser).not.toHaveBeenCalled()
+  })
+
+  it('on the phone writes the file and hands its address to the share sheet', async () => {
+    platform.native = true
+    await runPdfJob(async () => file)
+    expect(files.writeCache).toHaveBeenCalledWith('x.pdf', expect.any(Blob))
+    expect(share.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/x.pdf'], title: 'x.pdf' }))
+    expect(files.downloadInBrowser).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a build that fails', async () => Promise.reject(new Error('sem memoria')), 'sem memoria'],
+    ['a dismissed share sheet', async () => {
+      vi.mocked(share.shareFiles).mockRejectedValue(new Error('Share canceled'))
+      return file
+    }, 'Share canceled'],
+  ])('%s ends in the error toast, never the success one', async (_, build, message) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await runPdfJob(build)).toEqual({ ok: false, message })
+    expect(notify).toHaveBeenCalledTimes(1)
+    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'negative', position: 'top', message: `Erro: ${message}` }))
+    expect(String(errors.mock.calls[0][0])).toBe('[PDF] Erro:')
+  })
+})
