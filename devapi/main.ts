@@ -1,7 +1,7 @@
 // Command line: serve the demo back office (and the built app) until stopped.
 //   PORT (8787), HOST (127.0.0.1), DEVAPI_TEST_MODE=1, DEVAPI_TOKEN_TTL (seconds)
 import { DEMO_PASSWORD } from './passwords'
-import { BLOCKED_EMAIL, OWNER_EMAIL, RESTRICTED_EMAIL } from './seed/accounts'
+import { BLOCKED_EMAIL, MACHINES_EMAIL, OWNER_EMAIL, RESTRICTED_EMAIL } from './seed/accounts'
 import { DEFAULT_PORT, startServer } from './server'
 
 function wholeEnv(value: string | undefined, name: string, min: number): number | undefined {
@@ -28,6 +28,7 @@ console.log(`  Demo accounts (password "${DEMO_PASSWORD}"):`)
 console.log(`    ${OWNER_EMAIL}  owner, every module`)
 console.log(`    ${RESTRICTED_EMAIL}  one company, one farm, finance only`)
 console.log(`    ${BLOCKED_EMAIL}  blocked (sign-in answers 423)`)
+console.log(`    ${MACHINES_EMAIL}  one company, one farm, machine parts only`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

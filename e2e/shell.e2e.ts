@@ -29,7 +29,7 @@ test.describe('signed in', () => {
 
   test('a detail path hides header and tab bar', async ({ page }) => {
     await page.goto('/purchase/1')
-    await expect(page.getByText('Detalhe da compra')).toBeVisible()
+    await expect(page.locator('.detail-nav__title')).toHaveText(/^Compra #/)
     await expect(headerTitle(page)).toBeHidden()
     await expect(tabBar(page)).toBeHidden()
   })

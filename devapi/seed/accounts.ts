@@ -1,4 +1,4 @@
-// The three demo accounts and their permission trees.
+// The demo accounts and their permission trees.
 import { demoPasswordHash } from '../passwords'
 import type { Account, ModuleEntry, PermissionEntry } from '../types'
 
@@ -24,9 +24,15 @@ export function financeViewPermissions(): ModuleEntry[] {
   return [{ name: 'finance', permissions: ['main', 'expenses', 'receits'].map((p) => entry(p, false)) }]
 }
 
+/** Only the machine parts of the heritage module, and only to look. */
+export function machinesViewPermissions(): ModuleEntry[] {
+  return [{ name: 'heritage', permissions: [{ name: 'machines', menu: false, view: true, create: false, edit: false, delete: false }] }]
+}
+
 export const OWNER_EMAIL = 'dono@fazendaboavista.com.br'
 export const RESTRICTED_EMAIL = 'financeiro@fazendaboavista.com.br'
 export const BLOCKED_EMAIL = 'bloqueado@fazendaboavista.com.br'
+export const MACHINES_EMAIL = 'maquinas@fazendaboavista.com.br'
 
 export function buildAccounts(): Account[] {
   const hash = demoPasswordHash()
@@ -65,6 +71,18 @@ export function buildAccounts(): Account[] {
       blocked: true,
       permissions: financeViewPermissions(),
       access: { companies: [{ id: 1, farms: [11], crops: [111] }] },
+    },
+    {
+      id: 4,
+      name: 'Paulo Henrique Duarte',
+      email: MACHINES_EMAIL,
+      passwordHash: hash,
+      avatarPath: null,
+      is_owner: false,
+      blocked: false,
+      permissions: machinesViewPermissions(),
+      access: { companies: [{ id: 1, farms: [11], crops: [111] }] },
+      phone: '(66) 98123-4455',
     },
   ]
 }

@@ -9,7 +9,7 @@ import { DOCUMENT_CATEGORIES, buildPlotDocuments } from './documents'
 import { buildFinance } from './finance'
 import { buildPeople } from './people'
 import { COMPANIES, FARMS, buildCrops, buildGlebes } from './places'
-import { buildPurchases } from './purchases'
+import { buildPurchases, buildShowcasePurchases } from './purchases'
 
 const SEED = 20260115
 
@@ -23,7 +23,7 @@ export function buildSeed(files: FileStore, now = Date.now()): Db {
   const { bills, parcels } = buildFinance(ctx, FARMS)
   const purchases = buildPurchases(ctx, FARMS)
   const people = buildPeople(ctx, FARMS)
-  return {
+  const db: Db = {
     accounts,
     companies: COMPANIES.map((c) => ({ ...c })),
     farms: FARMS.map((f) => ({ ...f })),
@@ -38,4 +38,7 @@ export function buildSeed(files: FileStore, now = Date.now()): Db {
     deviceTokens: [],
     fieldRecords: [],
   }
+  // Last, so the records before them keep their ids and random draws.
+  db.purchases.push(...buildShowcasePurchases(ctx, FARMS[0]))
+  return db
 }

@@ -132,3 +132,109 @@ function makePurchase(ctx: SeedContext, farm: Farm, dueOffset: number, mayBePaid
 export function inReais(p: Purchase): number {
   return p.coin === 'USD' ? p.netValue * (p.exchange_rate ?? USD_RATE) : p.netValue
 }
+
+interface ShowcaseParcel {
+  parcel: string
+  value: number
+  paidDaysAgo?: number
+  proofs?: number
+}
+
+interface Showcase {
+  coin: 'BRL' | 'USD'
+  supplier: { id: number; name: string }
+  category: (typeof PURCHASE_CATEGORIES)[number]
+  netValue: number
+  parcels: ShowcaseParcel[]
+  bank: boolean
+  description: string
+}
+
+// Purchases due today, so the current month always holds a dollar purchase, instalments
+// with one and with three proofs, and a supplier without bank data. They use no random
+// draws and are added after every other record, so nothing else in the seed moves.
+const SHOWCASE: Showcase[] = [
+  {
+    coin: 'USD',
+    supplier: { id: 201, name: IMPORT_SUPPLIERS[0] },
+    category: PURCHASE_CATEGORIES[0],
+    netValue: 12500.5,
+    parcels: [{ parcel: '01', value: 6250.25, paidDaysAgo: 20, proofs: 1 }, { parcel: '02', value: 6250.25 }],
+    bank: true,
+    description: 'Sementes de soja importadas para o plantio da safra',
+  },
+  {
+    coin: 'BRL',
+    supplier: { id: 3, name: SUPPLIERS[2] },
+    category: PURCHASE_CATEGORIES[3],
+    netValue: 8730,
+    parcels: [{ parcel: '000', value: 2910, paidDaysAgo: 40, proofs: 3 }, { parcel: '02', value: 2910, paidDaysAgo: 10, proofs: 1 }, { parcel: '03', value: 2910 }],
+    bank: false,
+    description: 'Revisão completa do pulverizador autopropelido',
+  },
+]
+
+export function buildShowcasePurchases(ctx: SeedContext, farm: Farm): Purchase[] {
+  return SHOWCASE.map((s) => {
+    const id = 5000 + ctx.nextId('purchase')
+    const date = isoDay(-30, ctx.now)
+    const createdAt = isoMoment(-30, 9, 30, ctx.now)
+    const orderNumber = `PED-${date.slice(0, 4)}-${String(id).padStart(5, '0')}`
+    const dir = `purchases/${id}`
+    let paidValue = 0
+    const parcels: PurchaseParcel[] = s.parcels.map((p, k) => {
+      const paid = p.paidDaysAgo !== undefined
+      if (paid) paidValue += p.value
+      const parcelId = id * 10 + k + 1
+      return {
+        id: parcelId,
+        parcel: p.parcel,
+        dueDate: addMonths(isoDay(0, ctx.now), k),
+        value: p.value,
+        status: paid,
+        paymentDate: paid ? isoDay(-(p.paidDaysAgo ?? 0), ctx.now) : undefined,
+        observation: paid ? 'Pago via transferência' : undefined,
+        files: Array.from({ length: p.proofs ?? 0 }, (_, f) =>
+          attach(ctx, `${dir}/parcelas/${parcelId}`, `comprovante-${k + 1}-${f + 1}.pdf`, pdf('Comprovante de pagamento', s.supplier.name, `Pedido ${orderNumber}`), createdAt),
+        ),
+      }
+    })
+    const percentagePaid = Math.round((paidValue / s.netValue) * 100)
+    return {
+      id,
+      code: String(id),
+      orderNumber,
+      date,
+      dueDate: isoDay(0, ctx.now),
+      created_at: createdAt,
+      updated_at: createdAt,
+      netValue: s.netValue,
+      total: s.netValue,
+      amount: s.netValue,
+      value: s.netValue,
+      percentagePaid,
+      status: percentagePaid > 0 ? 'partial' : 'pending',
+      coin: s.coin,
+      exchange_rate: s.coin === 'USD' ? USD_RATE : undefined,
+      supplier: s.supplier,
+      supplier_id: s.supplier.id,
+      category: { ...s.category },
+      category_id: s.category.id,
+      seller: 'Ricardo Almeida',
+      sellerPhone: '(66) 99876-5432',
+      financial: 'Patrícia Nogueira',
+      financialPhone: '(66) 3421-7788',
+      bank: s.bank ? 'Banco Agrícola Nacional' : undefined,
+      agency: s.bank ? '3344-5' : undefined,
+      account: s.bank ? '77881-2' : undefined,
+      pix: s.bank ? `financeiro${s.supplier.id}@fornecedor.com.br` : undefined,
+      description: s.description,
+      nf_number: String(900000 + id),
+      condominium_id: farm.condominium_id,
+      farm_id: farm.id,
+      farm: { id: farm.id, name: farm.name },
+      parcels,
+      files: [attach(ctx, dir, `pedido-${orderNumber}.pdf`, pdf(`Pedido de compra ${orderNumber}`, s.supplier.name, `Moeda: ${s.coin}`), createdAt)],
+    }
+  })
+}

@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 export const OWNER = 'dono@fazendaboavista.com.br'
 export const RESTRICTED = 'financeiro@fazendaboavista.com.br'
 export const BLOCKED = 'bloqueado@fazendaboavista.com.br'
+export const MACHINES = 'maquinas@fazendaboavista.com.br'
 export const PASSWORD = 'demo1234'
 
 export interface LoggedRequest {

@@ -6,6 +6,8 @@ export const Access = {
   payablesView: { module: 'finance', permission: 'expenses', action: 'view' },
   receivablesView: { module: 'finance', permission: 'receits', action: 'view' },
   purchasesMenu: { module: 'purchase', permission: 'main', action: 'menu' },
+  purchasesBuyView: { module: 'purchase', permission: 'buy', action: 'view' },
+  machinesView: { module: 'heritage', permission: 'machines', action: 'view' },
   peopleMenu: { module: 'human-resources', permission: 'main', action: 'menu' },
   farmMenu: { module: 'farm', permission: 'main', action: 'menu' },
   heritageMenu: { module: 'heritage', permission: 'main', action: 'menu' },

@@ -2,8 +2,7 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import { isNativePlatform } from '@/platform'
 import { geolocation, type GeoOptions, type GeoPermission, type GeoPosition } from '@/platform/geolocation'
-import { localStore } from '@/core/storage'
-import { StorageKeys } from '@/core/storageKeys'
+import { readHighAccuracyGps } from './deviceSettings'
 import { accuracyClass, geoErrorText } from './geoRules'
 
 export interface GeoCoords {
@@ -20,7 +19,6 @@ const READ_TIMEOUT_MS = 15000
 const WATCH_MAX_AGE_MS = 5000
 
 // The settings screen's switch; only a stored false turns high accuracy off.
-const highAccuracy = () => localStore.get<unknown>(StorageKeys.highAccuracyGps) !== false
 
 export function useGeoPosition() {
   const position = ref<GeoPosition | null>(null)
@@ -51,7 +49,7 @@ export function useGeoPosition() {
     error.value = null
     try {
       const reading = await geolocation.getCurrentPosition({
-        enableHighAccuracy: highAccuracy(),
+        enableHighAccuracy: readHighAccuracyGps(),
         timeout: READ_TIMEOUT_MS,
         maximumAge: 0,
         ...options,
@@ -72,7 +70,7 @@ export function useGeoPosition() {
     stopAsked = false
     try {
       const id = await geolocation.watchPosition(
-        { enableHighAccuracy: highAccuracy(), timeout: READ_TIMEOUT_MS, maximumAge: WATCH_MAX_AGE_MS, ...options },
+        { enableHighAccuracy: readHighAccuracyGps(), timeout: READ_TIMEOUT_MS, maximumAge: WATCH_MAX_AGE_MS, ...options },
         (p) => {
           position.value = p
           error.value = null
