@@ -5,6 +5,7 @@ import quasarLang from 'quasar/lang/pt-BR'
 // Quasar's own icons (toasts, fields, chips) as MDI: no Material font ships
 import iconSet from 'quasar/icon-set/mdi-v7'
 import 'virtual:mdi-icons.css'
+// Quasar's style sheet; a build keeps only the rules of the components the app uses
 import 'quasar/src/css/index.sass'
 import './custom-icons/generated/icons.css'
 import './app/app.css'

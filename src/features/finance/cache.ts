@@ -85,10 +85,17 @@ const hasId = (row: Bill | null | undefined): row is Bill & { id: Id } =>
   !!row && row.id !== undefined && row.id !== null && row.id !== ''
 
 // Every row carries `dueDate`, so the due-date index orders all of them (a
-// row sent with only `due_date` would be missing from it).
+// row sent with only `due_date` would be missing from it). The row is a copy
+// made for storage, so it is stamped in place: a second copy of thousands of
+// rows costs more than the write of their indexes.
 function toCachedBill(row: Bill & { id: Id }, stamp: string): CachedBill {
+  const cached = row as CachedBill
   const due = row.dueDate ?? row.due_date
-  return { ...row, ...(due !== undefined ? { dueDate: due } : {}), id: String(row.id), type: billType(row.type), cached_at: stamp }
+  if (due !== undefined) cached.dueDate = due
+  cached.id = String(row.id)
+  cached.type = billType(row.type)
+  cached.cached_at = stamp
+  return cached
 }
 
 const nowIso = () => new Date(Date.now()).toISOString()
