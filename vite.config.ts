@@ -7,6 +7,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 import quasarMdiSet from 'quasar/icon-set/mdi-v7.js'
 import { mdiSubset, quasarIconNames } from './scripts/vite/mdiSubset.js'
 import { precompress } from './scripts/vite/precompress.js'
+import { quasarCss } from './scripts/vite/quasarCss.js'
+import { firstScreenPreload } from './scripts/vite/firstScreenPreload.js'
+import { StorageKeys } from './src/core/storageKeys.js'
 
 // The icon fonts ship with font-display: block, which holds back the first
 // paint until they arrive; let them swap in instead.
@@ -25,8 +28,14 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar(),
+    quasarCss(),
     swapFontDisplay(),
     mdiSubset({ alsoNames: quasarIconNames(quasarMdiSet as unknown as Record<string, unknown>) }),
+    firstScreenPreload({
+      sessionKey: StorageKeys.token,
+      signedIn: [/[\\/]shell[\\/]ManagerLayout\.vue$/, /[\\/]home[\\/]screens[\\/]HomePage\.vue$/],
+      signedOut: [/[\\/]signin[\\/]screens[\\/]LoginPage\.vue$/],
+    }),
     VitePWA({
       // "Nova versão disponível" asks before the new version takes over
       registerType: 'prompt',

@@ -3,9 +3,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { mdiSubset } from './scripts/vite/mdiSubset.js'
+import { quasarCss } from './scripts/vite/quasarCss.js'
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), mdiSubset()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), quasarCss(), mdiSubset()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

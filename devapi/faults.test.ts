@@ -72,6 +72,42 @@ describe('fault injection', () => {
     expect(entry.headers.authorization).toBe('Bearer [REDACTED]')
   })
 
+  it.each([
+    ['an HTML page', 'text/html', '<!doctype html><p>Manutenção</p>'],
+    ['cut JSON', 'application/json', '{"data":[{"id":1'],
+    ['an empty body', 'application/json', ''],
+  ])('answers the next request of one exact path with %s, then the route answers again', async (_label, contentType, text) => {
+    await call(base, '/__test/answer', { body: { path: 'executive/bills$', contentType, body: text } })
+    expect((await call(base, '/api/v1/executive/bills/none', { token })).status).toBe(404)
+    const res = await bills()
+    expect([res.status, res.headers['content-type'], res.text]).toEqual([200, expect.stringContaining(contentType), text])
+    expect((await bills()).body).toHaveProperty('data')
+  })
+
+  it('replaces a bill\'s attachments and serves the uploads given, inert on this origin', async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'
+    const files = [{ id: 1, name: 'x.svg', path: 'hostile/x.svg' }, { id: 2, name: 'y', url: 'javascript:alert(1)' }]
+    const set = await call<{ bill_id: string }>(base, '/__test/bill-files', {
+      body: { files, uploads: [{ path: 'hostile/x.svg', mime: 'image/svg+xml', text: svg }] },
+    })
+    const listed = await call<{ data: unknown[] }>(base, `/api/v1/executive/bills/${set.body.bill_id}/files`, { token })
+    expect(listed.body.data).toEqual(files)
+    const view = await call(base, '/view/hostile/x.svg')
+    expect(view.text).toBe(svg)
+    expect(view.headers).toMatchObject({
+      'content-security-policy': 'sandbox',
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'attachment; filename="x.svg"',
+    })
+  })
+
+  it('adds bills due this month beyond a page', async () => {
+    const before = await call<{ aggregates: { count: number } }>(base, '/api/v1/executive/bills?limit=1', { token })
+    await call(base, '/__test/bulk-bills', { body: { count: 300 } })
+    const after = await call<{ aggregates: { count: number } }>(base, '/api/v1/executive/bills?limit=1', { token })
+    expect(after.body.aggregates.count - before.body.aggregates.count).toBeGreaterThan(0)
+  })
+
   it('the controls do not exist outside test mode', async () => {
     const demo = await startServer({ port: 0, quiet: true, distDir: '/nonexistent' })
     try {

@@ -21,6 +21,15 @@ interface Rule {
   path: string
   remaining: number
   status: number
+  // cut after the first bytes of an answer: browsers resend a request whose
+  // connection closed before any byte, so only this drop reaches the app
+  midAnswer?: boolean
+}
+
+/** A raw answer in place of the route's own: HTML, cut JSON, an empty body. */
+interface AnswerRule extends Rule {
+  contentType: string
+  body: string
 }
 
 export class Faults {
@@ -28,6 +37,7 @@ export class Faults {
   offline = false
   private fails: Rule[] = []
   private drops: Rule[] = []
+  private answers: AnswerRule[] = []
   private log: LoggedRequest[] = []
   private seq = 0
 
@@ -36,6 +46,7 @@ export class Faults {
     this.offline = false
     this.fails = []
     this.drops = []
+    this.answers = []
     this.log = []
   }
 
@@ -43,8 +54,12 @@ export class Faults {
     this.fails.push({ path: normalise(path), status, remaining: count })
   }
 
-  dropNext(path: string, count: number): void {
-    this.drops.push({ path: normalise(path), status: 0, remaining: count })
+  dropNext(path: string, count: number, midAnswer = false): void {
+    this.drops.push({ path: normalise(path), status: 0, remaining: count, midAnswer })
+  }
+
+  answerNext(path: string, status: number, contentType: string, body: string, count: number): void {
+    this.answers.push({ path: normalise(path), status, contentType, body, remaining: count })
   }
 
   recent(pathPrefix?: string): LoggedRequest[] {
@@ -57,13 +72,21 @@ export class Faults {
     const url = new URL(req.url, 'http://x')
     if (!url.pathname.startsWith(API_PREFIX)) return undefined
     const entry = this.record(req, url.pathname.slice(API_PREFIX.length))
-    if (this.offline || take(this.drops, entry.path)) {
+    const drop = this.offline ? undefined : take(this.drops, entry.path)
+    if (this.offline || drop) {
       entry.dropped = true
       reply.hijack()
-      req.raw.socket.destroy()
+      const socket = req.raw.socket
+      if (drop?.midAnswer) socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 512\r\n\r\n{"access', () => socket.destroy())
+      else socket.destroy()
       return reply
     }
     if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs))
+    const answer = take(this.answers, entry.path)
+    if (answer) {
+      entry.status = answer.status
+      return reply.code(answer.status).type(answer.contentType).send(answer.body)
+    }
     const fail = take(this.fails, entry.path)
     if (fail) {
       entry.status = fail.status
@@ -104,8 +127,13 @@ function normalise(path: string): string {
   return path.replace(/^\/+/, '').replace(/^api\/v1\//, '')
 }
 
-function take(rules: Rule[], path: string): Rule | undefined {
-  const rule = rules.find((r) => r.remaining > 0 && path.startsWith(r.path))
+// A rule path ending in "$" names one path exactly; otherwise it is a prefix.
+function matches(rule: string, path: string): boolean {
+  return rule.endsWith('$') ? path === rule.slice(0, -1) : path.startsWith(rule)
+}
+
+function take<R extends Rule>(rules: R[], path: string): R | undefined {
+  const rule = rules.find((r) => r.remaining > 0 && matches(r.path, path))
   if (rule) rule.remaining--
   return rule
 }

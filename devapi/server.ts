@@ -41,6 +41,9 @@ export const DEFAULT_PORT = 8787
 export const DEFAULT_TOKEN_TTL_SECONDS = 3600
 const BODY_LIMIT = 8 * 1024 * 1024
 
+// Types a browser shows without running anything the file carries.
+const PASSIVE_TYPES = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp'])
+
 const here = dirname(fileURLToPath(import.meta.url))
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -100,16 +103,21 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
 
   // Attached files. They open in the app's embedded viewer, which cannot send
   // a bearer token, so they are served without one, as the real back end does.
+  // They share the app's origin, so an upload that can carry script (HTML, SVG)
+  // is sandboxed and sent as a download: opened directly, it stays inert.
   app.get<{ Params: { '*': string } }>('/view/*', async (req, reply) => {
     const file = files.get(decodeURIComponent(req.params['*']))
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado')
     const name = req.params['*'].split('/').pop() ?? 'arquivo'
-    return reply
+    const passive = PASSIVE_TYPES.has(file.mime)
+    reply
       .type(file.mime)
-      .header('Content-Disposition', `inline; filename="${name.replace(/[^\w.-]/g, '_')}"`)
+      .header('Content-Disposition', `${passive ? 'inline' : 'attachment'}; filename="${name.replace(/[^\w.-]/g, '_')}"`)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, max-age=300')
-      .send(file.data)
+    // A sandboxed document gets no plugins, so the browser's PDF viewer would not open; a PDF runs no page script.
+    if (file.mime !== 'application/pdf') reply.header('Content-Security-Policy', 'sandbox')
+    return reply.send(file.data)
   })
 
   registerMapLibrary(app, !!opts.testMode)

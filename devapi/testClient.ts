@@ -38,7 +38,14 @@ export function call<T = Record<string, unknown>>(base: string, path: string, op
         const buf = Buffer.concat(chunks)
         const text = buf.toString('utf8')
         let body: unknown = text
-        if (/json/.test(String(res.headers['content-type']))) body = JSON.parse(text)
+        // a body that is not the JSON it claims stays text, for the tests of broken answers
+        if (/json/.test(String(res.headers['content-type']))) {
+          try {
+            body = JSON.parse(text)
+          } catch {
+            body = text
+          }
+        }
         resolve({ status: res.statusCode ?? 0, headers: res.headers, body: body as T, text })
       })
     })

@@ -1,17 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { resetBackOffice, tabBar } from './support/backOffice'
-import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
+import { askAsOwner, lastTenant, openFinanceTab, signInWithFarm } from './support/finance'
 
 // Back, as the browser gives it, with one overlay or a stack of them open:
 // the topmost closes, the screen stays, and the next Back leaves.
 
 const billSheet = (page: Page) => page.getByRole('dialog', { name: 'Detalhes' })
-const viewer = (page: Page) => page.locator('iframe.file-viewer__frame')
+const viewer = (page: Page) => page.locator('.file-viewer')
 
 async function openFinanceList(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.locator('.home-tx').first()).toBeVisible()
-  await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
+  await openFinanceTab(page)
   await expect(page).toHaveURL(/\/expenses$/)
   await expect(page.locator('.finance-bill').first()).toBeVisible()
 }

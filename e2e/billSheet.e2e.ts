@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
-import { askAsOwner, brl, lastTenant, signInWithFarm } from './support/finance'
+import { requestsTo, resetBackOffice } from './support/backOffice'
+import { askAsOwner, brl, lastTenant, openFinanceTab, signInWithFarm } from './support/finance'
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Detalhes' })
 
 async function openFinanceList(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.locator('.home-tx').first()).toBeVisible()
-  await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
+  await openFinanceTab(page)
   await expect(page.locator('.finance-bill').first()).toBeVisible()
 }
 

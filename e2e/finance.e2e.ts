@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
-import { askAsOwner, brl, lastTenant, signInWithFarm, touchDrag } from './support/finance'
+import { askAsOwner, brl, lastTenant, openFinanceTab, signInWithFarm, touchDrag } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 
 const figure = (page: Page, name: string) => page.locator(`[data-figure="${name}"]`)
@@ -14,7 +14,7 @@ async function openDashboard(page: Page): Promise<void> {
 }
 
 async function openFinanceList(page: Page): Promise<void> {
-  await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
+  await openFinanceTab(page)
   await expect(page).toHaveURL(/\/expenses$/)
   await expect(page.locator('.finance-bill, .finance-card').first()).toBeVisible()
 }
@@ -223,10 +223,10 @@ test.describe('bill and instalment screens', () => {
     await expect(page.getByRole('heading', { name: /^Anexos \d+ arquivos?$/ })).toBeVisible()
     await expect(page.getByRole('heading', { name: 'Historico' })).toBeVisible()
 
+    // Pictures show as pictures and PDFs are drawn; no frame loads the server's file.
     await page.locator('.bill-file').first().click()
-    const frame = page.locator('iframe.file-viewer__frame')
-    await expect(frame).toBeVisible()
-    expect(await frame.getAttribute('src')).toMatch(/\/view\//)
+    await expect(page.locator('.file-viewer canvas, .file-viewer img').first()).toBeVisible()
+    await expect(page.locator('.file-viewer iframe')).toHaveCount(0)
   })
 
   test('an unknown bill shows "Conta nao encontrada"', async ({ page }) => {
@@ -293,8 +293,10 @@ test.describe('screenshots', () => {
       await sheet(page).getByRole('button', { name: 'Fechar' }).first().click()
       await expect(sheet(page)).toBeHidden()
       const tenant = await lastTenant(request, 'executive/parcels/payable')
-      // An instalment of the page the dashboard cached, so the screen finds it after the reload.
-      const payables = (await askAsOwner(request, 'executive/parcels/payable?page=1&limit=50', tenant)) as { data: Array<{ id: string }> }
+      // An instalment of the list the app cached last (the finance list's period), so the screen finds it after the reload.
+      const asked = (await requestsTo(request, 'executive/parcels/payable')).filter((r) => r.status === 200).at(-1)!
+      const query = new URLSearchParams(asked.query as Record<string, string>).toString()
+      const payables = (await askAsOwner(request, `executive/parcels/payable?${query}`, tenant)) as { data: Array<{ id: string }> }
       await page.goto(`/parcel/${payables.data[0].id}`)
       await expect(page.getByText('Ver conta completa')).toBeVisible()
       await expect(page.locator('.parcel-skeleton')).toHaveCount(0)

@@ -191,11 +191,15 @@ test.describe('the employee detail', () => {
     await openShowcase(page)
     await tab(page, 'Historico').click()
     const file = page.locator('.timeline__file', { hasText: 'termo-de-promocao.pdf' })
+    // the viewer reads the file itself and draws it; no frame loads it
+    const read = page.waitForRequest(/\/view\/employees\/1\/historico\/\d+\/termo-de-promocao\.pdf$/)
     await file.click()
     const viewer = page.locator('.file-viewer')
     await expect(viewer).toBeVisible()
     await expect(viewer.locator('.file-viewer__title')).toHaveText('termo-de-promocao.pdf')
-    await expect(viewer.locator('iframe')).toHaveAttribute('src', /\/view\/employees\/1\/historico\/\d+\/termo-de-promocao\.pdf$/)
+    await read
+    await expect(viewer.locator('canvas').first()).toBeVisible()
+    await expect(viewer.locator('iframe')).toHaveCount(0)
     await viewer.getByRole('button', { name: 'Fechar' }).click()
     await expect(viewer).toBeHidden()
 

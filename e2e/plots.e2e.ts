@@ -118,8 +118,9 @@ test.describe('plots list and plot sheet', () => {
     await sheet(page).getByRole('tab', { name: /Sem categoria/ }).click()
     await expect(sheet(page).locator('.area-file')).toHaveCount(1)
     await sheet(page).locator('.area-file').first().click()
-    const frame = page.locator('iframe')
-    await expect(frame).toHaveAttribute('src', /\/view\/glebes\/\d+\/foto-drone\.png$/)
+    // a picture is shown as one, never in a frame
+    const picture = page.locator('.file-viewer img')
+    await expect(picture).toHaveAttribute('src', /\/view\/glebes\/\d+\/foto-drone\.png$/)
   })
 
   test('Back closes the document viewer, then the sheet, and stays on the plots list', async ({ page }) => {
@@ -127,9 +128,9 @@ test.describe('plots list and plot sheet', () => {
     await tabBar(page).getByRole('button', { name: 'Areas' }).click()
     await page.locator('.area-card').first().click()
     await sheet(page).locator('.area-file').first().click()
-    await expect(page.locator('iframe')).toBeVisible()
+    await expect(page.locator('.file-viewer')).toBeVisible()
     await page.goBack()
-    await expect(page.locator('iframe')).toHaveCount(0)
+    await expect(page.locator('.file-viewer')).toHaveCount(0)
     await expect(sheet(page)).toBeVisible()
     await page.goBack()
     await expect(sheet(page)).toHaveCount(0)

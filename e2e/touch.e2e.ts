@@ -31,10 +31,10 @@ test('a long press opens the file menu, and the lift that ends it runs none of i
   await expect(menu).toBeVisible()
   await page.waitForTimeout(800)
   await expect(menu).toBeVisible()
-  await expect(page.locator('iframe.file-viewer__frame')).toHaveCount(0)
+  await expect(page.locator('.file-viewer')).toHaveCount(0)
   expect(popups).toEqual([])
 
   // the next tap is an ordinary one
   await menu.getByRole('button', { name: 'Abrir' }).click()
-  await expect(page.locator('iframe.file-viewer__frame')).toBeVisible()
+  await expect(page.locator('.file-viewer')).toBeVisible()
 })

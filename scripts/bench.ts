@@ -62,13 +62,20 @@ type Bench = () => Promise<Record<string, string>>
 // Each figure set lives in scripts/bench/ and is loaded only when the bench runs.
 const benches: Array<[string, () => Promise<Bench>]> = [
   ['Local cache (fake-indexeddb)', async () => (await import('./bench/cache')).benchCache],
+  ['Local database in Chromium', async () => (await import('./bench/idbChromium')).benchIdbChromium],
   ['Finance rows', async () => (await import('./bench/rows')).benchRows],
+  ['Finance list in Chromium', async () => { const { benchFinanceList } = await import('./bench/financeList'); return () => benchFinanceList(dist) }],
   ['Dashboard in Chromium', async () => (await import('./bench/dashboard')).benchDashboard],
   ['Financial PDF in Chromium', async () => (await import('./bench/reportPdf')).benchReportPdf],
+  ['Lighthouse, mobile preset, system Chromium', async () => { const { benchLighthouse } = await import('./bench/lighthouse'); return () => benchLighthouse(dist) }],
 ]
+
+// BENCH_ONLY=lighthouse,list runs only the sets whose titles hold one of the words.
+const only = (process.env.BENCH_ONLY ?? '').toLowerCase().split(',').filter(Boolean)
 
 async function extraBenches(): Promise<void> {
   for (const [title, load] of benches) {
+    if (only.length > 0 && !only.some((w) => title.toLowerCase().includes(w))) continue
     console.log(`\n${title}:`)
     const figures = await (await load())()
     for (const [k, v] of Object.entries(figures)) console.log(`  ${k}: ${v}`)

@@ -5,6 +5,7 @@ import quasarLang from 'quasar/lang/pt-BR'
 // Quasar's own icons (toasts, fields, chips) as MDI: no Material font ships
 import iconSet from 'quasar/icon-set/mdi-v7'
 import 'virtual:mdi-icons.css'
+// Quasar's style sheet; a build keeps only the rules of the components the app uses
 import 'quasar/src/css/index.sass'
 import './custom-icons/generated/icons.css'
 import './app/app.css'
@@ -21,6 +22,8 @@ import { wireLifecycle } from './app/lifecycle'
 import { provideFeatureLinks } from './app/featureLinks'
 import { localStore } from './core/storage'
 import { StorageKeys } from './core/storageKeys'
+import { onInvalidAnswer } from './core/envelope'
+import { noticeInvalidAnswer } from './shared/notices'
 
 async function start(): Promise<void> {
   const app = createApp(App)
@@ -36,6 +39,7 @@ async function start(): Promise<void> {
   app.config.globalProperties.$q.iconMapFn = iconMapFn
   // The saved theme applies before the first screen paints.
   Dark.set(localStore.get(StorageKeys.darkMode) === true)
+  onInvalidAnswer(noticeInvalidAnswer)
   const router = createAppRouter()
   installBackNavigation(router)
   wireLifecycle()

@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyRecord, type AppContext } from '../context'
 import type { Faults } from '../faults'
+import { isoDay } from '../days'
+import type { Bill, FileRecord } from '../types'
 import { HttpError, text, type Query } from '../http'
 
 function count(body: Record<string, unknown>, name: string, fallback: number): number {
@@ -14,6 +16,9 @@ function path(body: Record<string, unknown>): string {
   if (typeof body.path !== 'string') throw new HttpError(422, '"path" é obrigatório')
   return body.path
 }
+
+const latestBill = (bills: Bill[]): Bill | undefined =>
+  [...bills].sort((a, b) => b.date.localeCompare(a.date) || b.dueDate.localeCompare(a.dueDate) || a.id.localeCompare(b.id))[0]
 
 export function registerTestControls(app: FastifyInstance, ctx: AppContext, faults: Faults, defaultTtl: number): void {
   app.post('/__test/reset', async () => {
@@ -38,7 +43,7 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext, faul
 
   app.post('/__test/drop', async (req) => {
     const body = bodyRecord(req)
-    faults.dropNext(path(body), count(body, 'count', 1))
+    faults.dropNext(path(body), count(body, 'count', 1), body.midAnswer === true)
     return { ok: true }
   })
 
@@ -54,6 +59,66 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext, faul
     if (seconds < 1) throw new HttpError(422, '"seconds" deve ser >= 1')
     ctx.tokens.setAccessTtl(seconds)
     return { ok: true, seconds }
+  })
+
+  // A raw answer for the next N requests of a path: HTML, cut JSON, "null"...
+  app.post('/__test/answer', async (req) => {
+    const body = bodyRecord(req)
+    const status = count(body, 'status', 200)
+    if (status < 200 || status > 599) throw new HttpError(422, '"status" deve estar entre 200 e 599')
+    const contentType = typeof body.contentType === 'string' ? body.contentType : 'application/json'
+    if (typeof body.body !== 'string') throw new HttpError(422, '"body" deve ser um texto')
+    faults.answerNext(path(body), status, contentType, body.body, count(body, 'count', 1))
+    return { ok: true }
+  })
+
+  // Replaces a bill's attachments with the records given (hostile ones included),
+  // and serves the uploads given under "/view/".
+  app.post('/__test/bill-files', async (req) => {
+    const body = bodyRecord(req)
+    const bill = typeof body.bill_id === 'string' ? ctx.db.bills.find((b) => b.id === body.bill_id) : latestBill(ctx.db.bills)
+    if (!bill) throw new HttpError(404, 'Conta não encontrada')
+    if (!Array.isArray(body.files)) throw new HttpError(422, '"files" deve ser uma lista')
+    for (const upload of Array.isArray(body.uploads) ? (body.uploads as unknown[]) : []) {
+      const u = upload as Record<string, unknown>
+      if (typeof u.path !== 'string' || typeof u.mime !== 'string' || typeof u.text !== 'string') {
+        throw new HttpError(422, '"uploads" leva path, mime e text')
+      }
+      ctx.files.put(u.path, { kind: 'raw', mime: u.mime, data: Buffer.from(u.text, 'utf8') })
+    }
+    bill.files = body.files as FileRecord[]
+    return { ok: true, bill_id: bill.id }
+  })
+
+  // Adds bills due this month to one farm, so that the month holds more than a page.
+  app.post('/__test/bulk-bills', async (req) => {
+    const body = bodyRecord(req)
+    const n = count(body, 'count', 1000)
+    const template = typeof body.farm_id === 'number' ? ctx.db.bills.find((b) => b.farm_id === body.farm_id) : ctx.db.bills[0]
+    if (!template) throw new HttpError(404, 'Fazenda sem contas')
+    const month = isoDay(0).slice(0, 7)
+    const days = new Date(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0).getDate()
+    for (let i = 0; i < n; i++) {
+      const day = `${month}-${String((i % days) + 1).padStart(2, '0')}`
+      const amount = 100 + (i % 97) * 10
+      const bill: Bill = {
+        ...template,
+        id: `bulk-${i + 1}`,
+        type: i % 3 === 0 ? 1 : 0,
+        status: 'pending',
+        dueDate: day,
+        date: day,
+        amount,
+        netValue: amount,
+        discount: 0,
+        number: String(900000 + i),
+        nf_number: String(900000 + i),
+        history: [],
+        files: [],
+      }
+      ctx.db.bills.push(bill)
+    }
+    return { ok: true, farm_id: template.farm_id }
   })
 
   app.get<{ Querystring: Query }>('/__test/requests', async (req) => ({ data: faults.recent(text(req.query, 'path')) }))

@@ -12,6 +12,7 @@ export interface LoggedRequest {
   query: Record<string, unknown>
   headers: Record<string, string>
   status: number
+  dropped?: boolean
 }
 
 export async function resetBackOffice(request: APIRequestContext): Promise<void> {

@@ -48,3 +48,20 @@ export async function touchDrag(page: Page, selector: string, dy: number, ms: nu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/**
+ * Opens the finance list from the tab bar and waits until its own period load
+ * has been answered or has failed: it replaces the rows the dashboard left,
+ * which show first. Watched from the page, so answers a journey stands in for count too.
+ */
+export async function openFinanceTab(page: Page): Promise<void> {
+  const isPeriodAsk = (r: { url(): string }) => r.url().includes('/executive/bills?') && r.url().includes('startDate=')
+  // the race's loser times out later; its rejection must go nowhere
+  const settled = Promise.race([
+    page.waitForEvent('requestfinished', { predicate: isPeriodAsk }).catch(() => undefined),
+    page.waitForEvent('requestfailed', { predicate: isPeriodAsk }).catch(() => undefined),
+  ])
+  await page.getByRole('navigation', { name: 'Navegacao principal' }).getByRole('button', { name: 'Financeiro' }).click()
+  await settled
+  await page.waitForTimeout(300)
+}

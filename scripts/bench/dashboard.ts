@@ -41,6 +41,13 @@ const WATCH_DASHBOARD = `(() => {
   requestAnimationFrame(tick)
 })()`
 
+// When the page first painted anything, ms since the navigation began.
+const FIRST_PAINT = `new Promise((resolve) => {
+  const find = () => performance.getEntriesByName('first-contentful-paint')[0]
+  const wait = () => { const e = find(); if (e) resolve(e.startTime); else requestAnimationFrame(wait) }
+  wait()
+})`
+
 interface Shown {
   at: number
   apiAnswers: number
@@ -115,6 +122,15 @@ export async function benchDashboard(): Promise<Record<string, string>> {
       warmRuns.push(await shownAfter(warm.page, () => warm.page.reload({ waitUntil: 'commit' })))
     }
 
+    // The empty not-found screen of the same build, signed in: the floor a
+    // screen that reads nothing can reach.
+    const shell: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await warm.page.goto('/no-such-page', { waitUntil: 'commit' })
+      await warm.page.getByRole('button', { name: 'Voltar ao início' }).waitFor({ timeout: SHOWN_TIMEOUT_MS }).catch(() => undefined)
+      shell.push((await warm.page.evaluate(FIRST_PAINT)) as number)
+    }
+
     const coldMs = median(cold.map((s) => s.at))
     const warmMs = median(warmRuns.map((s) => s.at))
     const list = (runs: Shown[]) => runs.map((s) => Math.round(s.at)).join(', ')
@@ -123,6 +139,8 @@ export async function benchDashboard(): Promise<Record<string, string>> {
       [`cold start, empty IndexedDB (median of ${RUNS})`]: `${coldMs.toFixed(0)} ms`,
       [`warm reload, filled IndexedDB (median of ${RUNS})`]: `${warmMs.toFixed(0)} ms`,
       'cold / warm': `${(coldMs / warmMs).toFixed(2)}x`,
+      [`empty not-found screen, first paint (median of ${RUNS})`]: `${median(shell).toFixed(0)} ms`,
+      'warm dashboard figures / empty screen paint': `${(warmMs / median(shell)).toFixed(2)}x`,
       'cold runs': `${list(cold)} ms`,
       'warm runs': `${list(warmRuns)} ms`,
       'API answers before the figures (median cold / warm)': `${median(cold.map((s) => s.apiAnswers))} / ${median(warmRuns.map((s) => s.apiAnswers))}`,

@@ -2,7 +2,7 @@
 // sends compressed bytes without compressing on each request. Runs last, after
 // any plugin (the offline worker among them) has written its own files.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
 
@@ -48,7 +48,7 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        precompressDir(join(config.root, config.build.outDir))
+        precompressDir(resolve(config.root, config.build.outDir))
       },
     },
   }

@@ -13,7 +13,7 @@ export function storeSession(): ApiSession {
     },
     isAuthenticated: () => useAuthStore().isAuthenticated,
     hasRefreshToken: () => !!useAuthStore().refreshToken,
-    refresh: () => useAuthStore().refreshAccessToken(),
+    refresh: () => useAuthStore().renewAccessToken(),
     signOut: (reason) => useAuthStore().logout({ silent: true, reason }),
     touch: () => useAuthStore().updateActivity(),
     epoch: () => sessionEpoch(),

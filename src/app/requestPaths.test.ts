@@ -33,7 +33,8 @@ describe('ids in request paths', () => {
     ['an employee\'s advances', () => employeeApi.getEmployeeAdvances(HOSTILE), `/api/v1/hr/employees/${ENCODED}/advances`],
     ['a plot\'s documents', () => useAreasStore().loadAreaFiles(HOSTILE), `/api/v1/main/glebes/${ENCODED}/files`],
   ])('%s stays under its own path', async (_label, call, path) => {
-    await call()
+    // only the path is looked at; a list call may refuse the fixture's answer
+    await call().catch(() => undefined)
     expect(server.requests.map((r) => r.path)).toEqual([path])
   })
 })

@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory } from 'vue-router'
 import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw, Router } from 'vue-router'
-import { useAuthStore } from '@/core/auth'
+import { isSignedInUser, useAuthStore } from '@/core/auth'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import { ONBOARDING_PATH } from '@/features/signin'
@@ -48,7 +48,7 @@ export function redirectFor(to: RouteLocationNormalized, firstNavigation: boolea
 export function currentSession(): SessionView {
   const user = useAuthStore().user
   return {
-    hasUser: !!user && typeof user.name === 'string' && user.name !== '',
+    hasUser: isSignedInUser(user),
     onboardingSeen: localStore.get<unknown>(StorageKeys.onboardingSeen) === true,
   }
 }

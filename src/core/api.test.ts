@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { AxiosError } from 'axios'
 import { simulateNative } from '@/test/native'
 import { startTestServer } from '@/test/httpServer'
-import type { TestServer } from '@/test/httpServer'
+import type { Reply, TestServer } from '@/test/httpServer'
 import { sessionBackOffice } from '@/test/sessionServer'
 import type { SessionBackOffice } from '@/test/sessionServer'
 import { useContextStore } from '@/context/context'
@@ -241,14 +241,18 @@ describe('401 and 403', () => {
     expect(logout).not.toHaveBeenCalled()
   })
 
-  it('signs out with reason "forbidden" for a 403 nothing rescues', async () => {
-    const releaseGuard = guardClock()
-    const auth = signIn(office.access, null)
+  it.each<[string, (o: SessionBackOffice) => string | null]>([
+    ['after a refresh and a replay', (o) => o.refresh],
+    ['without a refresh token', () => null],
+  ])('a 403 nothing rescues fails alone %s: the session stays', async (_label, refreshOf) => {
+    const auth = signIn(office.access, refreshOf(office))
     const logout = vi.spyOn(auth, 'logout')
-    office.override = (_req, path) => (path === 'bills' ? { status: 403 } : undefined)
-    await api.get('bills').catch(() => undefined)
-    expect(logout).toHaveBeenCalledWith({ silent: true, reason: 'forbidden' })
-    await releaseGuard()
+    office.override = (_req, path) => (path === 'bills' ? { status: 403, body: { message: 'Sem permissao' } } : undefined)
+    expect(statusOf(await api.get('bills').catch((e: unknown) => e))).toBe(403)
+    expect(logout).not.toHaveBeenCalled()
+    expect(loadPage).not.toHaveBeenCalled()
+    expect(auth.isAuthenticated).toBe(true)
+    expect((await api.get('payables')).status).toBe(200)
   })
 
   it('a replay refused again does not refresh twice and signs out', async () => {
@@ -261,6 +265,47 @@ describe('401 and 403', () => {
     expect(server.hits('/refresh')).toHaveLength(1)
     expect(logout).toHaveBeenCalledTimes(1)
     await releaseGuard()
+  })
+
+  // What the refresh path answers decides: a refusal ends the session, a passing fault does not.
+  it.each<[string, boolean, Reply]>([
+    ['401', true, { status: 401, body: { message: 'Refresh invalido' } }],
+    ['403', true, { status: 403, body: { message: 'Refresh revogado' } }],
+    ['422', true, { status: 422, body: { message: 'Refresh expirado' } }],
+    ['500', false, { status: 500, body: { message: 'Erro interno' } }],
+    ['503', false, { status: 503 }],
+    ['a dropped connection', false, 'drop'],
+    ['a 200 that is not JSON', false, { status: 200, body: '<html>manutencao</html>', headers: { 'content-type': 'text/html' } }],
+    ['a 200 without a token', false, { status: 200, body: { message: 'ok' } }],
+  ])('a refresh answered %s: signed out %s, and one refresh request for the burst', async (_label, signsOut, reply) => {
+    const releaseGuard = guardClock()
+    const auth = signIn()
+    const logout = vi.spyOn(auth, 'logout')
+    office.expireAccess()
+    office.override = (_req, path) => (path === 'refresh' ? reply : undefined)
+    const failed = await Promise.all([api.get('bills'), api.get('payables'), api.get('receivables')].map((p) => p.catch((e: unknown) => e)))
+    expect(failed.map(statusOf)).toEqual([401, 401, 401])
+    expect(server.hits('/refresh')).toHaveLength(1)
+    expect(logout).toHaveBeenCalledTimes(signsOut ? 1 : 0)
+    expect(auth.isAuthenticated).toBe(!signsOut)
+    expect(loadPage).toHaveBeenCalledTimes(signsOut ? 1 : 0)
+    if (!signsOut) {
+      // the next request tries again, and a working refresh rescues it
+      office.override = undefined
+      expect((await api.get('bills')).status).toBe(200)
+      expect(server.hits('/refresh')).toHaveLength(2)
+    }
+    await releaseGuard()
+  })
+
+  it('a request sent before a failed refresh ended shares its outcome instead of starting another', async () => {
+    signIn()
+    office.expireAccess()
+    office.override = (_req, path) => (path === 'refresh' ? { status: 500 } : path === 'slow' ? { status: 401, delayMs: 150 } : undefined)
+    const slow = api.get('slow').catch((e: unknown) => e)
+    expect(statusOf(await api.get('bills').catch((e: unknown) => e))).toBe(401)
+    expect(statusOf(await slow)).toBe(401)
+    expect(server.hits('/refresh')).toHaveLength(1)
   })
 
   it.each([

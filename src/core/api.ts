@@ -12,6 +12,8 @@ declare module 'axios' {
     retryCount?: number
     // set once the request was replayed after a token refresh
     _retry?: boolean
+    // how many refreshes had ended when the request left
+    _refreshesSeen?: number
     // the session the request was sent in
     _session?: number
   }
@@ -26,6 +28,7 @@ const RETRY_DELAY_MS = 1000
 const RETRY_STATUSES = new Set([408, 429, 500, 502, 503, 504])
 const AUTH_FAILURE_GUARD_MS = 2000
 const AUTH_PATH = /login|logout|refresh/
+const REFRESH_PATH = /refresh/
 
 export const api: AxiosInstance = axios.create({
   baseURL: API_BASE_URL,
@@ -42,6 +45,13 @@ export const api: AxiosInstance = axios.create({
 
 const webAdapter = api.defaults.adapter
 
+/**
+ * How a token refresh ended: a new token is in place; the server refused the
+ * refresh token (the session is over); or it could not be asked or answered
+ * nothing usable (the session stays, the next request tries again).
+ */
+export type RefreshOutcome = 'renewed' | 'refused' | 'unavailable'
+
 // What the client needs of the session and the working context, handed in at
 // installation so that the client imports neither store.
 export interface ApiSession {
@@ -49,8 +59,8 @@ export interface ApiSession {
   tenant(): string | null
   isAuthenticated(): boolean
   hasRefreshToken(): boolean
-  // one renewal for every caller waiting on it; true when a new token is in place
-  refresh(): Promise<boolean>
+  // one renewal for every caller waiting on it
+  refresh(): Promise<RefreshOutcome>
   signOut(reason: 'token_expired' | 'forbidden'): Promise<void>
   touch(): void
   // changes at every sign-in and sign-out
@@ -62,7 +72,7 @@ const noSession: ApiSession = {
   tenant: () => null,
   isAuthenticated: () => false,
   hasRefreshToken: () => false,
-  refresh: async () => false,
+  refresh: async () => 'unavailable',
   signOut: async () => undefined,
   touch: () => undefined,
   epoch: () => 0,
@@ -89,6 +99,7 @@ function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosReques
   }
   config.headers.set('X-Request-ID', requestId())
   config.retryCount = config.retryCount ?? 0
+  config._refreshesSeen = refreshesDone
   config._session = config._session ?? session.epoch()
   return config
 }
@@ -126,36 +137,64 @@ function goToLogin(): void {
   if (window.location.pathname !== '/login') loadPage('/login')
 }
 
+// A burst of refusals shares one refresh: a request that left before the last
+// refresh ended takes that refresh's outcome rather than starting another.
+let refreshesDone = 0
+let lastOutcome: RefreshOutcome = 'unavailable'
+let refreshing: Promise<RefreshOutcome> | null = null
+
+function refreshFor(config: InternalAxiosRequestConfig): Promise<RefreshOutcome> {
+  if ((config._refreshesSeen ?? refreshesDone) < refreshesDone) return Promise.resolve(lastOutcome)
+  refreshing ??= session
+    .refresh()
+    .catch((): RefreshOutcome => 'unavailable')
+    .then((outcome) => {
+      refreshesDone += 1
+      lastOutcome = outcome
+      refreshing = null
+      return outcome
+    })
+  return refreshing
+}
+
+async function forceSignOut(reason: 'token_expired' | 'forbidden'): Promise<void> {
+  if (authFailureGuard) return
+  authFailureGuard = true
+  try {
+    await session.signOut(reason)
+  } catch {
+    // logout reports nothing; the jump to the sign-in screen still follows
+  }
+  goToLogin()
+  setTimeout(() => {
+    authFailureGuard = false
+  }, AUTH_FAILURE_GUARD_MS)
+}
+
 async function onAuthFailure(
   error: AxiosError,
   config: InternalAxiosRequestConfig | undefined,
   reason: 'token_expired' | 'forbidden',
 ): Promise<AxiosResponse> {
-  const isAuthRequest = AUTH_PATH.test(config?.url ?? '')
+  if (AUTH_PATH.test(config?.url ?? '')) throw error
   // a request of a session that has ended fails quietly: it must not sign out the next one
   const ended = () => config?._session !== undefined && config._session !== session.epoch()
   if (ended()) throw error
-  if (!isAuthRequest && config && session.hasRefreshToken() && !config._retry) {
+  if (config && session.hasRefreshToken() && !config._retry) {
     config._retry = true
-    if (await session.refresh()) {
+    const outcome = await refreshFor(config)
+    if (outcome === 'renewed') {
       const token = session.token()
       if (token) config.headers.set('Authorization', token)
       return api(config)
     }
+    // A passing fault keeps the session and its local copy; this call fails.
+    if (outcome === 'refused' && !ended()) await forceSignOut(reason)
+    throw error
   }
-  if (ended()) throw error
-  if (!authFailureGuard && !isAuthRequest) {
-    authFailureGuard = true
-    try {
-      await session.signOut(reason)
-    } catch {
-      // logout reports nothing; the jump to the sign-in screen still follows
-    }
-    goToLogin()
-    setTimeout(() => {
-      authFailureGuard = false
-    }, AUTH_FAILURE_GUARD_MS)
-  }
+  // Past the refresh, a 401 is a session no token rescues; a 403 is "not
+  // allowed" for this request alone, and its screen shows the error.
+  if (!ended() && reason === 'token_expired') await forceSignOut(reason)
   throw error
 }
 
@@ -165,7 +204,9 @@ async function onFailure(error: unknown): Promise<AxiosResponse> {
   const status = error.response?.status
   const path = config?.url ?? ''
 
-  if (config && (config.retryCount ?? 0) < MAX_RETRIES && (!error.response || RETRY_STATUSES.has(status ?? -1))) {
+  // The refresh is never resent: a burst must cost one refresh, and its outcome decides the session.
+  const resendable = !REFRESH_PATH.test(path)
+  if (config && resendable && (config.retryCount ?? 0) < MAX_RETRIES && (!error.response || RETRY_STATUSES.has(status ?? -1))) {
     const attempt = (config.retryCount ?? 0) + 1
     config.retryCount = attempt
     log.info(`Retry ${attempt}/${MAX_RETRIES}:`, path)

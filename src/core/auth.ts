@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { api } from './api'
+import { api, type RefreshOutcome } from './api'
 import { serverMessage, statusOf } from './errors'
 import { emitLifecycle } from './lifecycle'
 import { errorMessage, traceLogger } from './logger'
@@ -37,6 +37,21 @@ function userOf(value: unknown): User | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null
 }
 
+/** A user record is a signed-in user when it carries an id; a missing name does not lock anyone out. */
+export function isSignedInUser(user: unknown): boolean {
+  if (user === null || typeof user !== 'object') return false
+  const id = (user as { id?: unknown }).id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+}
+
+/** The name shown for a user: the name, else the e-mail. */
+export function displayName(user: unknown): string {
+  if (user === null || typeof user !== 'object') return ''
+  const { name, email } = user as { name?: unknown; email?: unknown }
+  if (typeof name === 'string' && name.trim() !== '') return name
+  return typeof email === 'string' ? email : ''
+}
+
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null
 }
@@ -56,7 +71,12 @@ function asAvatarFile(picture: Blob): File {
 }
 
 // The refresh under way: concurrent callers wait on the same answer.
-let refreshRun: Promise<boolean> | null = null
+let refreshRun: Promise<RefreshOutcome> | null = null
+
+// Only the server's refusal of the refresh token ends the session; a 5xx or a
+// dropped connection is a passing fault of the network or the server.
+const REFUSED_REFRESH = new Set([401, 403, 422])
+const refreshRefused = (status: number | undefined) => status !== undefined && REFUSED_REFRESH.has(status)
 
 export const useAuthStore = defineStore('auth', {
   state: () => {
@@ -75,7 +95,7 @@ export const useAuthStore = defineStore('auth', {
 
   getters: {
     getUser: (s): User | null => s.user,
-    getUserName: (s): string => (typeof s.user?.name === 'string' ? s.user.name : ''),
+    getUserName: (s): string => displayName(s.user),
     getUserAvatar: (s): string => (typeof s.user?.avatar_url === 'string' ? s.user.avatar_url : ''),
     getToken: (s): string | null => s.token,
     getRefreshToken: (s): string | null => s.refreshToken,
@@ -161,9 +181,14 @@ export const useAuthStore = defineStore('auth', {
     },
 
     async refreshAccessToken(): Promise<boolean> {
+      return (await this.renewAccessToken()) === 'renewed'
+    },
+
+    /** The refresh and how it ended; concurrent callers share one request. */
+    async renewAccessToken(): Promise<RefreshOutcome> {
       if (!this.refreshToken) {
         trace('Sem refresh token disponivel')
-        return false
+        return 'refused'
       }
       if (refreshRun) {
         trace('Refresh ja em andamento, aguardando...')
@@ -177,17 +202,18 @@ export const useAuthStore = defineStore('auth', {
       return refreshRun
     },
 
-    async _refresh(used: string): Promise<boolean> {
+    async _refresh(used: string): Promise<RefreshOutcome> {
       try {
         const res = await api.post('refresh', { refresh_token: used })
         const answer = answerOf(res.data)
         const token = assembleToken(answer)
         if (!token) {
+          // a proxy's page or a cut answer says nothing about the refresh token
           trace('Resposta invalida do refresh')
-          return false
+          return 'unavailable'
         }
         // signed out (or someone else signed in) while the request was away
-        if (this.refreshToken !== used) return false
+        if (this.refreshToken !== used) return 'unavailable'
         this.token = token
         this.refreshToken = textOrNull(answer.refresh_token) ?? used
         this.isAuthenticated = true
@@ -195,10 +221,10 @@ export const useAuthStore = defineStore('auth', {
         await persist(StorageKeys.refreshToken, this.refreshToken)
         this.updateActivity()
         trace('Token renovado com sucesso!')
-        return true
+        return 'renewed'
       } catch (error) {
         trace('Erro ao renovar token:', errorMessage(error))
-        return false
+        return refreshRefused(statusOf(error)) ? 'refused' : 'unavailable'
       }
     },
 

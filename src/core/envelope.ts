@@ -5,21 +5,76 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** `data` of a list answer when it is a list, else an empty list. */
-export function listData<T>(body: unknown): T[] {
-  return isObject(body) && Array.isArray(body.data) ? (body.data as T[]) : []
+/**
+ * A 200 whose body is not the list it claims to be (an HTML page from a proxy,
+ * cut JSON, an empty body, `data` null or an object). It fails the request, so
+ * that the local copy answers instead of an empty list.
+ */
+export class InvalidAnswerError extends Error {
+  constructor(what: string) {
+    super(`Resposta invalida do servidor (${what})`)
+    this.name = 'InvalidAnswerError'
+  }
 }
 
-/** The `data` member when it is a list, else the body when it is one, else an empty list. */
+type InvalidAnswerListener = (error: InvalidAnswerError) => void
+const listeners = new Set<InvalidAnswerListener>()
+
+/** Hears of every refused answer (the app tells the user; core has no screen of its own). */
+export function onInvalidAnswer(listener: InvalidAnswerListener): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+function refuse(what: string): never {
+  const error = new InvalidAnswerError(what)
+  console.warn('[API] resposta recusada:', what)
+  for (const listener of listeners) {
+    try {
+      listener(error)
+    } catch {
+      // a listener's fault must not change how the request fails
+    }
+  }
+  throw error
+}
+
+function describeBody(body: unknown): string {
+  if (typeof body === 'string') return body.trim() === '' ? 'corpo vazio' : 'texto'
+  if (body === null || body === undefined) return 'sem corpo'
+  if (Array.isArray(body)) return 'lista sem envelope'
+  if (isObject(body)) return body.data === null || body.data === undefined ? 'sem data' : 'data nao e lista'
+  return typeof body
+}
+
+/** The rows of a list that are records; anything else is dropped, and said so once. */
+export function rowsOf<T>(value: unknown): T[] {
+  if (!Array.isArray(value)) return []
+  const rows = value.filter(isObject)
+  if (rows.length !== value.length) console.warn(`[API] ${value.length - rows.length} linha(s) invalida(s) descartada(s)`)
+  return rows as T[]
+}
+
+/** The rows of a list answer's `data`; throws InvalidAnswerError when the body is no list envelope. */
+export function listData<T>(body: unknown): T[] {
+  if (!isObject(body) || !Array.isArray(body.data)) refuse(describeBody(body))
+  return rowsOf<T>(body.data)
+}
+
+/** As `listData`, also taking a body that is itself the list. */
 export function listDataOrBody<T>(body: unknown): T[] {
-  if (Array.isArray(body)) return body as T[]
+  if (Array.isArray(body)) return rowsOf<T>(body)
   return listData<T>(body)
 }
 
-/** A record in the `data` member, else the whole body; null when empty. */
+/** A record in the `data` member, else the whole body; null when empty; throws when it is no record. */
 export function recordOf<T>(body: unknown): T | null {
-  if (isObject(body) && 'data' in body && body.data !== undefined && body.data !== null) return body.data as T
   if (body === undefined || body === null || body === '') return null
+  if (!isObject(body)) refuse(describeBody(body))
+  if ('data' in body && body.data !== undefined && body.data !== null) {
+    if (!isObject(body.data)) refuse('data nao e registro')
+    return body.data as T
+  }
   return body as T
 }
 

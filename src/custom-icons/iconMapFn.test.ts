@@ -33,7 +33,8 @@ describe('QIcon with the icon map', () => {
     ['folder_open', ['mdi', 'mdi-folder-open']],
     ['description', ['mdi', 'mdi-file-document-outline']],
     // a category icon the table lacks still draws a glyph
-    ['agriculture', ['mdi', 'mdi-folder-outline']],
+    ['agriculture', ['mdi', 'mdi-tractor']],
+    ['hourglass_top', ['mdi', 'mdi-folder-outline']],
     ['mdi-home', ['mdi', 'mdi-home']],
   ])('renders %s with the classes %j and no text', (name, classes) => {
     const el = mount(Icon, { props: { name } }).find('i')

@@ -10,8 +10,10 @@ export type CustomIconName = `icon-${IconName}`
  * the Material font is not shipped.
  */
 export const MATERIAL_TO_MDI: Readonly<Record<string, string>> = {
+  agriculture: 'mdi-tractor',
   apartment: 'mdi-domain',
   assignment: 'mdi-clipboard-text-outline',
+  attach_file: 'mdi-paperclip',
   cloud_done: 'mdi-cloud-check-outline',
   cloud_off: 'mdi-cloud-off-outline',
   cloud_upload: 'mdi-cloud-upload-outline',
@@ -20,12 +22,22 @@ export const MATERIAL_TO_MDI: Readonly<Record<string, string>> = {
   eco: 'mdi-leaf',
   folder: 'mdi-folder',
   folder_open: 'mdi-folder-open',
+  gavel: 'mdi-gavel',
   gps_fixed: 'mdi-crosshairs-gps',
+  image: 'mdi-image',
+  landscape: 'mdi-image-filter-hdr',
   map: 'mdi-map-outline',
   paid: 'mdi-cash-multiple',
   photo_camera: 'mdi-camera',
+  receipt: 'mdi-receipt',
   science: 'mdi-flask-outline',
   sync: 'mdi-sync',
+  water_drop: 'mdi-water',
+}
+
+/** The MDI name for a Material name the table knows, else the fallback. */
+export function mdiFor(materialName: string, fallback: string): string {
+  return Object.hasOwn(MATERIAL_TO_MDI, materialName) ? MATERIAL_TO_MDI[materialName] : fallback
 }
 
 // What Quasar would take for a Material ligature name.

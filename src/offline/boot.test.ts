@@ -9,10 +9,17 @@ import { startOfflineData } from './boot'
 import { campoDb, type QueueItem } from './campoDb'
 import { offlineDb } from './offlineDb'
 import { useSyncStore } from './syncStore'
+import { resetNotices } from '@/shared/notices'
+import { LOCAL_STORAGE_UNAVAILABLE } from './storageProbe'
+
+const notify = vi.hoisted(() => vi.fn())
+vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<typeof import('quasar')>()), Notify: { create: notify } }))
 
 const item = (id: string, userId: string): QueueItem => ({ id, type: 'collection', data: {}, createdAt: '', attempts: 0, status: 'pending', userId })
 
 beforeEach(async () => {
+  notify.mockClear()
+  resetNotices()
   await offlineDb.clearAll()
   await campoDb.syncQueue.clear()
   setActivePinia(createPinia())
@@ -28,6 +35,24 @@ describe('offline start-up', () => {
     const stop = await startOfflineData()
     expect(await offlineDb.bills.count()).toBe(0)
     stop()
+  })
+
+  it('says nothing while the local database works', async () => {
+    ;(await startOfflineData())()
+    expect(notify).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['refused', () => vi.spyOn(offlineDb, 'open').mockRejectedValue(Object.assign(new Error('blocked'), { name: 'SecurityError' }))],
+    ['full', () => vi.spyOn(offlineDb.syncMeta, 'put').mockRejectedValue(Object.assign(new Error('full'), { name: 'QuotaExceededError' }))],
+    ['missing', () => vi.stubGlobal('indexedDB', undefined)],
+  ])('a local database that is %s is told once per start, however often it is found', async (_label, breakIt) => {
+    breakIt()
+    ;(await startOfflineData())()
+    ;(await startOfflineData())()
+    expect(notify).toHaveBeenCalledTimes(1)
+    expect(notify.mock.calls[0][0]).toMatchObject({ type: 'warning', message: LOCAL_STORAGE_UNAVAILABLE })
+    vi.unstubAllGlobals()
   })
 
   it("lists what an earlier run left for the restored user, and follows a change of user", async () => {

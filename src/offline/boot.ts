@@ -1,8 +1,10 @@
 import { watch } from 'vue'
 import { useAuthStore } from '@/core/auth'
 import { useNetworkStore } from '@/core/network'
+import { noticeOnce } from '@/shared/notices'
 import { readAutoSync } from '@/shared/deviceSettings'
 import { cleanCorruptedCache } from './offlineDb'
+import { LOCAL_STORAGE_UNAVAILABLE, localDatabaseWorks } from './storageProbe'
 import { useSyncStore } from './syncStore'
 
 /**
@@ -12,7 +14,8 @@ import { useSyncStore } from './syncStore'
  * Returns the unsubscribe.
  */
 export async function startOfflineData(): Promise<() => void> {
-  await cleanCorruptedCache()
+  if (!(await localDatabaseWorks())) noticeOnce('local-storage', LOCAL_STORAGE_UNAVAILABLE, 'warning', 'mdi-database-off-outline')
+  else await cleanCorruptedCache()
   const network = useNetworkStore()
   const sync = useSyncStore()
   const auth = useAuthStore()

@@ -1,16 +1,17 @@
 // Open, download, share and WhatsApp for attached files, plus the long press that
 // opens the file menu. Each screen calls it once and gets its own state.
-import { ref, type Ref } from 'vue'
-import { BACKEND_URL } from '@/config'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { traceLogger } from '@/core/logger'
 import { isNativePlatform } from '@/platform'
 import { files } from '@/platform/files'
 import { haptics } from '@/platform/haptics'
 import { share } from '@/platform/share'
 import type { FileRecord } from '@/shared/records'
+import { getFileUrl, hasRefusedAddress, isAppOrigin, savedName, viewerKind, type ViewerKind } from '@/shared/fileAddress'
 import { guardLiftClick, type LiftClickGuard } from './liftClickGuard'
 
-export type { FileRecord }
+export type { FileRecord, ViewerKind }
+export { getFileUrl, savedName }
 
 export const PRESS_FEEDBACK_MS = 100
 export const LONG_PRESS_MS = 500
@@ -77,15 +78,6 @@ export function getFileType(file: FileRecord | null | undefined): string {
   return name.slice(name.lastIndexOf('.') + 1).toUpperCase()
 }
 
-/** `url` as given, else the back-end's file view of `path`, else null. */
-export function getFileUrl(file: FileRecord | null | undefined): string | null {
-  if (!file) return null
-  const url = str(file.url)
-  if (url) return url
-  const path = str(file.path)
-  return path ? `${BACKEND_URL}/view/${path}` : null
-}
-
 /** "1.5 KB", "500.0 B", "3.0 GB"; empty for a missing or zero size. */
 export function formatFileSize(bytes: unknown): string {
   let value = typeof bytes === 'number' ? bytes : Number(bytes)
@@ -97,13 +89,6 @@ export function formatFileSize(bytes: unknown): string {
     unit++
   }
   return `${value.toFixed(1)} ${units[unit]}`
-}
-
-/** The name a file is saved or shared under. */
-export function savedName(file: FileRecord): string {
-  const name = str(file.name)
-  if (name) return name
-  return `arquivo_${Date.now()}.${str(file.extension) || 'pdf'}`
 }
 
 function message(error: unknown): string {
@@ -127,6 +112,7 @@ function openInNewWindow(url: string): void {
 }
 
 export const WHATSAPP_SHARE_URL = 'https://wa.me/'
+export const MISSING_ADDRESS = 'URL do arquivo nao encontrada'
 
 export interface FileRowEvents {
   touchstart: (e: TouchEvent) => void
@@ -144,6 +130,9 @@ export interface FileActions {
   showFileViewer: Ref<boolean>
   viewerUrl: Ref<string>
   viewerTitle: Ref<string>
+  /** The file on show in the viewer, and how the viewer may show it. */
+  viewerFile: Ref<FileRecord | null>
+  viewerKind: ComputedRef<ViewerKind>
   onTouchStart(file: FileRecord, event?: TouchLike | null): void
   onTouchMove(event?: TouchLike | null): void
   onTouchEnd(): void
@@ -176,6 +165,8 @@ export function useFileActions(): FileActions {
   const showFileViewer = ref(false)
   const viewerUrl = ref('')
   const viewerTitle = ref('')
+  const viewerFile = ref<FileRecord | null>(null)
+  const shownKind = computed(() => viewerKind(viewerFile.value))
 
   let feedbackTimer: ReturnType<typeof setTimeout> | null = null
   let pressTimer: ReturnType<typeof setTimeout> | null = null
@@ -268,24 +259,44 @@ export function useFileActions(): FileActions {
     showFileViewer.value = false
     viewerUrl.value = ''
     viewerTitle.value = ''
+    viewerFile.value = null
   }
 
   const target = (file?: FileRecord | null) => file ?? selectedFile.value
 
+  // A refused address is never handed on; the user hears why nothing opened.
+  function addressOf(f: FileRecord | null): string | null {
+    const url = getFileUrl(f)
+    if (!url && hasRefusedAddress(f)) {
+      console.warn('[FileActions] endereco de arquivo recusado', f?.id)
+      showFileMenu.value = false
+      window.alert(MISSING_ADDRESS)
+    }
+    return url
+  }
+
   function openFile(file?: FileRecord | null): void {
     const f = target(file)
-    const url = getFileUrl(f)
+    const url = addressOf(f)
     if (!f || !url) return
     showFileMenu.value = false
     viewerUrl.value = url
     viewerTitle.value = str(f.name) || 'Arquivo'
+    viewerFile.value = f
     showFileViewer.value = true
   }
 
   function openFileExternal(file?: FileRecord | null): void {
-    const f = target(file)
-    const url = getFileUrl(f)
+    const f = target(file) ?? viewerFile.value
+    const url = addressOf(f)
     if (!f || !url) return
+    // On the app's own origin a file that can carry script would run beside the
+    // session, so it is saved instead of opened.
+    if (viewerKind(f) === 'other' && isAppOrigin(url)) {
+      void downloadFile(f)
+      closeFileViewer()
+      return
+    }
     showFileMenu.value = false
     closeFileViewer()
     openInNewWindow(url)
@@ -298,7 +309,7 @@ export function useFileActions(): FileActions {
     isDownloading.value = true
     try {
       const url = getFileUrl(f)
-      if (!url) throw new Error('URL do arquivo nao encontrada')
+      if (!url) throw new Error(MISSING_ADDRESS)
       const name = savedName(f)
       if (isNativePlatform()) {
         await files.download(url, name, 'documents')
@@ -339,7 +350,7 @@ export function useFileActions(): FileActions {
     isDownloading.value = true
     try {
       const url = getFileUrl(f)
-      if (!url) throw new Error('URL do arquivo nao encontrada')
+      if (!url) throw new Error(MISSING_ADDRESS)
       const name = savedName(f)
       log('iniciando', name)
       if (isNativePlatform()) await shareNative(url, name, dialogTitle, log)
@@ -395,6 +406,8 @@ export function useFileActions(): FileActions {
     showFileViewer,
     viewerUrl,
     viewerTitle,
+    viewerFile,
+    viewerKind: shownKind,
     onTouchStart,
     onTouchMove,
     onTouchEnd,

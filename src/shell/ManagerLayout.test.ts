@@ -104,8 +104,12 @@ describe('ManagerLayout', () => {
     )
     const { wrapper, router } = await mountAt('/')
     await wrapper.find('.app-header__avatar').trigger('click')
-    await flushPromises()
-    const item = [...document.querySelectorAll('.q-item')].find((el) => el.textContent?.includes('Sair da conta')) as HTMLElement
+    // the drawer is fetched on first open
+    const item = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll('.q-item')].find((el) => el.textContent?.includes('Sair da conta'))
+      if (!found) throw new Error('drawer not drawn yet')
+      return found as HTMLElement
+    })
     item.click()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/')

@@ -1,7 +1,7 @@
 // Shared set-up of the service and store tests: a mini back office over real
 // HTTP, the real local database rules (fake-indexeddb), a signed-in user id,
 // a fresh Pinia and quiet consoles.
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { api } from '@/core/api'
 import { localStore } from '@/core/storage'
@@ -18,6 +18,10 @@ export function useMiniBackOffice(): Harness {
   const harness = { consoles: {} } as Harness
   beforeAll(async () => {
     harness.server = await startMiniServer()
+  })
+  // answers still on their way belong to this test: let them land before the next one clears the tables
+  afterEach(async () => {
+    await settle()
   })
   afterAll(async () => {
     await harness.server.close()

@@ -90,6 +90,11 @@ export async function startTestServer(initial: Handler = () => ({ status: 200, b
             res.end()
             return
           }
+          // a text body with its own content type goes out as is (answers that are not JSON)
+          if (typeof reply.body === 'string' && reply.headers?.['content-type']) {
+            res.end(reply.body)
+            return
+          }
           res.setHeader('Content-Type', 'application/json')
           res.end(JSON.stringify(reply.body))
         })

@@ -10,7 +10,8 @@ export interface SeenRequest {
   headers: IncomingHttpHeaders
 }
 
-export type Reply = { status?: number; body?: unknown; delayMs?: number } | 'drop'
+/** `raw` is sent as given, for answers that are not the JSON they claim. */
+export type Reply = { status?: number; body?: unknown; raw?: { contentType: string; text: string }; delayMs?: number } | 'drop'
 export type Route = Reply | ((request: SeenRequest) => Reply)
 
 export interface MiniServer {
@@ -34,7 +35,10 @@ export async function startMiniServer(): Promise<MiniServer> {
     requests.push(seen)
     const route = routes.get(seen.path)
     const reply = typeof route === 'function' ? route(seen) : (route ?? { status: 404, body: { message: 'Not found' } })
-    return reply === 'drop' ? 'drop' : { ...reply, body: reply.body ?? {} }
+    if (reply === 'drop') return 'drop'
+    const { raw, ...rest } = reply
+    if (raw) return { ...rest, body: raw.text, headers: { 'content-type': raw.contentType } }
+    return { ...rest, body: reply.body ?? {} }
   })
   return {
     url: server.url,

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
-import { beforeAll, beforeEach } from 'vitest'
-import { config } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach } from 'vitest'
+import { config, enableAutoUnmount } from '@vue/test-utils'
 import { Quasar, Notify, Dialog, BottomSheet, Dark } from 'quasar'
 
 // Every mounted component gets Quasar, as it does in the app.
@@ -24,6 +24,9 @@ beforeAll(async () => {
     // the file's own fakes stand in for the session
   }
 })
+
+// A screen left mounted would keep loading into the next test's tables.
+enableAutoUnmount(afterEach)
 
 // Each test starts with empty key-value stores.
 beforeEach(() => {

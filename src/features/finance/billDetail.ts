@@ -2,9 +2,9 @@
 // named, classed and coloured, and how a complete bill is read from and written to
 // the local bills table.
 import { billsApi } from '@/features/finance/api'
-import { listDataOrBody, recordOf } from '@/core/envelope'
+import { listDataOrBody } from '@/core/envelope'
 import { captureWriteGuard } from '@/offline/recordGuard'
-import { billsCacheService } from './cache'
+import { billRecordOf, billsCacheService } from './cache'
 import { isBeforeToday, readAmount } from '@/shared/format'
 import type { FileRecord, Id } from '@/shared/records'
 import type { Bill, Parcel } from './types'
@@ -117,7 +117,7 @@ export async function storeFullBillQuietly(bill: DetailBill, mayWrite: () => boo
 }
 
 export async function fetchBill(id: Id): Promise<DetailBill | null> {
-  return recordOf<DetailBill>((await billsApi.get(id)).data)
+  return billRecordOf<DetailBill>((await billsApi.get(id)).data)
 }
 
 /** The attachments of a bill; a failed request counts as none. */

@@ -66,6 +66,29 @@ describe('bills cache-first load', () => {
     expect(h.consoles.log).toHaveBeenCalledWith('[billsCacheService] Erro ao buscar bills do servidor:', expect.any(String))
   })
 
+  it.each([
+    ['an HTML page', { contentType: 'text/html', text: '<!doctype html><h1>Manutencao</h1>' }],
+    ['cut JSON', { contentType: 'application/json', text: '{"data":[{"id":"x"' }],
+    ['an empty body', { contentType: 'application/json', text: '' }],
+    ['null', { contentType: 'application/json', text: 'null' }],
+    ['data null', { contentType: 'application/json', text: '{"data":null,"aggregates":{"receitas":0}}' }],
+    ['data an object', { contentType: 'application/json', text: '{"data":{"id":"x"}}' }],
+  ])('a 200 with %s is a failed answer: the cached rows answer, marked offline, and nothing is overwritten', async (_label, raw) => {
+    await seedBills([bill('loc-1', '2026-03-01')])
+    h.server.route('executive/bills', { raw })
+    const result = await billsCacheService.loadBills({ condominium_id: 1 })
+    expect(result).toMatchObject({ fromCache: true, error: 'offline' })
+    expect(result.data.map((b) => b.id)).toEqual(['loc-1'])
+    expect(await offlineDb.getSyncMeta('bills_aggregates')).toEqual({ receitas: '10', despesas: '4', total: '14' })
+  })
+
+  it('rows that are not records are dropped before they reach the table or the screen', async () => {
+    h.server.route('executive/bills', { body: { data: [null, bill('srv-1', '2026-04-01'), 'x', 3], meta: { total: 4 } } })
+    const result = await billsCacheService.loadBills({ condominium_id: 1 })
+    expect(result.data.map((b) => b.id)).toEqual(['srv-1'])
+    expect(await offlineDb.bills.count()).toBe(1)
+  })
+
   it('a failing server with an empty table answers an empty list with total 0', async () => {
     h.server.route('executive/bills', 'drop')
     expect(await billsCacheService.loadBills({ search: 'x' })).toEqual({

@@ -11,7 +11,7 @@ import { readAmount } from '@/shared/format'
 import { billsApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
 import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
-import { listData, objectMember, recordOf } from '@/core/envelope'
+import { listData, objectMember, recordOf, rowsOf } from '@/core/envelope'
 import { plainCopy } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, CachedBill, Parcel, ParcelsAggregates } from './types'
@@ -61,6 +61,21 @@ const MetaKeys = {
   receivablesMeta: 'receivables_meta',
 } as const
 
+// The lists inside a bill render as lists: holes in them are dropped here, once.
+const NESTED_LISTS = ['parcels', 'files', 'history'] as const
+
+/** A bill record as the server sent it, with its inner lists made of records only. */
+export function billRecordOf<T extends Bill>(body: unknown): T | null {
+  const record = recordOf<T>(body)
+  if (!record) return null
+  const out: Record<string, unknown> = { ...record }
+  for (const key of NESTED_LISTS) if (key in out && out[key] !== undefined) out[key] = rowsOf(out[key])
+  if (Array.isArray(out.parcels)) {
+    out.parcels = (out.parcels as Record<string, unknown>[]).map((p) => ('files' in p && p.files !== undefined ? { ...p, files: rowsOf(p.files) } : p))
+  }
+  return out as T
+}
+
 /** The whole number a type reads as; 0 when it reads as none. */
 export function billType(value: unknown): number {
   return Math.trunc(readAmount(value))
@@ -70,10 +85,17 @@ const hasId = (row: Bill | null | undefined): row is Bill & { id: Id } =>
   !!row && row.id !== undefined && row.id !== null && row.id !== ''
 
 // Every row carries `dueDate`, so the due-date index orders all of them (a
-// row sent with only `due_date` would be missing from it).
+// row sent with only `due_date` would be missing from it). The row is a copy
+// made for storage, so it is stamped in place: a second copy of thousands of
+// rows costs more than the write of their indexes.
 function toCachedBill(row: Bill & { id: Id }, stamp: string): CachedBill {
+  const cached = row as CachedBill
   const due = row.dueDate ?? row.due_date
-  return { ...row, ...(due !== undefined ? { dueDate: due } : {}), id: String(row.id), type: billType(row.type), cached_at: stamp }
+  if (due !== undefined) cached.dueDate = due
+  cached.id = String(row.id)
+  cached.type = billType(row.type)
+  cached.cached_at = stamp
+  return cached
 }
 
 const nowIso = () => new Date(Date.now()).toISOString()
@@ -234,7 +256,7 @@ const receivables = parcelsLoader(
 function billSource(id: Id): RecordSource<Bill> {
   return {
     readLocal: () => billsCacheService.readBill(id),
-    fetch: async () => recordOf<Bill>((await billsApi.get(id)).data),
+    fetch: async () => billRecordOf<Bill>((await billsApi.get(id)).data),
     write: (record, mayWrite) => billsCacheService.cacheBill(record, mayWrite),
     backgroundFailed: (error) => trace('Sync bill em background falhou', errorMessage(error)),
   }

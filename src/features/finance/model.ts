@@ -387,13 +387,26 @@ export interface Headline {
 }
 
 /** The two headline figures of a tab, from the store's whole lists. */
-export function headlineFigures(tab: FinanceTab, lists: FinanceLists): Headline {
+/**
+ * `periodTotals`: the server's totals of the bills of the period, given when the
+ * bills list holds only a page of it.
+ */
+export function headlineFigures(
+  tab: FinanceTab,
+  lists: FinanceLists,
+  periodTotals: { receitas: number; despesas: number } | null = null,
+): Headline {
   if (tab === 'all') {
     let expenses = 0
     let income = 0
-    for (const b of lists.bills) {
-      if (isZero(b.type)) expenses += readAmount(b.amount)
-      else if (isOne(b.type)) income += readAmount(b.amount)
+    if (periodTotals) {
+      expenses = periodTotals.despesas
+      income = periodTotals.receitas
+    } else {
+      for (const b of lists.bills) {
+        if (isZero(b.type)) expenses += readAmount(b.amount)
+        else if (isOne(b.type)) income += readAmount(b.amount)
+      }
     }
     return {
       left: { label: 'Despesas', value: expenses, color: 'negative' },

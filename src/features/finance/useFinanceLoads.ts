@@ -99,7 +99,8 @@ export function useFinanceLoads(deps: FinanceLoadDeps) {
     return Promise.all([deps.store.loadBills(query), deps.store.loadPayables(query), deps.store.loadReceivables(query)])
   }
 
-  async function periodLoad(): Promise<void> {
+  /** `keepShown`: rows already on show stay there (no skeletons) until the answers replace them. */
+  async function periodLoad(options: { keepShown?: boolean } = {}): Promise<void> {
     cancelPendingSearch()
     const selection = deps.selection()
     const mine = ++generation
@@ -108,7 +109,7 @@ export function useFinanceLoads(deps: FinanceLoadDeps) {
       return
     }
     error.value = null
-    dataReady.value = false
+    if (!options.keepShown) dataReady.value = false
     deps.setSearching(false)
     const query = periodQuery(selection, deps.period(), deps.searchText())
     lastQuery = query

@@ -1,6 +1,7 @@
 // Rules of the plot screens that need no store or screen.
 import { sameId } from '@/shared/values'
 import type { AreaFile } from './types'
+import { mdiFor } from '@/custom-icons/iconMapFn'
 
 export const ALL_TAB = 'all'
 export const UNCATEGORIZED_TAB = 'uncategorized'
@@ -14,29 +15,11 @@ export function filesForTab(files: readonly AreaFile[], tabId: unknown): AreaFil
   return files.filter((f) => hasCategory(f) && sameId(f.document_category_id, tabId))
 }
 
-// Categories name their icons in the Material form; the app draws MDI only.
-const CATEGORY_ICONS: Record<string, string> = {
-  folder: 'mdi-folder',
-  folder_open: 'mdi-folder-open',
-  map: 'mdi-map',
-  eco: 'mdi-leaf',
-  description: 'mdi-file-document-outline',
-  science: 'mdi-flask-outline',
-  assignment: 'mdi-clipboard-text-outline',
-  photo_camera: 'mdi-camera',
-  image: 'mdi-image',
-  gavel: 'mdi-gavel',
-  receipt: 'mdi-receipt',
-  agriculture: 'mdi-tractor',
-  landscape: 'mdi-image-filter-hdr',
-  water_drop: 'mdi-water',
-  attach_file: 'mdi-paperclip',
-}
-
+// Categories name their icons in the Material form; the app draws MDI only (one table, the icon map's).
 /** An icon the app ships for a category's icon name; anything unknown shows a folder. */
 export function categoryIcon(name: unknown): string {
   const key = typeof name === 'string' ? name.trim() : ''
-  return CATEGORY_ICONS[key] ?? (key.startsWith('icon-') ? key : 'mdi-folder')
+  return key.startsWith('icon-') ? key : mdiFor(key, 'mdi-folder')
 }
 
 const COLOR_RE = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i

@@ -73,6 +73,31 @@ describe('the bill page', () => {
     expect(w.text()).toContain('Pago em 21 de janeiro de 2026')
   })
 
+  it('a cached list row without files is shown when the server fails, its files awaiting a connection', async () => {
+    const { billsCacheService } = await import('@/features/finance/cache')
+    await billsCacheService.cacheBills([{ id: 'b2', type: 0, amount: 80, dueDate: '2026-01-29', supplier: { name: 'Posto Rota Sul' } }])
+    h.server.route('executive/bills/b2', 'drop')
+    h.server.route('executive/bills/b2/files', 'drop')
+    const w = await open('b2')
+    expect(w.text()).toContain('Posto Rota Sul')
+    expect(w.text()).not.toContain('Conta nao encontrada')
+    expect(w.text()).toContain('Anexos indisponiveis sem conexao com o servidor')
+  })
+
+  it('holes in the lists of a bill record are dropped, not rendered', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    h.server.route('executive/bills/b3', {
+      body: { data: { ...record, id: 'b3', parcels: [null, { ...record.parcels[0], files: [null, { id: 8, name: 'recibo.pdf', path: 'r.pdf' }] }], history: [null, 'x'] } },
+    })
+    h.server.route('executive/bills/b3/files', { body: { data: [null, { id: 5, name: 'contrato.pdf', path: 'c.pdf' }, 3] } })
+    const w = await open('b3')
+    expect(w.text()).toContain('Cooperativa Sul')
+    expect(w.text()).toContain('1 parcela')
+    expect(w.text()).toContain('1 arquivo')
+    await w.get('.bill-parcel__head').trigger('click')
+    expect(w.text()).toContain('recibo.pdf')
+  })
+
   it('an unknown bill shows "Conta nao encontrada"', async () => {
     const w = await open('nada')
     expect(w.text()).toContain('Conta nao encontrada')

@@ -47,10 +47,25 @@ const activeTab = (w: Awaited<ReturnType<typeof mountPage>>) => w.get('[role="ta
 const pill = (w: Awaited<ReturnType<typeof mountPage>>, label: string) => w.findAll('.expenses-pill').find((b) => b.text() === label)!
 
 describe('the finance list', () => {
-  it('with the store already filled shows the month at once and loads nothing', async () => {
+  it('with the store already filled (from the dashboard) shows its rows at once, then still loads the period', async () => {
+    const bills = useBillsStore()
+    let answer: (v: { data: never[]; fromCache: boolean; meta: Record<string, unknown> }) => void = () => undefined
+    vi.mocked(bills.loadBills).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     const w = await mountPage()
-    expect(loads).not.toHaveBeenCalled()
     expect(w.text()).toContain('Fornecedor Janeiro')
+    expect(w.text()).toContain('R$ 10,00')
+    expect(bills.loadBills).toHaveBeenCalledWith(expect.objectContaining({ startDate: '2026-01-01', endDate: '2026-01-31', limit: 100 }))
+
+    // The month holds 5,000 bills: the list shows a page of them, the headline the month's totals.
+    bills.bills = [{ id: 'm1', type: 0, amount: 900, dueDate: '2026-01-15', supplier: { name: 'Fornecedor do Mes' } }]
+    bills.aggregates = { receitas: 1356455, despesas: 250000.5, total: 1106454.5 }
+    answer({ data: [], fromCache: false, meta: { current_page: 1, last_page: 50, total: 5000 } })
+    await flushPromises()
+    expect(w.text()).toContain('Fornecedor do Mes')
+    expect(w.text()).not.toContain('Fornecedor Janeiro')
+    expect(w.text()).toContain('R$ 1.356.455,00')
+    expect(w.text()).toContain('R$ 250.000,50')
+    expect(w.text()).toContain('Ver mais')
   })
 
   it('a stored "receber" tab for a user without the receivables right opens on "Contas"', async () => {

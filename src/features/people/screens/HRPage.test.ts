@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
@@ -33,7 +33,7 @@ describe('the HR screen', () => {
   ])('counts %j in the header', async (rows, aggregates, header) => {
     h.server.route('main/employees', listBody(rows, { aggregates }))
     const { w } = await open()
-    expect(w.get('[data-figure="total"]').text()).toBe(header)
+    await vi.waitFor(() => expect(w.get('[data-figure="total"]').text()).toBe(header))
   })
 
   it('an empty company says so; a search of blanks sends no text yet speaks of a search', async () => {

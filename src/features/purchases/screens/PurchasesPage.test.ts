@@ -32,13 +32,19 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 4, 20, 10), toFake: ['Date'] })
   useContextStore().selected.condominium = { id: 1, reference: 'GBV' }
 })
-afterEach(() => {
+// Pages are unmounted and their answers settled before the next test clears
+// the tables, so a late background write cannot leak rows into it.
+const mounted: Array<{ unmount(): void }> = []
+afterEach(async () => {
+  for (const w of mounted.splice(0)) w.unmount()
+  await settle()
   vi.useRealTimers()
 })
 
 async function mountPage(tree: PermissionTree = both) {
   usePermissionStore().setPermissions(tree)
   const w = mount(PurchasesPage, { global: { stubs: { teleport: true } } })
+  mounted.push(w)
   await flushPromises()
   return w
 }
@@ -73,8 +79,8 @@ describe('the purchases screen', () => {
     await flushPromises()
     expect(w.findAll('.purchases-segment').map((s) => s.text())).toEqual(offered)
     expect(w.get('.purchases-segment.is-active').text()).toBe(active)
-    if (active === 'Pecas') expect(w.text()).toContain('Nenhuma compra')
-    else expect(names(w)).toHaveLength(fullList.length)
+    if (active === 'Pecas') await vi.waitFor(() => expect(w.text()).toContain('Nenhuma compra'))
+    else await vi.waitFor(() => expect(names(w)).toHaveLength(fullList.length))
   })
 
   it('a second tap on a row while the sheet opens does not open it twice', async () => {
@@ -101,9 +107,8 @@ describe('the purchases screen', () => {
     expect(h.server.seen('executive/purchases')).toHaveLength(0)
 
     useContextStore().selected.condominium = { id: 1, reference: 'GBV' }
-    await settle()
-    await flushPromises()
-    expect(names(w)).toHaveLength(fullList.length)
+    // the load starts on the tenant change; wait for its rows, not for a quiet moment
+    await vi.waitFor(() => expect(names(w)).toHaveLength(fullList.length), { timeout: 5000 })
   })
 
   it('a load failure shows the error with "Tentar novamente", which loads again', async () => {
@@ -117,6 +122,6 @@ describe('the purchases screen', () => {
     await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
     await flushPromises()
     expect(loadAll).toHaveBeenCalledTimes(2)
-    expect(w.text()).toContain('Nenhuma compra')
+    await vi.waitFor(() => expect(w.text()).toContain('Nenhuma compra'))
   })
 })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import type { PeriodMode } from '@/components/periodNavigator'
 import PeriodPickerSheet from './PeriodPickerSheet.vue'
 
-enableAutoUnmount(afterEach)
 beforeEach(() => vi.useFakeTimers({ now: new Date(2027, 1, 10, 9), toFake: ['Date'] }))
 afterEach(() => {
   vi.useRealTimers()

@@ -1,0 +1,5 @@
+package br.com.lunvra.manager;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

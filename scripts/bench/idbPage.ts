@@ -1,0 +1,79 @@
+// Browser side of the IndexedDB figures: the app's own cache code writing and
+// reading bills in a real Chromium. Built into a page by idbChromium.ts.
+import { offlineDb } from '@/offline/offlineDb'
+import { billsCacheService } from '@/features/finance/cache'
+import { localStore } from '@/core/storage'
+import { StorageKeys } from '@/core/storageKeys'
+
+export interface IdbTimes {
+  write: number[]
+  read: number[]
+  /** The same rows put into and read back from a bare store with no index, as a floor. */
+  rawWrite: number[]
+  rawRead: number[]
+}
+
+function makeBills(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `bill-${i}`,
+    type: i % 3 === 0 ? 1 : 0,
+    status: i % 5 === 0 ? 'paid' : 'pending',
+    amount: 100 + (i % 500),
+    netValue: 90 + (i % 500),
+    dueDate: `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}T00:00:00`,
+    supplier_id: i % 90,
+    supplier: { id: i % 90, name: `Fornecedor ${i % 90} Agro` },
+    group_id: i % 12,
+    group: { id: i % 12, name: `Categoria ${i % 12}` },
+    nf_number: 10_000 + i,
+    description: `Conta ${i} de insumos e servicos da safra`,
+  }))
+}
+
+function bareStore(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('bench-bare', 1)
+    open.onupgradeneeded = () => open.result.createObjectStore('rows', { keyPath: 'id' })
+    open.onsuccess = () => resolve(open.result)
+    open.onerror = () => reject(open.error)
+  })
+}
+
+function done(tx: IDBTransaction, work: (store: IDBObjectStore) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    work(tx.objectStore('rows'))
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+  })
+}
+
+async function measure(rows: number, runs: number): Promise<IdbTimes> {
+  localStore.set(StorageKeys.user, { id: 1 })
+  const bills = makeBills(rows)
+  const times: IdbTimes = { write: [], read: [], rawWrite: [], rawRead: [] }
+  const raw = await bareStore()
+  for (let i = 0; i < runs; i++) {
+    await offlineDb.clearAll()
+    let t = performance.now()
+    await billsCacheService.cacheBills(bills)
+    times.write.push(performance.now() - t)
+    t = performance.now()
+    const read = await billsCacheService.getFromCache({ limit: rows })
+    times.read.push(performance.now() - t)
+    if (read.length !== rows) throw new Error(`read ${read.length} rows, expected ${rows}`)
+
+    const copy = JSON.parse(JSON.stringify(bills)) as typeof bills
+    t = performance.now()
+    await done(raw.transaction('rows', 'readwrite'), (store) => {
+      store.clear()
+      for (const b of copy) store.put(b)
+    })
+    times.rawWrite.push(performance.now() - t)
+    t = performance.now()
+    await done(raw.transaction('rows', 'readonly'), (store) => void store.getAll())
+    times.rawRead.push(performance.now() - t)
+  }
+  return times
+}
+
+Object.assign(window, { measureIdb: measure })

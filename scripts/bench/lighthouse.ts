@@ -1,0 +1,139 @@
+// Lighthouse's mobile preset in the system Chromium, medians of several runs:
+// "/login" as a first visit, and "/" signed in with the local copy filled but
+// nothing in the HTTP cache or the offline worker's store.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+import lighthouse from 'lighthouse'
+import { startServer, type RunningServer } from '../../devapi/server'
+import { findChromium } from '../../e2e/chromium'
+import { signInWithFarm } from '../../e2e/support/finance'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+const asRoot = process.getuid?.() === 0
+
+interface Run {
+  performance: number
+  accessibility: number
+  fcp: number
+  lcp: number
+  cls: number
+  bytes: number
+}
+
+async function launch(profile: string): Promise<{ proc: ChildProcess; port: number }> {
+  const args = [...FLAGS, ...(asRoot ? ['--no-sandbox'] : []), `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank']
+  const proc = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] })
+  const port = await new Promise<number>((resolve, reject) => {
+    let text = ''
+    const timer = setTimeout(() => reject(new Error('Chromium did not open its debugging port')), 20_000)
+    proc.stderr?.on('data', (chunk: Buffer) => {
+      text += chunk.toString()
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text)
+      if (m) {
+        clearTimeout(timer)
+        resolve(Number(m[1]))
+      }
+    })
+    proc.on('exit', () => reject(new Error('Chromium exited before opening its debugging port')))
+  })
+  return { proc, port }
+}
+
+async function audit(url: string, profile: string, keepStorage: boolean): Promise<Run> {
+  const { proc, port } = await launch(profile)
+  try {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      // the signed-in run keeps its local copy; the HTTP cache was emptied beforehand
+      disableStorageReset: keepStorage,
+    })
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { categories, audits } = result.lhr
+    return {
+      performance: categories.performance?.score ?? 0,
+      accessibility: categories.accessibility?.score ?? 0,
+      fcp: audits['first-contentful-paint']?.numericValue ?? 0,
+      lcp: audits['largest-contentful-paint']?.numericValue ?? 0,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? 0,
+      bytes: audits['total-byte-weight']?.numericValue ?? 0,
+    }
+  } finally {
+    proc.kill()
+    await new Promise((r) => proc.once('exit', r))
+  }
+}
+
+// A profile signed in with the dashboard's data in IndexedDB, its HTTP cache,
+// offline worker and worker caches removed: what "warm, HTTP cache cold" means.
+async function filledProfile(server: RunningServer): Promise<string> {
+  const profile = mkdtempSync(join(tmpdir(), 'lunvra-lh-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    baseURL: server.url,
+    viewport: { width: 412, height: 823 },
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await signInWithFarm(page, context.request)
+    await page.goto('/')
+    await page.locator('.home-tx').first().waitFor({ timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(async () => {
+      for (const reg of await navigator.serviceWorker.getRegistrations()) await reg.unregister()
+      for (const key of await caches.keys()) await caches.delete(key)
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+  } finally {
+    await context.close()
+  }
+  return profile
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+function summary(runs: Run[]): string {
+  const m = (pick: (r: Run) => number) => median(runs.map(pick))
+  return [
+    `performance ${m((r) => r.performance).toFixed(2)}`,
+    `accessibility ${m((r) => r.accessibility).toFixed(2)}`,
+    `first / largest paint ${(m((r) => r.fcp) / 1000).toFixed(1)} / ${(m((r) => r.lcp) / 1000).toFixed(1)} s`,
+    `layout shift ${m((r) => r.cls).toFixed(3)}`,
+    `${(m((r) => r.bytes) / 1024).toFixed(0)} KiB`,
+    `(scores ${runs.map((r) => r.performance.toFixed(2)).join(', ')})`,
+  ].join(', ')
+}
+
+export async function benchLighthouse(distDir: string): Promise<Record<string, string>> {
+  const server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, distDir, quiet: true })
+  const profiles: string[] = []
+  try {
+    const login: Run[] = []
+    const home: Run[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const fresh = mkdtempSync(join(tmpdir(), 'lunvra-lh-'))
+      profiles.push(fresh)
+      login.push(await audit(`${server.url}/login`, fresh, false))
+      const filled = await filledProfile(server)
+      profiles.push(filled)
+      home.push(await audit(`${server.url}/`, filled, true))
+    }
+    return {
+      [`"/login", mobile preset (median of ${RUNS})`]: summary(login),
+      [`"/" signed in, local copy filled, HTTP cache cold (median of ${RUNS})`]: summary(home),
+    }
+  } finally {
+    await server.close()
+    for (const p of profiles) rmSync(p, { recursive: true, force: true })
+  }
+}

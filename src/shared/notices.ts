@@ -1,0 +1,32 @@
+// Notices that concern the whole app rather than one screen: each is shown at
+// most once per start, however many loads run into the same cause.
+import { Notify } from 'quasar'
+
+const shown = new Set<string>()
+
+export type NoticeType = 'warning' | 'negative' | 'info'
+
+export function noticeOnce(key: string, message: string, type: NoticeType = 'warning', icon = 'mdi-alert-outline'): void {
+  if (shown.has(key)) return
+  shown.add(key)
+  Notify.create({ type, message, icon, timeout: 6000 })
+}
+
+/** Forgets what was shown (tests start each case afresh). */
+export function resetNotices(): void {
+  shown.clear()
+  lastInvalidAt = -Infinity
+}
+
+export const INVALID_ANSWER_NOTICE = 'O servidor enviou uma resposta inesperada: os dados podem estar desatualizados'
+
+// Many loads may meet the same broken server at once; one notice says it.
+const INVALID_ANSWER_QUIET_MS = 30_000
+let lastInvalidAt = -Infinity
+
+export function noticeInvalidAnswer(): void {
+  const now = Date.now()
+  if (now - lastInvalidAt < INVALID_ANSWER_QUIET_MS) return
+  lastInvalidAt = now
+  Notify.create({ type: 'warning', message: INVALID_ANSWER_NOTICE, icon: 'mdi-cloud-alert-outline', timeout: 6000 })
+}
