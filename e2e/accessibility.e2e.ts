@@ -121,7 +121,7 @@ for (const dark of [false, true]) {
       await expect(page.locator('.file-menu')).toBeVisible()
       await check(page, `${look} file menu`)
       await page.locator('.file-menu').getByRole('button', { name: 'Abrir' }).click()
-      await expect(page.locator('iframe.file-viewer__frame')).toBeVisible()
+      await expect(page.locator('.file-viewer')).toBeVisible()
       await check(page, `${look} file viewer`)
     })
   })
