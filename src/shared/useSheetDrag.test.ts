@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSheetDrag } from './useSheetDrag'
+import { useSheetDrag, useSheetGrab } from './useSheetDrag'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })
@@ -72,5 +72,25 @@ describe('closing', () => {
     sheet.cancelClear()
     vi.advanceTimersByTime(500)
     expect(clear).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the grab area', () => {
+  it.each([
+    ['a tap', [100, 103], false, false],
+    ['a short drag that springs back', [100, 160], true, false],
+    ['a long drag', [100, 260], true, true],
+  ])('%s: counted as a drag %s, closes %s', (_label, [from, to], dragged, closes) => {
+    const close = vi.fn()
+    const grab = useSheetGrab(useSheetDrag({ close }))
+    grab.events.mousedown({ clientY: from } as MouseEvent)
+    vi.advanceTimersByTime(400)
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: to }))
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    expect(grab.wasDragged()).toBe(dragged)
+    expect(close).toHaveBeenCalledTimes(closes ? 1 : 0)
+    // the window no longer follows the mouse once it is up
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: to + 300 }))
+    expect(close).toHaveBeenCalledTimes(closes ? 1 : 0)
   })
 })

@@ -101,3 +101,55 @@ export function useSheetDrag(options: SheetDragOptions): SheetDrag {
 
   return { offset, dragging, sheetStyle, onDragStart, onDragMove, onDragEnd, close, cancelClear }
 }
+
+// Past this the gesture on the handle was a drag, not a tap.
+const TAP_SLOP_PX = 5
+
+export interface SheetGrab {
+  /** Bind with v-on on the grab area: touch drags, and a mouse drag followed on the window. */
+  events: {
+    touchstart: (e: TouchEvent) => void
+    touchmove: (e: TouchEvent) => void
+    touchend: () => void
+    mousedown: (e: MouseEvent) => void
+  }
+  /** Whether the last gesture moved the sheet, so the click that ends it is no tap. */
+  wasDragged(): boolean
+}
+
+/** The grab area of a sheet (handle and header) on top of its drag, listeners released on unmount. */
+export function useSheetGrab(drag: SheetDrag): SheetGrab {
+  let moved = false
+  const start = (e: DragEventLike) => {
+    moved = false
+    drag.onDragStart(e)
+  }
+  const move = (e: DragEventLike) => {
+    drag.onDragMove(e)
+    if (Math.abs(drag.offset.value) > TAP_SLOP_PX) moved = true
+  }
+  const up = () => {
+    drag.onDragEnd()
+    window.removeEventListener('mousemove', move)
+    window.removeEventListener('mouseup', up)
+  }
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      window.removeEventListener('mousemove', move)
+      window.removeEventListener('mouseup', up)
+    })
+  }
+  return {
+    events: {
+      touchstart: start,
+      touchmove: move,
+      touchend: () => drag.onDragEnd(),
+      mousedown: (e) => {
+        start(e)
+        window.addEventListener('mousemove', move)
+        window.addEventListener('mouseup', up)
+      },
+    },
+    wasDragged: () => moved,
+  }
+}

@@ -87,11 +87,12 @@ describe('the purchases screen', () => {
     h.server.route('executive/purchases', listBody(fullList))
     h.server.route('executive/purchases/11', { body: { data: fullList[10] } })
     const w = await mountPage()
-    await settle()
-    await flushPromises()
+    await vi.waitFor(() => expect(names(w)).toContain('So na lista completa'), { timeout: 5000 })
     const row = w.findAll('.purchase-row').find((r) => r.text().includes('So na lista completa'))!
     await row.trigger('click')
     await row.trigger('click')
+    // wait for the opening's own request before counting what was asked
+    await vi.waitFor(() => expect(h.server.seen('executive/purchases/11').length).toBeGreaterThan(0), { timeout: 5000 })
     await settle()
     await flushPromises()
     expect(w.findAll('.purchase-sheet')).toHaveLength(1)
