@@ -26,10 +26,10 @@ function sourceFiles(dir: string): string[] {
   return out
 }
 
-function resolve(src: string, from: string, spec: string): string | null {
+function resolve(src: string, from: string, target: string): string | null {
   let base: string
-  if (spec.startsWith('@/')) base = path.join(src, spec.slice(2))
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec)
+  if (target.startsWith('@/')) base = path.join(src, target.slice(2))
+  else if (target.startsWith('.')) base = path.resolve(path.dirname(from), target)
   else return null
   for (const ext of EXTENSIONS) {
     const file = base + ext
