@@ -2,7 +2,7 @@
 // "/login" as a first visit, and "/" signed in with the local copy filled but
 // nothing in the HTTP cache or the offline worker's store.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
@@ -55,6 +55,13 @@ async function audit(url: string, profile: string, keepStorage: boolean): Promis
       disableStorageReset: keepStorage,
     })
     if (!result) throw new Error('Lighthouse gave no result')
+    // BENCH_LHR_DIR keeps each full report, to see what held a score back
+    const keep = process.env.BENCH_LHR_DIR
+    if (keep) {
+      mkdirSync(keep, { recursive: true })
+      const name = `${new URL(url).pathname.replace(/\W+/g, '_') || 'root'}-${Date.now()}.json`
+      writeFileSync(join(keep, name), JSON.stringify(result.lhr))
+    }
     const { categories, audits } = result.lhr
     return {
       performance: categories.performance?.score ?? 0,
