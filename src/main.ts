@@ -43,7 +43,7 @@ async function start(): Promise<void> {
   const router = createAppRouter()
   installBackNavigation(router)
   wireLifecycle()
-  provideFeatureLinks(app)
+  provideFeatureLinks(app, router)
   // The boot steps run before the router picks the first screen.
   await runBootSteps({ app, router })
   app.use(router)

@@ -1,25 +1,31 @@
-import { defineAsyncComponent } from 'vue'
 import type { App } from 'vue'
-import { overdueCount } from '@/features/finance/model'
-import { useBillsStore } from '@/features/finance/store'
-import { HOME_SOURCES, type HomeSources } from '@/features/home/sources'
-import { usePurchasesStore } from '@/features/purchases/store'
-import { REPORTS_SOURCES, type ReportsSources } from '@/features/reports/sources'
+import type { Router } from 'vue-router'
+import { HOME_SOURCES } from '@/features/home/sources'
+import { REPORTS_SOURCES } from '@/features/reports/sources'
+import { needsSession } from './routes'
 
-// Where one feature reads another: the app wires them, the features never
-// import each other.
-export const homeSources: HomeSources = {
-  bills: () => useBillsStore(),
-  purchases: () => usePurchasesStore(),
-  overdueCount,
-  BillSheet: defineAsyncComponent(() => import('@/features/finance/components/BillDetailSheet.vue')),
+// The links hold the finance and purchases stores, and the local database
+// behind them: they load with the signed-in screens, not with the sign-in one.
+let linking: Promise<void> | null = null
+
+export function linkFeatures(app: App): Promise<void> {
+  linking ??= import('./featureSources').then(
+    ({ homeSources, reportsSources }) => {
+      app.provide(HOME_SOURCES, homeSources)
+      app.provide(REPORTS_SOURCES, reportsSources)
+    },
+    (error: unknown) => {
+      // a chunk that failed to arrive may arrive on the next navigation
+      linking = null
+      throw error
+    },
+  )
+  return linking
 }
 
-export const reportsSources: ReportsSources = {
-  bills: () => useBillsStore(),
-}
-
-export function provideFeatureLinks(app: App): void {
-  app.provide(HOME_SOURCES, homeSources)
-  app.provide(REPORTS_SOURCES, reportsSources)
+/** Every signed-in screen is resolved only once the links are in place. */
+export function provideFeatureLinks(app: App, router: Router): void {
+  router.beforeResolve(async (to) => {
+    if (needsSession(to)) await linkFeatures(app)
+  })
 }

@@ -9,7 +9,7 @@ import { useContextStore } from '@/context/context'
 import { useBillsStore } from '@/features/finance/store'
 import { usePurchasesStore } from '@/features/purchases/store'
 import type { PermissionTree } from '@/core/types'
-import { homeSources } from '@/app/featureLinks'
+import { homeSources } from '@/app/featureSources'
 import { HOME_SOURCES } from '../sources'
 import HomePage from './HomePage.vue'
 
