@@ -3,6 +3,7 @@ import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import type { Condominium, ContextId, Crop, Farm, Glebe } from '@/context/types'
 import { plainCopy, sameId } from '@/shared/values'
+import { SyncMetaKeys } from './syncMetaKeys'
 
 export type RecordId = string | number
 
@@ -32,18 +33,7 @@ export interface CacheStats {
 
 export const DB_NAME = 'LunvraManagerDB'
 
-export const SyncMetaKeys = {
-  cacheOwner: 'cache_owner_id',
-  condominiumsCachedAt: 'condominiums_cached_at',
-  billsCachedAt: 'bills_cached_at',
-  payablesCachedAt: 'payables_cached_at',
-  receivablesCachedAt: 'receivables_cached_at',
-  purchasesCachedAt: 'purchases_cached_at',
-  employeesCachedAt: 'employees_cached_at',
-  lastFullSync: 'last_full_sync',
-  // the farm whose finance and purchase rows the tables hold
-  financeFarm: 'finance_farm_id',
-} as const
+export { SyncMetaKeys }
 
 // Each version is declared whole, so a device on any older version upgrades
 // in place; no version drops or changes a table.

@@ -1,4 +1,5 @@
-import { offlineDb, SyncMetaKeys } from '@/offline/offlineDb'
+import { localDb } from '@/offline/localDb'
+import { SyncMetaKeys } from '@/offline/syncMetaKeys'
 import { errorMessage, traceLogger } from '@/core/logger'
 import {
   anyHoldsValue,
@@ -117,7 +118,7 @@ function latestFirst(rows: CachedBill[], limit: number): CachedBill[] {
 // A meta record that fails to land must not turn the server's answer into a failure.
 async function writeMeta(key: string, value: unknown): Promise<void> {
   try {
-    await offlineDb.setSyncMeta(key, value)
+    await (await localDb()).setSyncMeta(key, value)
   } catch (error) {
     trace('Erro ao salvar meta no cache:', key, errorMessage(error))
   }
@@ -143,8 +144,9 @@ async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], ma
   if (!mayWrite()) return
   try {
     const list = rows.filter((r) => r && r.id !== undefined && r.id !== null && r.id !== '') as (Parcel & { id: Id })[]
-    if (kind === 'payables') await offlineDb.cachePayables(list)
-    else await offlineDb.cacheReceivables(list)
+    const db = await localDb()
+    if (kind === 'payables') await db.cachePayables(list)
+    else await db.cacheReceivables(list)
   } catch (error) {
     trace(`Erro ao salvar ${kind} no cache:`, errorMessage(error))
   }
@@ -187,17 +189,20 @@ const bypassBills = (params: QueryParams) => anyHoldsValue(params, BILLS_BYPASS_
 const bills = createCacheFirst<QueryParams, Bill, ListMeta, BillsAggregates>({
   bypass: bypassBills,
   readCache: (params) => billsCacheService.getFromCache(params),
-  answerFromCache: async (rows) => ({
-    data: rows,
-    fromCache: true,
-    meta: await offlineDb.getSyncMeta<ListMeta>(MetaKeys.bills),
-    aggregates: await offlineDb.getSyncMeta<BillsAggregates>(MetaKeys.billsAggregates),
-  }),
+  answerFromCache: async (rows) => {
+    const db = await localDb()
+    return {
+      data: rows,
+      fromCache: true,
+      meta: await db.getSyncMeta<ListMeta>(MetaKeys.bills),
+      aggregates: await db.getSyncMeta<BillsAggregates>(MetaKeys.billsAggregates),
+    }
+  },
   fetch: fetchBills,
   answerAfterFailure: async (_error, params) => {
     const rows = await billsCacheService.getFromCache(params)
     if (rows.length === 0) return { data: [], fromCache: false, meta: { total: 0 }, error: 'offline' }
-    return { data: rows, fromCache: true, meta: await offlineDb.getSyncMeta<ListMeta>(MetaKeys.bills), error: 'offline' }
+    return { data: rows, fromCache: true, meta: await (await localDb()).getSyncMeta<ListMeta>(MetaKeys.bills), error: 'offline' }
   },
   callback: { background: 'with-rows', onDirectFetch: false },
   log: {
@@ -216,12 +221,15 @@ function parcelsLoader(
   return createCacheFirst<QueryParams, Parcel, ListMeta, ParcelsAggregates>({
     bypass: bypassBills,
     readCache: readTable,
-    answerFromCache: async (rows) => ({
-      data: rows,
-      fromCache: true,
-      aggregates: await offlineDb.getSyncMeta<ParcelsAggregates>(keys.aggregates),
-      meta: await offlineDb.getSyncMeta<ListMeta>(keys.meta),
-    }),
+    answerFromCache: async (rows) => {
+      const db = await localDb()
+      return {
+        data: rows,
+        fromCache: true,
+        aggregates: await db.getSyncMeta<ParcelsAggregates>(keys.aggregates),
+        meta: await db.getSyncMeta<ListMeta>(keys.meta),
+      }
+    },
     fetch,
     answerAfterFailure: async () => {
       const rows = await readTable()
@@ -238,7 +246,7 @@ function parcelsLoader(
 const payables = parcelsLoader(
   'payables',
   fetchPayables,
-  () => offlineDb.getCachedPayables<Parcel>(),
+  async () => (await localDb()).getCachedPayables<Parcel>(),
   { aggregates: MetaKeys.payablesAggregates, meta: MetaKeys.payablesMeta },
   'Sync payables em background falhou',
 )
@@ -246,7 +254,7 @@ const payables = parcelsLoader(
 const receivables = parcelsLoader(
   'receivables',
   fetchReceivables,
-  () => offlineDb.getCachedReceivables<Parcel>(),
+  async () => (await localDb()).getCachedReceivables<Parcel>(),
   { aggregates: MetaKeys.receivablesAggregates, meta: MetaKeys.receivablesMeta },
   'Sync receivables em background falhou',
 )
@@ -285,17 +293,18 @@ export const billsCacheService = {
 
   /** Up to `limit` (50) rows, latest due date first; `type` narrows; nothing else is looked at. */
   async getFromCache(params: QueryParams = {}): Promise<CachedBill[]> {
-    if (!(await offlineDb.belongsToCurrentUser())) return []
+    const db = await localDb()
+    if (!(await db.belongsToCurrentUser())) return []
     const limit = Math.max(1, Math.trunc(readAmount(params.limit)) || DEFAULT_CACHE_LIMIT)
     const type = params.type
     if (type === undefined || type === null || type === '') {
       // The due-date index gives the latest rows without reading the whole table;
       // rows that carry only `due_date` are not in it, so a short read falls back.
-      const latest = (await offlineDb.bills.orderBy('dueDate').reverse().limit(limit).toArray()) as CachedBill[]
+      const latest = (await db.bills.orderBy('dueDate').reverse().limit(limit).toArray()) as CachedBill[]
       if (latest.length === limit) return latest
-      return latestFirst((await offlineDb.bills.toArray()) as CachedBill[], limit)
+      return latestFirst((await db.bills.toArray()) as CachedBill[], limit)
     }
-    return latestFirst((await offlineDb.bills.where('type').equals(billType(type)).toArray()) as CachedBill[], limit)
+    return latestFirst((await db.bills.where('type').equals(billType(type)).toArray()) as CachedBill[], limit)
   },
 
   /** `mayWrite` is asked last, right before the put: a late answer must not land after a wipe. */
@@ -305,9 +314,10 @@ export const billsCacheService = {
       const stamp = nowIso()
       const records = plainCopy(rows).filter(hasId).map((row) => toCachedBill(row, stamp))
       if (records.length === 0) return
-      await offlineDb.ensureUserIsolation()
+      const db = await localDb()
+      await db.ensureUserIsolation()
       if (!mayWrite()) return
-      await offlineDb.bills.bulkPut(records)
+      await db.bills.bulkPut(records)
     } catch (error) {
       trace('Erro ao salvar bills no cache:', errorMessage(error))
     }
@@ -317,9 +327,10 @@ export const billsCacheService = {
     if (!hasId(record)) return
     try {
       const row = toCachedBill(plainCopy(record), nowIso())
-      await offlineDb.ensureUserIsolation()
+      const db = await localDb()
+      await db.ensureUserIsolation()
       if (!mayWrite()) return
-      await offlineDb.bills.put(row)
+      await db.bills.put(row)
     } catch (error) {
       trace('Erro ao salvar bill no cache:', errorMessage(error))
     }
@@ -328,8 +339,9 @@ export const billsCacheService = {
   /** The local row of a bill; like the list reads, another user's rows are not shown. */
   async readBill(id: Id): Promise<CachedBill | null> {
     try {
-      if (!(await offlineDb.belongsToCurrentUser())) return null
-      return ((await offlineDb.bills.get(String(id))) as CachedBill | undefined) ?? null
+      const db = await localDb()
+      if (!(await db.belongsToCurrentUser())) return null
+      return ((await db.bills.get(String(id))) as CachedBill | undefined) ?? null
     } catch {
       return null
     }
@@ -343,21 +355,20 @@ export const billsCacheService = {
     markCacheWiped()
     // only the finance tables' own records: the cache owner and the other lists' records stay
     const own = [...Object.values(MetaKeys), SyncMetaKeys.billsCachedAt, SyncMetaKeys.payablesCachedAt, SyncMetaKeys.receivablesCachedAt]
-    await Promise.all([offlineDb.bills.clear(), offlineDb.payables.clear(), offlineDb.receivables.clear(), offlineDb.syncMeta.bulkDelete(own)])
+    const db = await localDb()
+    await Promise.all([db.bills.clear(), db.payables.clear(), db.receivables.clear(), db.syncMeta.bulkDelete(own)])
   },
 
   async hasCache(): Promise<boolean> {
-    const counts = await Promise.all([offlineDb.bills.count(), offlineDb.payables.count(), offlineDb.receivables.count()])
+    const db = await localDb()
+    const counts = await Promise.all([db.bills.count(), db.payables.count(), db.receivables.count()])
     return counts.some((n) => n > 0)
   },
 
   async getCacheStats(): Promise<BillsCacheStats> {
-    const [billsCount, payablesCount, receivablesCount] = await Promise.all([
-      offlineDb.bills.count(),
-      offlineDb.payables.count(),
-      offlineDb.receivables.count(),
-    ])
-    const lastSync = await offlineDb.getSyncMeta(SyncMetaKeys.lastFullSync)
+    const db = await localDb()
+    const [billsCount, payablesCount, receivablesCount] = await Promise.all([db.bills.count(), db.payables.count(), db.receivables.count()])
+    const lastSync = await db.getSyncMeta(SyncMetaKeys.lastFullSync)
     return { billsCount, payablesCount, receivablesCount, lastSync, hasData: billsCount + payablesCount + receivablesCount > 0 }
   },
 }
