@@ -90,8 +90,7 @@ function median(samples: number[]): number {
   return s[Math.floor(s.length / 2)]
 }
 
-export async function benchDashboard(): Promise<Record<string, string>> {
-  const distDir = join(root, 'dist')
+export async function benchDashboard(distDir = join(root, 'dist')): Promise<Record<string, string>> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npx vite build` first')
 
   let server: RunningServer | null = null

@@ -54,6 +54,13 @@ async function cacheQuietly(write: () => Promise<void>): Promise<void> {
   }
 }
 
+// The cached rows carry the cache's own write stamp: compared with it, the
+// user record's list would never match and every start would rewrite it.
+function sameRows(a: readonly object[], b: readonly object[]): boolean {
+  const text = (list: readonly object[]) => JSON.stringify(list.map((row) => ({ ...row, updated_at: undefined })))
+  return a.length === b.length && text(a) === text(b)
+}
+
 async function readQuietly<T>(read: () => Promise<T[]>): Promise<T[]> {
   try {
     return await read()
@@ -364,7 +371,7 @@ export const useContextStore = defineStore('context', {
         const fromUser = userCondominiums()
         let list: Condominium[] = []
         if (fromUser.length > 0) {
-          if (JSON.stringify(fromUser) === JSON.stringify(this.condominiums)) return
+          if (sameRows(fromUser, this.condominiums)) return
           list = fromUser
         } else if (this.hasAdminAccess) {
           list = listFrom<Condominium>((await api.get('admin/condominiums')).data)

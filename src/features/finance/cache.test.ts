@@ -3,7 +3,7 @@ import { offlineDb } from '@/offline/offlineDb'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import { billsCacheService } from './cache'
-import { listBody, settle, useMiniBackOffice } from '@/test/harness'
+import { ageListStamps, listBody, settle, useMiniBackOffice } from '@/test/harness'
 import type { Bill } from './types'
 
 const h = useMiniBackOffice()
@@ -20,6 +20,8 @@ async function seedBills(rows: Bill[]) {
   await billsCacheService.cacheBills(rows)
   await offlineDb.setSyncMeta('bills', { current_page: 1, last_page: 3, total: 60 })
   await offlineDb.setSyncMeta('bills_aggregates', { receitas: '10', despesas: '4', total: '14' })
+  // written on an earlier start: a load refreshes it
+  await ageListStamps()
 }
 
 const serverBills = [bill('srv-1', '2026-04-01'), bill('srv-2', '2026-04-02')]
@@ -53,6 +55,7 @@ describe('bills cache-first load', () => {
       expect(result.fromCache).toBe(false)
       expect(result.data.map((b) => b.id)).toEqual(['srv-1', 'srv-2'])
       expect(h.server.seen('executive/bills')[0].query[key]).toBeDefined()
+      await billsCacheService.writesSettled()
       expect(await offlineDb.getSyncMeta('bills_aggregates')).toEqual({ receitas: 1, despesas: 2, total: 3 })
     },
   )
@@ -86,6 +89,7 @@ describe('bills cache-first load', () => {
     h.server.route('executive/bills', { body: { data: [null, bill('srv-1', '2026-04-01'), 'x', 3], meta: { total: 4 } } })
     const result = await billsCacheService.loadBills({ condominium_id: 1 })
     expect(result.data.map((b) => b.id)).toEqual(['srv-1'])
+    await billsCacheService.writesSettled()
     expect(await offlineDb.bills.count()).toBe(1)
   })
 
@@ -147,6 +151,7 @@ describe('bills table', () => {
     )
     const result = await billsCacheService.loadBills({ search: 'a' })
     expect(result.data).toHaveLength(3)
+    await billsCacheService.writesSettled()
     const rows = await offlineDb.bills.toArray()
     expect(rows.map((r) => [r.id, r.type])).toEqual([
       ['101', 1],
@@ -203,9 +208,11 @@ describe('bills table', () => {
     await billsCacheService.loadPayables({ limit: 100, condominium_id: 1 })
     h.server.route('executive/parcels/payable', listBody([{ id: 'p-3' }]))
     await billsCacheService.loadPayables({ limit: 100, condominium_id: 1 })
+    await billsCacheService.writesSettled()
     expect((await offlineDb.payables.toArray()).map((r) => r.id)).toEqual(['p-3'])
     h.server.route('executive/parcels/payable', listBody([]))
     await billsCacheService.loadPayables({ condominium_id: 1 })
+    await billsCacheService.writesSettled()
     expect((await offlineDb.payables.toArray()).map((r) => r.id)).toEqual(['p-3'])
     expect(await offlineDb.getSyncMeta('payables_meta')).toEqual({ current_page: 1, last_page: 1, total: 0 })
   })

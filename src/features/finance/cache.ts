@@ -11,6 +11,8 @@ import {
 import { readAmount } from '@/shared/format'
 import { billsApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
+import { createWriteQueue } from '@/offline/writeQueue'
+import { toRaw } from 'vue'
 import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
 import { listData, objectMember, recordOf, rowsOf } from '@/core/envelope'
 import { plainCopy } from '@/shared/values'
@@ -115,38 +117,43 @@ function latestFirst(rows: CachedBill[], limit: number): CachedBill[] {
     .map((entry) => entry.row)
 }
 
-// A meta record that fails to land must not turn the server's answer into a failure.
-async function writeMeta(key: string, value: unknown): Promise<void> {
-  try {
-    await (await localDb()).setSyncMeta(key, value)
-  } catch (error) {
-    trace('Erro ao salvar meta no cache:', key, errorMessage(error))
-  }
-}
+type MetaRecords = [string, unknown][]
+
+// Rows, stamp, meta and totals of one answer land in one transaction, behind
+// the screen: a read waits for them (see writeQueue.ts).
+const writes = createWriteQueue()
 
 async function fetchList<T, A>(
   request: () => Promise<{ data: unknown }>,
-  write: (rows: T[], mayWrite: () => boolean) => Promise<void>,
-  metaWrites: (meta: ListMeta, aggregates: A) => [string, unknown][],
+  write: (rows: T[], meta: MetaRecords, mayWrite: () => boolean) => Promise<void>,
+  metaWrites: (meta: ListMeta, aggregates: A) => MetaRecords,
 ): Promise<ServerAnswer<T, ListMeta, A>> {
   const mayWrite = captureWriteGuard()
   const body = (await request()).data
   const data = listData<T>(body)
   const meta = objectMember<ListMeta>(body, 'meta') ?? {}
   const aggregates = objectMember<A>(body, 'aggregates') ?? ({} as A)
-  await write(data, mayWrite)
-  for (const [key, value] of metaWrites(meta, aggregates)) if (mayWrite()) await writeMeta(key, value)
-  if (!mayWrite()) trace('Contexto mudou durante a busca: cache nao atualizado')
+  void writes.push(async () => {
+    await write(data, metaWrites(meta, aggregates), mayWrite)
+    if (!mayWrite()) trace('Contexto mudou durante a busca: cache nao atualizado')
+  })
   return { data, meta, aggregates }
 }
 
-async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], mayWrite: () => boolean): Promise<void> {
-  if (!mayWrite()) return
+const hasParcelId = (r: Parcel | null | undefined): r is Parcel & { id: Id } => !!r && r.id !== undefined && r.id !== null && r.id !== ''
+
+// An empty list leaves the table as it was; its meta and totals still land.
+async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], meta: MetaRecords, mayWrite: () => boolean): Promise<void> {
   try {
-    const list = rows.filter((r) => r && r.id !== undefined && r.id !== null && r.id !== '') as (Parcel & { id: Id })[]
+    const list = rows.filter(hasParcelId)
     const db = await localDb()
-    if (kind === 'payables') await db.cachePayables(list)
-    else await db.cacheReceivables(list)
+    await db.ensureUserIsolation()
+    if (!mayWrite()) return
+    const table = kind === 'payables' ? db.payables : db.receivables
+    const stamp = nowIso()
+    const records = list.map((row) => ({ ...toRaw(row), id: row.id, updated_at: stamp }))
+    const metaKey = list.length === 0 ? null : kind === 'payables' ? SyncMetaKeys.payablesCachedAt : SyncMetaKeys.receivablesCachedAt
+    await db.putRows(table, records, { replace: list.length > 0, stamp, metaKey, meta })
   } catch (error) {
     trace(`Erro ao salvar ${kind} no cache:`, errorMessage(error))
   }
@@ -155,7 +162,7 @@ async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], ma
 const fetchBills = (params: QueryParams): Promise<BillsAnswer> =>
   fetchList<Bill, BillsAggregates>(
     () => billsApi.list(params),
-    (rows, mayWrite) => billsCacheService.cacheBills(rows, mayWrite),
+    (rows, meta, mayWrite) => billsCacheService.cacheBills(rows, mayWrite, meta),
     (meta, aggregates) => [
       [MetaKeys.bills, meta],
       [MetaKeys.billsAggregates, aggregates],
@@ -165,7 +172,7 @@ const fetchBills = (params: QueryParams): Promise<BillsAnswer> =>
 const fetchPayables = (params: QueryParams): Promise<ParcelsAnswer> =>
   fetchList<Parcel, ParcelsAggregates>(
     () => billsApi.getPayables(params),
-    (rows, mayWrite) => writeParcels('payables', rows, mayWrite),
+    (rows, meta, mayWrite) => writeParcels('payables', rows, meta, mayWrite),
     (meta, aggregates) => [
       [MetaKeys.payablesAggregates, aggregates],
       [MetaKeys.payablesMeta, meta],
@@ -175,7 +182,7 @@ const fetchPayables = (params: QueryParams): Promise<ParcelsAnswer> =>
 const fetchReceivables = (params: QueryParams): Promise<ParcelsAnswer> =>
   fetchList<Parcel, ParcelsAggregates>(
     () => billsApi.getReceivables(params),
-    (rows, mayWrite) => writeParcels('receivables', rows, mayWrite),
+    (rows, meta, mayWrite) => writeParcels('receivables', rows, meta, mayWrite),
     (meta, aggregates) => [
       [MetaKeys.receivablesAggregates, aggregates],
       [MetaKeys.receivablesMeta, meta],
@@ -198,6 +205,7 @@ const bills = createCacheFirst<QueryParams, Bill, ListMeta, BillsAggregates>({
       aggregates: await db.getSyncMeta<BillsAggregates>(MetaKeys.billsAggregates),
     }
   },
+  writtenAt: async () => (await localDb()).writtenAt(SyncMetaKeys.billsCachedAt),
   fetch: fetchBills,
   answerAfterFailure: async (_error, params) => {
     const rows = await billsCacheService.getFromCache(params)
@@ -215,7 +223,7 @@ function parcelsLoader(
   kind: 'payables' | 'receivables',
   fetch: (params: QueryParams) => Promise<ParcelsAnswer>,
   readTable: () => Promise<Parcel[]>,
-  keys: { aggregates: string; meta: string },
+  keys: { aggregates: string; meta: string; writtenAt: string },
   backgroundLog: string,
 ) {
   return createCacheFirst<QueryParams, Parcel, ListMeta, ParcelsAggregates>({
@@ -230,6 +238,7 @@ function parcelsLoader(
         meta: await db.getSyncMeta<ListMeta>(keys.meta),
       }
     },
+    writtenAt: async () => (await localDb()).writtenAt(keys.writtenAt),
     fetch,
     answerAfterFailure: async () => {
       const rows = await readTable()
@@ -246,16 +255,22 @@ function parcelsLoader(
 const payables = parcelsLoader(
   'payables',
   fetchPayables,
-  async () => (await localDb()).getCachedPayables<Parcel>(),
-  { aggregates: MetaKeys.payablesAggregates, meta: MetaKeys.payablesMeta },
+  async () => {
+    await writes.settled()
+    return (await localDb()).getCachedPayables<Parcel>()
+  },
+  { aggregates: MetaKeys.payablesAggregates, meta: MetaKeys.payablesMeta, writtenAt: SyncMetaKeys.payablesCachedAt },
   'Sync payables em background falhou',
 )
 
 const receivables = parcelsLoader(
   'receivables',
   fetchReceivables,
-  async () => (await localDb()).getCachedReceivables<Parcel>(),
-  { aggregates: MetaKeys.receivablesAggregates, meta: MetaKeys.receivablesMeta },
+  async () => {
+    await writes.settled()
+    return (await localDb()).getCachedReceivables<Parcel>()
+  },
+  { aggregates: MetaKeys.receivablesAggregates, meta: MetaKeys.receivablesMeta, writtenAt: SyncMetaKeys.receivablesCachedAt },
   'Sync receivables em background falhou',
 )
 
@@ -293,6 +308,7 @@ export const billsCacheService = {
 
   /** Up to `limit` (50) rows, latest due date first; `type` narrows; nothing else is looked at. */
   async getFromCache(params: QueryParams = {}): Promise<CachedBill[]> {
+    await writes.settled()
     const db = await localDb()
     if (!(await db.belongsToCurrentUser())) return []
     const limit = Math.max(1, Math.trunc(readAmount(params.limit)) || DEFAULT_CACHE_LIMIT)
@@ -307,21 +323,28 @@ export const billsCacheService = {
     return latestFirst((await db.bills.where('type').equals(billType(type)).toArray()) as CachedBill[], limit)
   },
 
-  /** `mayWrite` is asked last, right before the put: a late answer must not land after a wipe. */
-  async cacheBills(rows: Bill[] | null | undefined, mayWrite: () => boolean = () => true): Promise<void> {
-    if (!rows || rows.length === 0) return
+  /**
+   * `mayWrite` is asked last, right before the put: a late answer must not
+   * land after a wipe. `meta` (the answer's meta and totals) lands with the rows.
+   */
+  async cacheBills(rows: Bill[] | null | undefined, mayWrite: () => boolean = () => true, meta: MetaRecords = []): Promise<void> {
+    const list = Array.isArray(rows) ? rows.filter(hasId) : []
+    if (list.length === 0 && meta.length === 0) return
     try {
       const stamp = nowIso()
-      const records = plainCopy(rows).filter(hasId).map((row) => toCachedBill(row, stamp))
-      if (records.length === 0) return
+      // rows of a JSON answer: a shallow copy takes the stamp
+      const records = list.map((row) => toCachedBill({ ...toRaw(row) }, stamp))
       const db = await localDb()
       await db.ensureUserIsolation()
       if (!mayWrite()) return
-      await db.bills.bulkPut(records)
+      await db.putRows(db.bills, records, { stamp, metaKey: records.length > 0 ? SyncMetaKeys.billsCachedAt : null, meta })
     } catch (error) {
       trace('Erro ao salvar bills no cache:', errorMessage(error))
     }
   },
+
+  /** Resolves once the list writes handed over so far have landed. */
+  writesSettled: (): Promise<void> => writes.settled(),
 
   async cacheBill(record: Bill | null | undefined, mayWrite: () => boolean = () => true): Promise<void> {
     if (!hasId(record)) return
@@ -339,6 +362,7 @@ export const billsCacheService = {
   /** The local row of a bill; like the list reads, another user's rows are not shown. */
   async readBill(id: Id): Promise<CachedBill | null> {
     try {
+      await writes.settled()
       const db = await localDb()
       if (!(await db.belongsToCurrentUser())) return null
       return ((await db.bills.get(String(id))) as CachedBill | undefined) ?? null

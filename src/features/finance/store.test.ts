@@ -3,7 +3,7 @@ import { offlineDb } from '@/offline/offlineDb'
 import { emitLifecycle } from '@/core/lifecycle'
 import { useContextStore } from '@/context/context'
 import { billsCacheService } from '@/features/finance/cache'
-import { listBody, settle, useMiniBackOffice } from '@/test/harness'
+import { ageListStamps, listBody, settle, useMiniBackOffice } from '@/test/harness'
 import type { Bill } from './types'
 import { useBillsStore } from './store'
 
@@ -14,6 +14,7 @@ const bill = (id: string, dueDate = '2026-03-01'): Bill => ({ id, dueDate, type:
 async function seed(ids: string[]) {
   await billsCacheService.cacheBills(ids.map((id) => bill(id)))
   await offlineDb.setSyncMeta('bills', { current_page: 1, last_page: 2, total: 30 })
+  await ageListStamps()
 }
 
 describe('bills store: loading the list', () => {

@@ -1,4 +1,5 @@
 import { localDb } from '@/offline/localDb'
+import { SyncMetaKeys } from '@/offline/syncMetaKeys'
 import { readAmount } from '@/shared/format'
 import { ChannelLogger, errorMessage } from '@/core/logger'
 import {
@@ -70,6 +71,7 @@ async function fetchEmployees(params: QueryParams): Promise<EmployeesAnswer> {
 const employees = createCacheFirst<QueryParams, Employee, ListMeta, EmployeeAggregatesSent>({
   bypass: isFiltered,
   readCache: async () => (await localDb()).getCachedEmployees<Employee>(),
+  writtenAt: async () => (await localDb()).writtenAt(SyncMetaKeys.employeesCachedAt),
   answerFromCache: async (rows) => ({ data: rows, fromCache: true, aggregates: calculateAggregates(rows) }),
   fetch: fetchEmployees,
   answerAfterFailure: async (error) => {
@@ -133,7 +135,7 @@ export const employeeCacheService = {
   async clearCache(): Promise<void> {
     markCacheWiped()
     const db = await localDb()
-    await db.employees.clear()
+    await Promise.all([db.employees.clear(), db.syncMeta.delete(SyncMetaKeys.employeesCachedAt)])
   },
 
   _calculateAggregates: calculateAggregates,

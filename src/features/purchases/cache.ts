@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { localDb } from '@/offline/localDb'
 import { SyncMetaKeys } from '@/offline/syncMetaKeys'
 import { errorMessage, traceLogger } from '@/core/logger'
@@ -78,6 +79,7 @@ const purchases = createCacheFirst<QueryParams, Purchase, ListMeta, PurchasesAgg
       aggregates: await db.getSyncMeta<PurchasesAggregates>(MetaKeys.aggregates),
     }
   },
+  writtenAt: async () => (await localDb()).writtenAt(SyncMetaKeys.purchasesCachedAt),
   fetch: fetchPurchases,
   answerAfterFailure: async () => ({ data: [], fromCache: true, meta: { total: 0 }, error: 'offline' }),
   callback: { background: 'with-rows', onDirectFetch: false },
@@ -128,7 +130,8 @@ export const purchasesCacheService = {
     if (!rows || rows.length === 0) return
     try {
       const stamp = nowIso()
-      const records = plainCopy(rows).filter(hasId).map((row) => toCached(row, stamp))
+      // rows of a JSON answer: the shallow copy that takes the stamp is enough
+      const records = rows.filter(hasId).map((row) => toCached(toRaw(row), stamp))
       if (records.length === 0) return
       const db = await localDb()
       await db.cachePurchases(records)
@@ -160,7 +163,7 @@ export const purchasesCacheService = {
   async clearCache(): Promise<void> {
     markCacheWiped()
     const db = await localDb()
-    await db.purchases.clear()
+    await Promise.all([db.purchases.clear(), db.syncMeta.delete(SyncMetaKeys.purchasesCachedAt)])
   },
 
   async hasCache(): Promise<boolean> {
