@@ -121,12 +121,6 @@ function touchedMetaKeys(req: DBCoreMutateRequest): string[] | null {
   return req.values.map((v) => String((v as { key?: unknown } | null)?.key))
 }
 
-interface MetaSnapshot {
-  records: Map<string, SyncMetaRecord>
-  // keys written since the snapshot was read: asked of the table again
-  stale: Set<string>
-}
-
 export class LunvraManagerDB extends Dexie {
   declare bills: RecordTable
   declare parcels: RecordTable
@@ -180,8 +174,9 @@ export class LunvraManagerDB extends Dexie {
       // a channel left open must not keep a test run or a worker alive
       ;(channel as { unref?: () => void }).unref?.()
       this.otherTabs = channel
-      this.on('close', () => channel.close())
     }
+    // what was kept may be out of date once the database opens again
+    this.on('close', () => this.metaWritten(null))
   }
 
   private otherTabs: BroadcastChannel | null = null
@@ -195,54 +190,39 @@ export class LunvraManagerDB extends Dexie {
   }
 
   // A load asks for several small records (owner, farm, each list's meta and
-  // totals): the table is read whole once, in one transaction, and kept.
-  private meta: MetaSnapshot | null = null
-  private metaReading: Promise<MetaSnapshot> | null = null
+  // totals): the table is read whole, in one transaction, and kept until a
+  // write touches it.
+  private meta: Map<string, SyncMetaRecord> | null = null
+  private metaReading: Promise<Map<string, SyncMetaRecord>> | null = null
   // bumped by every write, so a read that overlapped one is not kept
   private metaVersion = 0
 
   private metaWritten(keys: string[] | null): void {
     this.metaVersion += 1
     if (keys === null || keys.includes(SyncMetaKeys.cacheOwner)) this.forgetOwner()
-    if (keys === null || !this.meta) {
-      this.meta = null
-      this.metaReading = null
-      return
-    }
-    for (const key of keys) {
-      this.meta.records.delete(key)
-      this.meta.stale.add(key)
-    }
+    this.meta = null
+    this.metaReading = null
   }
 
-  private metaSnapshot(): Promise<MetaSnapshot> {
+  private metaRecords(): Promise<Map<string, SyncMetaRecord>> {
     if (this.meta) return Promise.resolve(this.meta)
     if (this.metaReading) return this.metaReading
     const version = this.metaVersion
     const reading = this.syncMeta.toArray().then((rows) => {
-      const snapshot: MetaSnapshot = { records: new Map(rows.map((r) => [r.key, r])), stale: new Set() }
-      if (version === this.metaVersion) this.meta = snapshot
-      return snapshot
+      const records = new Map(rows.map((r) => [r.key, r]))
+      if (version === this.metaVersion) this.meta = records
+      return records
     })
     this.metaReading = reading
-    // a failed or superseded read is not shared with later callers
-    const settle = () => {
+    // a failed read is not shared with later callers
+    reading.catch(() => {
       if (this.metaReading === reading) this.metaReading = null
-    }
-    reading.then(settle, settle)
+    })
     return reading
   }
 
   private async metaRecord(key: string): Promise<SyncMetaRecord | undefined> {
-    const snapshot = await this.metaSnapshot()
-    if (!snapshot.stale.has(key)) return snapshot.records.get(key)
-    const version = this.metaVersion
-    const record = await this.syncMeta.get(key)
-    if (version === this.metaVersion && this.meta === snapshot) {
-      if (record) snapshot.records.set(key, record)
-      snapshot.stale.delete(key)
-    }
-    return record
+    return (await this.metaRecords()).get(key)
   }
 
   // ---- ownership ----
