@@ -138,7 +138,9 @@ export class LunvraManagerDB extends Dexie {
   declare employees: RecordTable
 
   constructor(name: string = DB_NAME) {
-    super(name)
+    // A copy of the server's lists: a write lost to a power cut is fetched
+    // again, so a write need not wait for the disk to flush.
+    super(name, { chromeTransactionDurability: 'relaxed' })
     this.version(2).stores(V2)
     this.version(3).stores(V3)
     this.version(4).stores(V4)
