@@ -43,7 +43,7 @@ export default defineConfig({
       // public/manifest.webmanifest is the app's own
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,woff2,svg,png,webmanifest}'],
         // every route opens offline: deep links get the app's page
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/view\//, /^\/__test\//],
