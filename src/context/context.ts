@@ -86,7 +86,9 @@ interface LevelSource<T> {
 async function loadLevel<T>(source: LevelSource<T>): Promise<T[]> {
   if (Array.isArray(source.own) && source.own.length > 0) {
     const list = source.own.map(source.annotate)
-    await cacheQuietly(() => source.writeCache(list))
+    // the list is in hand: its copy lands behind the selection, which the
+    // start waits for
+    void cacheQuietly(() => source.writeCache(list))
     return list
   }
   const cached = await readQuietly(source.readCache)
