@@ -237,3 +237,55 @@ describe('one bill', () => {
     expect(await billsCacheService.getBill('b-0')).toEqual({ data: null, fromCache: false, error: 'not_found' })
   })
 })
+
+describe('a list answer and its copy', () => {
+  function holdWrites() {
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    const put = offlineDb.putRows.bind(offlineDb)
+    const spy = vi.spyOn(offlineDb, 'putRows').mockImplementation(async (...args) => {
+      await gate
+      return put(...args)
+    })
+    return { open, spy }
+  }
+
+  it('hands the rows over before they are written; a read asked meanwhile waits for the whole copy', async () => {
+    const held = holdWrites()
+    h.server.route('executive/bills', listBody(serverBills, { meta: { total: 2 }, aggregates: { receitas: 5, despesas: 1, total: 6 } }))
+    const answer = await billsCacheService.loadBills({ search: 'x' })
+    expect(answer.data.map((b) => b.id)).toEqual(['srv-1', 'srv-2'])
+    expect(await offlineDb.bills.count()).toBe(0)
+
+    const reading = billsCacheService.loadBills()
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    held.open()
+    expect(await reading).toMatchObject({
+      data: [expect.objectContaining({ id: 'srv-2' }), expect.objectContaining({ id: 'srv-1' })],
+      fromCache: true,
+      meta: { total: 2 },
+      aggregates: { receitas: 5, despesas: 1, total: 6 },
+    })
+  })
+
+  it('a copy that fails to land is reported, and the answer stands', async () => {
+    vi.spyOn(offlineDb, 'putRows').mockRejectedValue(new Error('disco cheio'))
+    h.server.route('executive/bills', listBody(serverBills))
+    const answer = await billsCacheService.loadBills({ search: 'x' })
+    expect(answer.data).toHaveLength(2)
+    await billsCacheService.writesSettled()
+    expect(h.consoles.log).toHaveBeenCalledWith(expect.stringContaining('Erro ao salvar bills no cache:'), 'disco cheio')
+    expect(await offlineDb.bills.count()).toBe(0)
+  })
+
+  it('answers arriving one after another are written in that order', async () => {
+    const held = holdWrites()
+    h.server.route('executive/parcels/payable', listBody([{ id: 'p-old' }]))
+    await billsCacheService.loadPayables({ search: 'x' })
+    h.server.route('executive/parcels/payable', listBody([{ id: 'p-new' }]))
+    await billsCacheService.loadPayables({ search: 'x' })
+    held.open()
+    await billsCacheService.writesSettled()
+    expect((await offlineDb.payables.toArray()).map((p) => p.id)).toEqual(['p-new'])
+  })
+})
