@@ -146,6 +146,7 @@ const hasParcelId = (r: Parcel | null | undefined): r is Parcel & { id: Id } => 
 async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], meta: MetaRecords, mayWrite: () => boolean): Promise<void> {
   try {
     const list = rows.filter(hasParcelId)
+    if (list.length === 0 && meta.length === 0) return
     const db = await localDb()
     await db.ensureUserIsolation()
     if (!mayWrite()) return
@@ -341,6 +342,12 @@ export const billsCacheService = {
     } catch (error) {
       trace('Erro ao salvar bills no cache:', errorMessage(error))
     }
+  },
+
+  /** Puts a whole instalment list back (the pages shown so far), after the writes already handed over. */
+  rewriteParcels(kind: 'payables' | 'receivables', rows: Parcel[]): Promise<void> {
+    const mayWrite = captureWriteGuard()
+    return writes.push(() => writeParcels(kind, rows, [], mayWrite))
   },
 
   /** Resolves once the list writes handed over so far have landed. */
