@@ -8,6 +8,7 @@ import {
   type CacheFirstRules,
   type ServerAnswer,
 } from './cacheFirst'
+import { afterPaint } from '@/shared/afterPaint'
 
 type Row = { id: string }
 type Params = { search?: string }
@@ -64,6 +65,18 @@ describe('cache-first load', () => {
     await flush()
     expect(rules.fetch).toHaveBeenCalledTimes(1)
     expect(onRefresh).toHaveBeenCalledWith(fresh)
+  })
+
+  it('sends the refresh only once the rows from the table have been drawn', async () => {
+    const painted = deferred<void>()
+    vi.mocked(afterPaint).mockImplementationOnce(() => painted.promise)
+    const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: fresh })
+    await loader.load({}, vi.fn())
+    await flush()
+    expect(rules.fetch).not.toHaveBeenCalled()
+    painted.resolve()
+    await flush()
+    expect(rules.fetch).toHaveBeenCalledTimes(1)
   })
 
   it.each([

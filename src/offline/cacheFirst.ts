@@ -2,6 +2,8 @@
 // cache services each describe only what differs (see CacheFirstRules) and
 // get back the same three operations: the full load, the server load with
 // its fallback, and the background refresh.
+import { afterPaint } from '@/shared/afterPaint'
+
 
 export type LoadError = 'offline' | 'not_found'
 
@@ -92,6 +94,8 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
       const at = await rules.writtenAt().catch(() => null)
       if (writtenRecently(at)) return
     }
+    // the rows from the table are drawn first; the request goes out after
+    await afterPaint()
     await sync(params, onRefresh)
   }
 
