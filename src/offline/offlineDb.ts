@@ -121,6 +121,9 @@ function touchedMetaKeys(req: DBCoreMutateRequest): string[] | null {
   return req.values.map((v) => String((v as { key?: unknown } | null)?.key))
 }
 
+// Rows copied into the database per task while a list is written.
+const WRITE_SLICE = 1000
+
 export class LunvraManagerDB extends Dexie {
   declare bills: RecordTable
   declare parcels: RecordTable
@@ -328,7 +331,9 @@ export class LunvraManagerDB extends Dexie {
     const write = (list: readonly CachedRecord[]) =>
       this.transaction('rw', scope, async () => {
         if (replace) await table.clear()
-        await table.bulkPut(list as CachedRecord[])
+        // in slices: each is copied into the database in a task of its own, so
+        // a list of thousands written behind the screen never freezes it
+        for (let i = 0; i < list.length; i += WRITE_SLICE) await table.bulkPut(list.slice(i, i + WRITE_SLICE) as CachedRecord[])
         if (records.length > 0) await this.syncMeta.bulkPut(records)
       })
     try {
