@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { failNext, OWNER, requestsTo, resetBackOffice, signIn, tabBar } from './support/backOffice'
 import { askAsOwner, lastTenant } from './support/finance'
+import { walkList } from './support/longList'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 
 // Colour contrast of one screen's own part, by the accessibility checker in the page.
@@ -15,6 +16,9 @@ async function expectReadable(page: Page, selector: string): Promise<void> {
 }
 
 const cards = (page: Page) => page.locator('.employee-card')
+// The list draws only the cards near the screen; each tells how many the list holds.
+const held = (page: Page) => page.locator('.hr-list [role="listitem"]').first()
+const lastDrawn = (page: Page) => page.locator('.hr-list [role="listitem"]').last()
 const statCard = (page: Page, label: string) => page.locator('.hr-stat', { hasText: label })
 
 async function openHr(page: Page): Promise<void> {
@@ -94,10 +98,11 @@ test.describe('the HR list', () => {
     await signInToHome(page)
     await openHr(page)
     await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(40)
+    await expect(held(page)).toHaveAttribute('aria-setsize', '40')
     await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(45)
+    await expect(held(page)).toHaveAttribute('aria-setsize', '45')
     await scrollToEnd(page)
+    await expect(lastDrawn(page)).toHaveAttribute('aria-posinset', '45')
     await page.waitForTimeout(800)
     const pages = (await listRequests(request)).map((r) => r.query.page)
     expect(pages.filter((p) => p === '2')).toHaveLength(1)
@@ -110,17 +115,54 @@ test.describe('the HR list', () => {
     await signInToHome(page)
     await openHr(page)
     await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(40)
+    await expect(held(page)).toHaveAttribute('aria-setsize', '40')
     await request.post('/__test/offline', { data: { on: true } })
     await page.reload()
     await expect(page.getByText('Dados offline')).toBeVisible()
     // both pages seen before are kept locally
-    await expect(cards(page)).toHaveCount(40)
+    await expect(held(page)).toHaveAttribute('aria-setsize', '40')
     await page.getByPlaceholder('Buscar funcionario...').pressSequentially('Marcos')
     await expect(page.locator('.hr-search .app-loader')).toBeHidden()
     await expect(page.getByText('Dados offline')).toBeVisible()
-    await expect(cards(page)).toHaveCount(40)
+    await expect(held(page)).toHaveAttribute('aria-setsize', '40')
     await request.post('/__test/offline', { data: { on: false } })
+  })
+
+  // Timings depend on the machine and live in npm run bench; what the screen
+  // controls is how much of the list exists at once while its pages arrive.
+  test('five thousand more employees page in to the end and back as a light page; a card opens and Back returns to it', async ({ page, request }) => {
+    test.setTimeout(240_000)
+    await request.post('/__test/bulk-employees', { data: { count: 5000 } })
+    await signInToHome(page)
+    await openHr(page)
+    const total = Number((await page.locator('[data-figure="total"]').textContent())!.split(' ')[0])
+    expect(total).toBeGreaterThanOrEqual(5045)
+
+    const walk = await walkList(page, '.employee-card__name', '.q-infinite-scroll')
+    expect(walk.seen).toBe(total)
+    expect(walk.most).toBeLessThanOrEqual(800)
+    expect(walk.atEnd).toBeGreaterThan(400_000)
+    await expect(held(page)).toHaveAttribute('aria-setsize', String(total))
+    const pages = (await listRequests(request)).map((r) => Number(r.query.page))
+    expect(Math.max(...pages)).toBe(Math.ceil(total / 20))
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight * 0.6))
+    await page.waitForTimeout(200)
+    const name = await page.evaluate(
+      () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.employee-card')?.querySelector('.employee-card__name')?.textContent?.trim() ?? '',
+    )
+    const target = page.locator('.hr-list').getByText(name, { exact: true })
+    await expect(target).toBeInViewport()
+    const at = await page.evaluate(() => window.scrollY)
+    await target.click()
+    await expect(page).toHaveURL(/\/employee\/\d+$/)
+    await expect(page.locator('.employee-status')).toContainText(name)
+    const before = (await listRequests(request)).length
+    await page.goBack()
+    await expect(page).toHaveURL(/\/hr$/)
+    await expect(target).toBeInViewport()
+    expect(Math.abs((await page.evaluate(() => window.scrollY)) - at)).toBeLessThanOrEqual(2)
+    expect(await listRequests(request)).toHaveLength(before)
   })
 
   for (const dark of [false, true]) {
