@@ -16,9 +16,36 @@ async function expectReadable(page: Page, selector: string): Promise<void> {
 }
 
 const cards = (page: Page) => page.locator('.employee-card')
-// The list draws only the cards near the screen; each tells how many the list holds.
-const held = (page: Page) => page.locator('.hr-list [role="listitem"]').first()
-const lastDrawn = (page: Page) => page.locator('.hr-list [role="listitem"]').last()
+// The list draws only the cards near the screen: the last one drawn at the end
+// tells how far the pages reached.
+const lastDrawn = (page: Page) => page.locator('.employee-card__name').last()
+
+/** Scrolls to the end until the last card drawn there is the one named. */
+async function endsWith(page: Page, name: string): Promise<void> {
+  await expect(async () => {
+    await scrollToEnd(page)
+    await expect(lastDrawn(page)).toHaveText(name, { timeout: 500 })
+  }).toPass({ timeout: 10_000 })
+}
+
+/** Holds back the app's request for one list page until released. */
+async function holdPage(page: Page, n: number): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(new RegExp(`/main/employees\\?(.*&)?page=${n}(&|$)`), async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+/** The name of the n-th employee (from 1) of the unfiltered list, in the back office's order. */
+async function nthName(request: Parameters<typeof requestsTo>[0], n: number): Promise<string> {
+  const tenant = await lastTenant(request, 'main/employees')
+  // one first page of them all, so that the pages the app asks for stay countable
+  const body = await askAsOwner(request, 'main/employees?page=1&limit=100', tenant)
+  return (body.data as Array<{ name: string }>)[n - 1].name
+}
 const statCard = (page: Page, label: string) => page.locator('.hr-stat', { hasText: label })
 
 async function openHr(page: Page): Promise<void> {
@@ -97,12 +124,13 @@ test.describe('the HR list', () => {
   test('scrolling shows 20, then 40, then every row, and then stops asking', async ({ page, request }) => {
     await signInToHome(page)
     await openHr(page)
+    const [fortieth, last] = [await nthName(request, 40), await nthName(request, 45)]
+    // the third page waits, so that the end of the second can be seen as the end
+    const releaseThird = await holdPage(page, 3)
+    await endsWith(page, fortieth)
+    releaseThird()
+    await endsWith(page, last)
     await scrollToEnd(page)
-    await expect(held(page)).toHaveAttribute('aria-setsize', '40')
-    await scrollToEnd(page)
-    await expect(held(page)).toHaveAttribute('aria-setsize', '45')
-    await scrollToEnd(page)
-    await expect(lastDrawn(page)).toHaveAttribute('aria-posinset', '45')
     await page.waitForTimeout(800)
     const pages = (await listRequests(request)).map((r) => r.query.page)
     expect(pages.filter((p) => p === '2')).toHaveLength(1)
@@ -114,17 +142,19 @@ test.describe('the HR list', () => {
   test('with the back office gone, the local copy shows as offline and a search still answers', async ({ page, request }) => {
     await signInToHome(page)
     await openHr(page)
-    await scrollToEnd(page)
-    await expect(held(page)).toHaveAttribute('aria-setsize', '40')
+    const fortieth = await nthName(request, 40)
+    await holdPage(page, 3)
+    await endsWith(page, fortieth)
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
     await request.post('/__test/offline', { data: { on: true } })
     await page.reload()
     await expect(page.getByText('Dados offline')).toBeVisible()
-    // both pages seen before are kept locally
-    await expect(held(page)).toHaveAttribute('aria-setsize', '40')
+    // both pages seen before are kept locally, in the local copy's own order
+    expect((await walkList(page, '.employee-card__name')).seen).toBe(40)
     await page.getByPlaceholder('Buscar funcionario...').pressSequentially('Marcos')
     await expect(page.locator('.hr-search .app-loader')).toBeHidden()
     await expect(page.getByText('Dados offline')).toBeVisible()
-    await expect(held(page)).toHaveAttribute('aria-setsize', '40')
+    expect((await walkList(page, '.employee-card__name')).seen).toBe(40)
     await request.post('/__test/offline', { data: { on: false } })
   })
 
@@ -142,7 +172,6 @@ test.describe('the HR list', () => {
     expect(walk.seen).toBe(total)
     expect(walk.most).toBeLessThanOrEqual(800)
     expect(walk.atEnd).toBeGreaterThan(400_000)
-    await expect(held(page)).toHaveAttribute('aria-setsize', String(total))
     const pages = (await listRequests(request)).map((r) => Number(r.query.page))
     expect(Math.max(...pages)).toBe(Math.ceil(total / 20))
 

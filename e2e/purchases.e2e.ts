@@ -159,7 +159,8 @@ test.describe('owner', () => {
     })
     await openDashboard(page)
     await tabBar(page).getByRole('button', { name: 'Compras' }).click()
-    await expect(page.locator('.page-virtual-list__item').first()).toHaveAttribute('aria-setsize', String(ROWS + 28), { timeout: 10_000 })
+    // the latest day comes first, and its first purchase is the 28th made
+    await expect(page.getByText('Fornecedor 27', { exact: true })).toBeVisible({ timeout: 10_000 })
 
     const walk = await walkList(page, '.purchase-row__name')
     expect(walk.atEnd).toBeGreaterThan(100_000)
@@ -182,6 +183,11 @@ test.describe('owner', () => {
     await expect(sheet(page)).toBeHidden()
     expect(await page.evaluate(() => window.scrollY)).toBe(at)
     await expect(target).toBeInViewport()
+
+    // the search still narrows all five thousand, not only the rows drawn
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click()
+    await page.locator('.search-bar__input').fill('Fornecedor 4321')
+    await expect(page.locator('.purchase-row__name')).toHaveText(['Fornecedor 4321'])
   })
 
   test('"/purchase/<id>" shows bank data, proofs with their buttons and the actions menu', async ({ page, request }) => {
