@@ -41,7 +41,7 @@ interface Figures {
   seen: number
 }
 
-async function measure(browser: Browser, server: RunningServer, open: (page: Page) => Promise<void>, names: string): Promise<Figures> {
+async function measure(browser: Browser, server: RunningServer, open: (page: Page) => Promise<void>, names: string, first: string): Promise<Figures> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'pt-BR' })
   try {
     const page = await context.newPage()
@@ -60,7 +60,8 @@ async function measure(browser: Browser, server: RunningServer, open: (page: Pag
     await page.goto('/')
     await page.locator('.home-tx').first().waitFor()
     await open(page)
-    await page.locator(names).first().waitFor()
+    // the answer's own first row, not one the dashboard left in the store
+    await page.locator(names, { hasText: first }).first().waitFor({ timeout: 30_000 })
     await page.waitForTimeout(300)
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
     const walk = await walkList(page, names)
@@ -73,14 +74,15 @@ async function measure(browser: Browser, server: RunningServer, open: (page: Pag
 export async function benchLongLists(distDir: string): Promise<Record<string, string>> {
   const server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, distDir, quiet: true })
   const browser = await chromium.launch({ executablePath: findChromium() })
-  const lists: Array<[string, (page: Page) => Promise<void>, string]> = [
-    ['purchases', (page) => tabBar(page).getByRole('button', { name: 'Compras' }).click(), '.purchase-row__name'],
-    ['employees', (page) => tabBar(page).getByRole('button', { name: 'RH' }).click(), '.employee-card__name'],
+  const lists: Array<[string, (page: Page) => Promise<void>, string, string]> = [
+    // the latest day comes first, and its first purchase is the 28th made
+    ['purchases', (page) => tabBar(page).getByRole('button', { name: 'Compras' }).click(), '.purchase-row__name', 'Fornecedor 27'],
+    ['employees', (page) => tabBar(page).getByRole('button', { name: 'RH' }).click(), '.employee-card__name', 'Funcionario 0000'],
   ]
   const out: Record<string, string> = {}
   try {
-    for (const [name, open, names] of lists) {
-      const f = await measure(browser, server, open, names)
+    for (const [name, open, names, first] of lists) {
+      const f = await measure(browser, server, open, names, first)
       out[`${ROWS} ${name}`] = `${f.nodes} elements on the page; at most ${f.most} while walking to the end and back (${f.seen} rows drawn)`
     }
     return out
