@@ -26,6 +26,13 @@ test.beforeEach(async ({ page, request }) => {
 test('after one visit the app starts offline on the cached dashboard, and a tab never opened opens', async ({ page, context }) => {
   await openDashboard(page)
   await workerInCharge(page)
+  // every file the build made is stored, the PDF drawer's own worker included
+  const stored = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url)
+    return urls
+  })
+  expect(stored.some((url) => /\/assets\/pdf\.worker[^/]*\.mjs/.test(url))).toBe(true)
 
   await context.setOffline(true)
   await page.close()

@@ -22,7 +22,7 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 // Every value other than false counts as protected, an absent flag included.
-export function needsSession(to: RouteLocationNormalized): boolean {
+export function needsSession(to: Pick<RouteLocationNormalized, 'matched'>): boolean {
   return to.matched.length > 0 && to.matched.every((r) => r.meta.requiresAuth !== false)
 }
 

@@ -1,4 +1,5 @@
 import { bootApi } from './api'
+import { bootContext } from './context'
 import { bootOffline } from './offline'
 import { bootPermissions } from './permissions'
 import { bootPush } from './push'
@@ -8,11 +9,11 @@ import { errorMessage, traceLogger } from '@/core/logger'
 
 const trace = traceLogger('[BOOT]')
 
-export { bootApi, bootOffline, bootPermissions, bootPush, bootSession }
+export { bootApi, bootContext, bootOffline, bootPermissions, bootPush, bootSession }
 export type { BootContext, BootStep }
 
 // The client's rules first (the restore may sign out), then the session.
-export const bootSteps: BootStep[] = [bootApi, bootSession, bootOffline, bootPermissions, bootPush]
+export const bootSteps: BootStep[] = [bootApi, bootSession, bootOffline, bootPermissions, bootPush, bootContext]
 
 // Runs every step in order; no step can stop the app.
 export async function runBootSteps(ctx: BootContext, steps: BootStep[] = bootSteps): Promise<void> {

@@ -102,6 +102,40 @@ describe('the dashboard figures', () => {
   })
 })
 
+describe('the first load', () => {
+  // Figures drawn before the whole finance answer would be pushed down by the
+  // overdue card arriving with the instalments: a visible jump.
+  it('shows the finance figures, the overdue card and the recent list together, and purchases on their own answer', async () => {
+    let financeDone = () => {}
+    dashboard.mockImplementation(() => new Promise<void>((resolve) => (financeDone = resolve)))
+    let purchasesDone = () => {}
+    vi.mocked(usePurchasesStore().loadPurchases).mockImplementation(
+      () => new Promise((resolve) => (purchasesDone = () => resolve({ data: [], fromCache: true }))),
+    )
+    const bills = useBillsStore()
+    bills.bills = [{ id: 7, type: 1, amount: 10, description: 'Venda' }]
+    bills.aggregates = { receitas: 10, despesas: 0, total: 10 }
+    const { w } = await mountHome()
+    const shown = () => ({
+      figures: w.find('[data-figure="receitas"]').exists(),
+      overdue: w.find('.home-alert').exists(),
+      recent: w.text().includes('Transacoes Recentes'),
+      purchases: w.text().includes('Pendentes'),
+    })
+    expect(shown()).toEqual({ figures: false, overdue: false, recent: false, purchases: false })
+
+    bills.payables = [{ id: 1, dueDate: '2026-01-20' }]
+    purchasesDone()
+    await flushPromises()
+    // the purchases card sits below the recent list, which is not there yet
+    expect(shown()).toEqual({ figures: false, overdue: false, recent: false, purchases: false })
+
+    financeDone()
+    await flushPromises()
+    expect(shown()).toEqual({ figures: true, overdue: true, recent: true, purchases: true })
+  })
+})
+
 describe('loading and rights', () => {
   it('does not load receivables for a user without their view right', async () => {
     const limited = tree({ finance: { main: all(true, true), expenses: all(true, true), receits: all(true, false) } })
