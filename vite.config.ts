@@ -24,20 +24,6 @@ function swapFontDisplay(): Plugin {
   }
 }
 
-// The signed-in frame and the dashboard, with what only they and later screens
-// share: one file instead of some twenty small ones the browser would queue for.
-const FRAME_MODULES = [
-  /[\\/]src[\\/]shell[\\/](ManagerLayout|AppHeader|TabBar|ContextBar|OfflineBanner|SearchBar|UserAvatar)\.vue/,
-  /[\\/]src[\\/]shell[\\/](layoutRules|motion|contextLevels|useContextChoice)\.ts$/,
-  /[\\/]src[\\/]features[\\/]home[\\/]screens[\\/]/,
-  /[\\/]src[\\/]app[\\/]featureSources\.ts$/,
-  /[\\/]src[\\/]features[\\/](finance|purchases)[\\/](store|cache|api|model|types)\.ts$/,
-  /[\\/]src[\\/]offline[\\/](cacheFirst|listState|recordGuard|recordLookup)\.ts$/,
-  /[\\/]src[\\/]shared[\\/](handOff|useKeptScroll|usePermission)\.ts$/,
-  /[\\/]src[\\/]shared[\\/]format[\\/]/,
-  /[\\/]quasar[\\/]src[\\/]components[\\/](skeleton|pull-to-refresh|badge)[\\/]/,
-]
-
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
@@ -86,14 +72,5 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // only the modules named, not what they import: the entry's own stay in the entry
-          includeDependenciesRecursively: false,
-          groups: [{ name: 'frame', test: (id: string) => FRAME_MODULES.some((re) => re.test(id)) }],
-        },
-      },
-    },
   },
 })

@@ -33,11 +33,6 @@ export function preloadScript(sessionKey: string, signedIn: string[], signedOut:
   )
 }
 
-// the chunk a module starts, or the one a chunk group put it in
-function holds(chunk: Chunk, re: RegExp): boolean {
-  return (chunk.facadeModuleId !== null && re.test(chunk.facadeModuleId)) || chunk.moduleIds.some((id) => re.test(id))
-}
-
 export function firstScreenPreload(options: { sessionKey: string; signedIn: RegExp[]; signedOut: RegExp[] }): Plugin {
   return {
     name: 'first-screen-preload',
@@ -51,7 +46,7 @@ export function firstScreenPreload(options: { sessionKey: string; signedIn: RegE
       // what the page already loads needs no second request
       const skip = new Set(filesOf(bundle, entry, new Set()))
       const pick = (patterns: RegExp[]) =>
-        [...new Set(patterns.flatMap((re) => chunks.filter((c) => holds(c, re)).flatMap((c) => filesOf(bundle, c, skip))))]
+        [...new Set(patterns.flatMap((re) => chunks.filter((c) => c.facadeModuleId && re.test(c.facadeModuleId)).flatMap((c) => filesOf(bundle, c, skip))))]
       const script = preloadScript(options.sessionKey, pick(options.signedIn), pick(options.signedOut))
       page.source = String(page.source).replace('</head>', `  ${script}\n  </head>`)
     },
