@@ -145,8 +145,9 @@ test.describe('the HR list', () => {
     const fortieth = await nthName(request, 40)
     await holdPage(page, 3)
     await endsWith(page, fortieth)
-    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    // offline first: the held third page must not get through on its way out
     await request.post('/__test/offline', { data: { on: true } })
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
     await page.reload()
     await expect(page.getByText('Dados offline')).toBeVisible()
     // both pages seen before are kept locally, in the local copy's own order
@@ -186,12 +187,14 @@ test.describe('the HR list', () => {
     await target.click()
     await expect(page).toHaveURL(/\/employee\/\d+$/)
     await expect(page.locator('.employee-status')).toContainText(name)
-    const before = (await listRequests(request)).length
+    // the detail refreshes its employee in the background: count list loads only
+    const listLoads = async () => (await listRequests(request)).filter((r) => r.path === 'main/employees').length
+    const before = await listLoads()
     await page.goBack()
     await expect(page).toHaveURL(/\/hr$/)
     await expect(target).toBeInViewport()
     expect(Math.abs((await page.evaluate(() => window.scrollY)) - at)).toBeLessThanOrEqual(2)
-    expect(await listRequests(request)).toHaveLength(before)
+    expect(await listLoads()).toBe(before)
   })
 
   for (const dark of [false, true]) {
