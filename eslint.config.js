@@ -20,6 +20,7 @@ const featureBoundaries = FEATURES.map((name) => ({
         { regex: `^@/features/(?!${name}(/|$))`, message: 'A feature does not import another feature: receive it from src/app/ instead.', allowTypeImports: true },
         { regex: '^@/app(/|$)', message: 'src/app/ assembles the features; a feature does not import it.', allowTypeImports: true },
         { group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' },
+        { group: ['@/offline/offlineDb', '@/offline/campoDb'], message: 'Reach the local databases through @/offline/localDb, so their library loads on first use.', allowTypeImports: true },
       ],
     }],
   },
@@ -81,9 +82,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/offline/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', {
         paths: [{ name: 'dexie', message: 'The local databases live in src/offline/.' }],
-        patterns: [{ group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' }],
+        patterns: [
+          { group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' },
+          { group: ['@/offline/offlineDb', '@/offline/campoDb'], message: 'Reach the local databases through @/offline/localDb, so their library loads on first use.', allowTypeImports: true },
+        ],
       }],
     },
   },

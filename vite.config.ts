@@ -33,7 +33,7 @@ export default defineConfig({
     mdiSubset({ alsoNames: quasarIconNames(quasarMdiSet as unknown as Record<string, unknown>) }),
     firstScreenPreload({
       sessionKey: StorageKeys.token,
-      signedIn: [/[\\/]app[\\/]featureSources\.ts$/, /[\\/]shell[\\/]ManagerLayout\.vue$/, /[\\/]home[\\/]screens[\\/]HomePage\.vue$/],
+      signedIn: [/[\\/]app[\\/]featureSources\.ts$/, /[\\/]offline[\\/]offlineDb\.ts$/, /[\\/]shell[\\/]ManagerLayout\.vue$/, /[\\/]home[\\/]screens[\\/]HomePage\.vue$/],
       signedOut: [/[\\/]signin[\\/]screens[\\/]LoginPage\.vue$/],
     }),
     VitePWA({

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
 import { askAsOwner, brl, lastTenant, signInWithFarm } from './support/finance'
+import { ageLocalCopy } from './support/localCopy'
 
 const figure = (page: Page, name: string) => page.locator(`[data-figure="${name}"]`)
 const headline = (page: Page) => page.locator('.expenses-headline__value')
@@ -44,6 +45,7 @@ test('a 200 HTML answer on the bills list keeps the cached rows on screen and sa
   const names = await page.locator('.home-tx').allTextContents()
 
   await answerNext(page, 'executive/bills$', 'text/html; charset=utf-8', '<!doctype html><h1>Manutencao programada</h1>', 5)
+  await ageLocalCopy(page)
   await page.reload()
   await expect(page.getByText('O servidor enviou uma resposta inesperada: os dados podem estar desatualizados')).toBeVisible()
   await expect(figure(page, 'receitas')).toHaveText(income ?? '')

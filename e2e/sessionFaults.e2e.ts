@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { failNext, requestsTo, resetBackOffice, tabBar } from './support/backOffice'
 import { signInWithFarm } from './support/finance'
+import { ageLocalCopy } from './support/localCopy'
 
 // Rows of the local bills table, read through the browser's own IndexedDB.
 function localBills(page: Page): Promise<number> {
@@ -53,6 +54,7 @@ test('a 403 on the purchases list leaves the user signed in with the finance cop
 
   // the dashboard's purchases, refused before and after the refresh and replay
   await failNext(request, 'executive/purchases', 4, 403)
+  await ageLocalCopy(page)
   await page.reload()
   await expect(page.locator('.home-tx').first()).toBeVisible()
   await expect.poll(async () => (await requestsTo(request, 'executive/purchases')).filter((r) => r.status === 403).length).toBeGreaterThanOrEqual(2)

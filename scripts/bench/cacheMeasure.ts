@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto'
 import { performance } from 'node:perf_hooks'
 import { createPinia, setActivePinia } from 'pinia'
-import { offlineDb } from '@/offline/offlineDb'
+import { localDb } from '@/offline/localDb'
 import { billsCacheService } from '@/features/finance/cache'
 import { api } from '@/core/api'
 import { localStore } from '@/core/storage'
@@ -65,7 +65,7 @@ export async function measureCache(): Promise<Record<string, string>> {
   }
   try {
     localStore.set(StorageKeys.user, { id: 1 })
-    await offlineDb.clearAll()
+    await (await localDb()).clearAll()
     const bills = makeBills(ROWS)
 
     let t = performance.now()

@@ -22,6 +22,12 @@ const SETTLE_TIMEOUT_MS = 15_000
 // function cannot see in the page.
 const WATCH_DASHBOARD = `(() => {
   const limit = performance.now() + ${SHOWN_TIMEOUT_MS}
+  let transactions = 0
+  const open = IDBDatabase.prototype.transaction
+  IDBDatabase.prototype.transaction = function () {
+    transactions += 1
+    return open.apply(this, arguments)
+  }
   const seen = (el) => !!el && el.getClientRects().length > 0
   const figure = (name) => {
     const el = document.querySelector('[data-figure="' + name + '"]')
@@ -33,6 +39,7 @@ const WATCH_DASHBOARD = `(() => {
       window.__dashboardShown = {
         at,
         apiAnswers: performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/v1/') && e.responseEnd <= at).length,
+        transactions,
       }
       return
     }
@@ -51,6 +58,8 @@ const FIRST_PAINT = `new Promise((resolve) => {
 interface Shown {
   at: number
   apiAnswers: number
+  // IndexedDB transactions begun before the figures showed
+  transactions: number
 }
 
 async function setLatency(server: RunningServer, ms: number): Promise<void> {
@@ -90,8 +99,7 @@ function median(samples: number[]): number {
   return s[Math.floor(s.length / 2)]
 }
 
-export async function benchDashboard(): Promise<Record<string, string>> {
-  const distDir = join(root, 'dist')
+export async function benchDashboard(distDir = join(root, 'dist')): Promise<Record<string, string>> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npx vite build` first')
 
   let server: RunningServer | null = null
@@ -144,6 +152,7 @@ export async function benchDashboard(): Promise<Record<string, string>> {
       'cold runs': `${list(cold)} ms`,
       'warm runs': `${list(warmRuns)} ms`,
       'API answers before the figures (median cold / warm)': `${median(cold.map((s) => s.apiAnswers))} / ${median(warmRuns.map((s) => s.apiAnswers))}`,
+      'IndexedDB transactions before the figures (median cold / warm)': `${median(cold.map((s) => s.transactions))} / ${median(warmRuns.map((s) => s.transactions))}`,
     }
   } finally {
     await browser?.close().catch(() => undefined)

@@ -1,6 +1,6 @@
 // Browser side of the IndexedDB figures: the app's own cache code writing and
 // reading bills in a real Chromium. Built into a page by idbChromium.ts.
-import { offlineDb } from '@/offline/offlineDb'
+import { localDb } from '@/offline/localDb'
 import { billsCacheService } from '@/features/finance/cache'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
@@ -53,7 +53,7 @@ async function measure(rows: number, runs: number): Promise<IdbTimes> {
   const times: IdbTimes = { write: [], read: [], rawWrite: [], rawRead: [] }
   const raw = await bareStore()
   for (let i = 0; i < runs; i++) {
-    await offlineDb.clearAll()
+    await (await localDb()).clearAll()
     let t = performance.now()
     await billsCacheService.cacheBills(bills)
     times.write.push(performance.now() - t)

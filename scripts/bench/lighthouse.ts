@@ -10,6 +10,7 @@ import lighthouse from 'lighthouse'
 import { startServer, type RunningServer } from '../../devapi/server'
 import { findChromium } from '../../e2e/chromium'
 import { signInWithFarm } from '../../e2e/support/finance'
+import { ageLocalCopy } from '../../e2e/support/localCopy'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
@@ -77,8 +78,9 @@ async function audit(url: string, profile: string, keepStorage: boolean): Promis
   }
 }
 
-// A profile signed in with the dashboard's data in IndexedDB, its HTTP cache,
-// offline worker and worker caches removed: what "warm, HTTP cache cold" means.
+// A profile signed in with the dashboard's data in IndexedDB, older than the
+// freshness window, its HTTP cache, offline worker and worker caches removed:
+// what "warm, HTTP cache cold" means.
 async function filledProfile(server: RunningServer): Promise<string> {
   const profile = mkdtempSync(join(tmpdir(), 'lunvra-lh-'))
   const context = await chromium.launchPersistentContext(profile, {
@@ -92,6 +94,8 @@ async function filledProfile(server: RunningServer): Promise<string> {
     await page.goto('/')
     await page.locator('.home-tx').first().waitFor({ timeout: 30_000 })
     await page.waitForLoadState('networkidle')
+    // a start some time after the last visit: the lists are refreshed behind the screen
+    await ageLocalCopy(page)
     await page.evaluate(async () => {
       for (const reg of await navigator.serviceWorker.getRegistrations()) await reg.unregister()
       for (const key of await caches.keys()) await caches.delete(key)

@@ -4,6 +4,7 @@ import { errorMessage, traceLogger } from '@/core/logger'
 import { usePermissionStore } from '@/core/permissions'
 import { pushService } from '@/core/push'
 import { useContextStore } from '@/context/context'
+import { localDb } from '@/offline/localDb'
 import { useSearchStore } from '@/shell/searchStore'
 import { features, wireFeatures } from './features'
 
@@ -43,8 +44,7 @@ export function wireLifecycle(): void {
 
   onLifecycle('signedOut', 'database', async () => {
     try {
-      const { offlineDb } = await import('@/offline/offlineDb')
-      await offlineDb.clearAll()
+      await (await localDb()).clearAll()
     } catch (error) {
       trace('Erro ao limpar banco local (ignorado):', errorMessage(error))
     }

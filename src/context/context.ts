@@ -6,7 +6,7 @@ import { Access } from '@/core/access'
 import { usePermissionStore } from '@/core/permissions'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
-import { offlineDb } from '@/offline/offlineDb'
+import { localDb } from '@/offline/localDb'
 import { emitLifecycle } from '@/core/lifecycle'
 import { sameId } from '@/shared/values'
 import type { PermissionTriple } from '@/core/types'
@@ -54,6 +54,13 @@ async function cacheQuietly(write: () => Promise<void>): Promise<void> {
   }
 }
 
+// The cached rows carry the cache's own write stamp: compared with it, the
+// user record's list would never match and every start would rewrite it.
+function sameRows(a: readonly object[], b: readonly object[]): boolean {
+  const text = (list: readonly object[]) => JSON.stringify(list.map((row) => ({ ...row, updated_at: undefined })))
+  return a.length === b.length && text(a) === text(b)
+}
+
 async function readQuietly<T>(read: () => Promise<T[]>): Promise<T[]> {
   try {
     return await read()
@@ -79,7 +86,9 @@ interface LevelSource<T> {
 async function loadLevel<T>(source: LevelSource<T>): Promise<T[]> {
   if (Array.isArray(source.own) && source.own.length > 0) {
     const list = source.own.map(source.annotate)
-    await cacheQuietly(() => source.writeCache(list))
+    // the list is in hand: its copy lands behind the selection, which the
+    // start waits for
+    void cacheQuietly(() => source.writeCache(list))
     return list
   }
   const cached = await readQuietly(source.readCache)
@@ -172,7 +181,7 @@ export const useContextStore = defineStore('context', {
       this.loading = true
       try {
         if (!force) {
-          const cached = await readQuietly(() => offlineDb.getCachedCondominiums())
+          const cached = await readQuietly(async () => (await localDb()).getCachedCondominiums())
           if (!current()) return []
           if (cached.length > 0) {
             this.condominiums = cached
@@ -186,11 +195,11 @@ export const useContextStore = defineStore('context', {
           const fromUser = userCondominiums()
           if (fromUser.length > 0) {
             list = fromUser
-            await cacheQuietly(() => offlineDb.cacheCondominiums(list))
+            await cacheQuietly(async () => (await localDb()).cacheCondominiums(list))
           } else if (this.hasAdminAccess) {
             list = listFrom<Condominium>((await api.get('admin/condominiums')).data)
             if (!current()) return []
-            await cacheQuietly(() => offlineDb.cacheCondominiums(list))
+            await cacheQuietly(async () => (await localDb()).cacheCondominiums(list))
           }
           if (!current()) return []
           this.condominiums = list
@@ -199,7 +208,7 @@ export const useContextStore = defineStore('context', {
         } catch (error) {
           if (!current()) return []
           log.error('Erro ao carregar empresas:', errorMessage(error))
-          const cached = await readQuietly(() => offlineDb.getCachedCondominiums())
+          const cached = await readQuietly(async () => (await localDb()).getCachedCondominiums())
           if (cached.length > 0) {
             this.condominiums = cached
             return cached
@@ -225,8 +234,8 @@ export const useContextStore = defineStore('context', {
       const farms = await loadLevel<Farm>({
         own: condominium.farms,
         annotate: (farm) => ({ ...farm, condominium_id: condominium.id }),
-        readCache: () => offlineDb.getCachedFarms(condominium.id),
-        writeCache: (list) => offlineDb.cacheFarms(list),
+        readCache: async () => (await localDb()).getCachedFarms(condominium.id),
+        writeCache: async (list) => (await localDb()).cacheFarms(list),
         syncInBackground: () => void this._syncFarmsInBackground(condominium.id),
         fetch: this.hasAdminAccess
           ? async () => listFrom<Farm>((await api.get('admin/farms', { params: { condominium_id: condominium.id } })).data)
@@ -263,8 +272,8 @@ export const useContextStore = defineStore('context', {
       const crops = await loadLevel<Crop>({
         own: farm.crops,
         annotate: (crop) => ({ ...crop, farm_id: farm.id }),
-        readCache: () => offlineDb.getCachedCrops(farm.id),
-        writeCache: (list) => offlineDb.cacheCrops(list),
+        readCache: async () => (await localDb()).getCachedCrops(farm.id),
+        writeCache: async (list) => (await localDb()).cacheCrops(list),
         syncInBackground: () => void this._syncCropsInBackground(farm.id),
         fetch: this.hasAdminAccess
           ? async () => listFrom<Crop>((await api.get('admin/crops', { params: { farm_id: farm.id } })).data)
@@ -289,14 +298,14 @@ export const useContextStore = defineStore('context', {
       const glebes = await loadLevel<Glebe>({
         own: crop.glebes,
         annotate: (glebe) => ({ ...glebe, crop_id: crop.id }),
-        readCache: () => offlineDb.getCachedGlebes(crop.id),
-        writeCache: (list) => offlineDb.cacheGlebes(list),
+        readCache: async () => (await localDb()).getCachedGlebes(crop.id),
+        writeCache: async (list) => (await localDb()).cacheGlebes(list),
         syncInBackground: () => void this._syncGlebesInBackground(crop.id),
         fetch: async () => listFrom<Glebe>((await api.get('main/glebes', { params: { crop_id: crop.id } })).data),
         setLoading: (on) => (this.loadingGlebes = on),
         onFailure: async (error) => {
           if (statusOf(error) !== 403) log.error('Erro ao carregar talhoes:', errorMessage(error))
-          return readQuietly(() => offlineDb.getCachedGlebes(crop.id))
+          return readQuietly(async () => (await localDb()).getCachedGlebes(crop.id))
         },
       })
       if (!sameId(this.selected.crop?.id, crop.id)) return
@@ -364,14 +373,14 @@ export const useContextStore = defineStore('context', {
         const fromUser = userCondominiums()
         let list: Condominium[] = []
         if (fromUser.length > 0) {
-          if (JSON.stringify(fromUser) === JSON.stringify(this.condominiums)) return
+          if (sameRows(fromUser, this.condominiums)) return
           list = fromUser
         } else if (this.hasAdminAccess) {
           list = listFrom<Condominium>((await api.get('admin/condominiums')).data)
         }
         if (list.length === 0 || started !== generation) return
         this.condominiums = list
-        await offlineDb.cacheCondominiums(list)
+        await (await localDb()).cacheCondominiums(list)
       } catch {
         // background refresh: the list in hand stays
       }
@@ -384,7 +393,7 @@ export const useContextStore = defineStore('context', {
         (farm) => ({ ...farm, condominium_id: condominiumId }),
         () => sameId(this.selected.condominium?.id, condominiumId),
         (list) => (this.farms = list),
-        (list) => offlineDb.cacheFarms(list),
+        async (list) => (await localDb()).cacheFarms(list),
       )
     },
 
@@ -395,7 +404,7 @@ export const useContextStore = defineStore('context', {
         (crop) => ({ ...crop, farm_id: farmId }),
         () => sameId(this.selected.farm?.id, farmId),
         (list) => (this.crops = list),
-        (list) => offlineDb.cacheCrops(list),
+        async (list) => (await localDb()).cacheCrops(list),
       )
     },
 
@@ -405,7 +414,7 @@ export const useContextStore = defineStore('context', {
         (glebe) => ({ ...glebe, crop_id: cropId }),
         () => sameId(this.selected.crop?.id, cropId),
         (list) => (this.glebes = list),
-        (list) => offlineDb.cacheGlebes(list),
+        async (list) => (await localDb()).cacheGlebes(list),
       )
     },
 
@@ -443,7 +452,7 @@ function userCondominiums(): Condominium[] {
 
 async function dropFinanceTables(): Promise<boolean> {
   try {
-    await offlineDb.clearFinanceTables()
+    await (await localDb()).clearFinanceTables()
     return true
   } catch (error) {
     log.error('Erro ao limpar cache financeiro:', errorMessage(error))
@@ -454,8 +463,9 @@ async function dropFinanceTables(): Promise<boolean> {
 // Whether the finance tables hold this farm's rows for the signed-in user.
 async function holdsFarmData(farm: Farm): Promise<boolean> {
   try {
-    if (!(await offlineDb.belongsToCurrentUser())) return false
-    return (await offlineDb.getFinanceFarmId()) === String(farm.id)
+    const db = await localDb()
+    if (!(await db.belongsToCurrentUser())) return false
+    return (await db.getFinanceFarmId()) === String(farm.id)
   } catch {
     return false
   }
@@ -471,7 +481,7 @@ async function dropFarmData(farm: Farm, source: SelectionSource): Promise<void> 
   // unmarked tables count as another farm's, so the next selection drops them
   if (!dropped) return
   try {
-    await offlineDb.setFinanceFarmId(farm.id)
+    await (await localDb()).setFinanceFarmId(farm.id)
   } catch (error) {
     trace('Aviso: falha ao marcar a fazenda do cache:', errorMessage(error))
   }

@@ -3,7 +3,7 @@ import { useAuthStore } from '@/core/auth'
 import { useNetworkStore } from '@/core/network'
 import { noticeOnce } from '@/shared/notices'
 import { readAutoSync } from '@/shared/deviceSettings'
-import { cleanCorruptedCache } from './offlineDb'
+import { localDb } from './localDb'
 import { LOCAL_STORAGE_UNAVAILABLE, localDatabaseWorks } from './storageProbe'
 import { useSyncStore } from './syncStore'
 
@@ -15,7 +15,7 @@ import { useSyncStore } from './syncStore'
  */
 export async function startOfflineData(): Promise<() => void> {
   if (!(await localDatabaseWorks())) noticeOnce('local-storage', LOCAL_STORAGE_UNAVAILABLE, 'warning', 'mdi-database-off-outline')
-  else await cleanCorruptedCache()
+  else await (await import('./offlineDb')).cleanCorruptedCache(await localDb())
   const network = useNetworkStore()
   const sync = useSyncStore()
   const auth = useAuthStore()

@@ -3,10 +3,12 @@ import {
   anyHoldsValue,
   createCacheFirst,
   createLoadGate,
+  FRESH_WINDOW_MS,
   holdsValue,
   type CacheFirstRules,
   type ServerAnswer,
 } from './cacheFirst'
+import { afterPaint } from '@/shared/afterPaint'
 
 type Row = { id: string }
 type Params = { search?: string }
@@ -32,6 +34,7 @@ function fakeList(opts: {
   background?: 'with-rows' | 'always'
   onDirectFetch?: boolean
   afterFailure?: CacheFirstRules<Params, Row, { total: number }, { total: number }>['answerAfterFailure']
+  writtenAt?: () => Promise<number | null>
 }) {
   const rules = {
     bypass: vi.fn((p: Params) => Boolean(p.search)),
@@ -46,6 +49,7 @@ function fakeList(opts: {
     ),
     callback: { background: opts.background ?? 'with-rows', onDirectFetch: opts.onDirectFetch ?? false },
     log: { serverFailed: vi.fn(), backgroundFailed: vi.fn() },
+    ...(opts.writtenAt ? { writtenAt: opts.writtenAt } : {}),
   } satisfies CacheFirstRules<Params, Row, { total: number }, { total: number }>
   return { rules, loader: createCacheFirst(rules) }
 }
@@ -61,6 +65,18 @@ describe('cache-first load', () => {
     await flush()
     expect(rules.fetch).toHaveBeenCalledTimes(1)
     expect(onRefresh).toHaveBeenCalledWith(fresh)
+  })
+
+  it('sends the refresh only once the rows from the table have been drawn', async () => {
+    const painted = deferred<void>()
+    vi.mocked(afterPaint).mockImplementationOnce(() => painted.promise)
+    const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: fresh })
+    await loader.load({}, vi.fn())
+    await flush()
+    expect(rules.fetch).not.toHaveBeenCalled()
+    painted.resolve()
+    await flush()
+    expect(rules.fetch).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -190,5 +206,36 @@ describe('load gate', () => {
     gate.supersedeAll()
     expect(b.finish()).toBe(false)
     expect(gate.running('bills')).toBe(false)
+  })
+})
+
+describe('the refresh behind a table written moments ago', () => {
+  const now = Date.now()
+  it.each([
+    ['written just now, nobody listening', now, false, false],
+    ['written just now, a listener', now, true, true],
+    ['written just inside the window', now - FRESH_WINDOW_MS + 2_000, false, false],
+    ['written past the window', now - FRESH_WINDOW_MS - 1, false, true],
+    ['a stamp from the future (clock set back)', now + 60_000, false, true],
+    ['no stamp', null, false, true],
+  ])('%s: asks the server = %s', async (_case, at, listening, asks) => {
+    const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: fresh, writtenAt: async () => at })
+    const onRefresh = vi.fn()
+    await loader.load({}, listening ? onRefresh : undefined)
+    await flush()
+    expect(rules.fetch).toHaveBeenCalledTimes(asks ? 1 : 0)
+  })
+
+  it('an unreadable stamp refreshes as a stale one would', async () => {
+    const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: fresh, writtenAt: () => Promise.reject(new Error('idb')) })
+    await loader.load({})
+    await flush()
+    expect(rules.fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('an empty table still asks the server, however fresh its stamp', async () => {
+    const { rules, loader } = fakeList({ cached: [], server: fresh, writtenAt: async () => Date.now() })
+    expect((await loader.load({})).data).toEqual(fresh.data)
+    expect(rules.fetch).toHaveBeenCalledTimes(1)
   })
 })

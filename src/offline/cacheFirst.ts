@@ -2,6 +2,8 @@
 // cache services each describe only what differs (see CacheFirstRules) and
 // get back the same three operations: the full load, the server load with
 // its fallback, and the background refresh.
+import { afterPaint } from '@/shared/afterPaint'
+
 
 export type LoadError = 'offline' | 'not_found'
 
@@ -20,6 +22,19 @@ export interface LoadResult<T, M, A> extends ServerAnswer<T, M, A> {
 
 export type RefreshCallback<T, M, A> = (result: ServerAnswer<T, M, A>) => void
 
+/**
+ * A table written this recently holds the server's answer already (the first
+ * sync has just filled it): a background refresh that nobody will show is
+ * skipped. A refresh with a listener (a pull-to-refresh, a list on screen)
+ * always asks the server.
+ */
+export const FRESH_WINDOW_MS = 60_000
+
+/** True when a write at `at` (ms) is younger than the freshness window. */
+export function writtenRecently(at: number | null, now = Date.now()): boolean {
+  return at !== null && now >= at && now - at < FRESH_WINDOW_MS
+}
+
 export interface CacheFirstRules<P, T, M, A> {
   /** True when the params narrow the list so that the table cannot answer. */
   bypass: (params: P) => boolean
@@ -27,6 +42,8 @@ export interface CacheFirstRules<P, T, M, A> {
   readCache: (params: P) => Promise<T[]>
   /** The answer built from a non-empty cache read. */
   answerFromCache: (rows: T[], params: P) => Promise<LoadResult<T, M, A>>
+  /** When the table last took a whole server list (ms), if the loader knows. */
+  writtenAt?: () => Promise<number | null>
   /** Asks the server and writes what it got to the table; rejects when the request fails. */
   fetch: (params: P) => Promise<ServerAnswer<T, M, A>>
   /** The answer once the server failed; may reject (the load then rejects). */
@@ -45,7 +62,7 @@ export interface CacheFirstRules<P, T, M, A> {
 }
 
 export interface CacheFirstLoader<P, T, M, A> {
-  /** Table first (unless bypassed), background refresh behind it; server otherwise. */
+  /** Table first (unless bypassed), background refresh behind it (see FRESH_WINDOW_MS); server otherwise. */
   load: (params: P, onRefresh?: RefreshCallback<T, M, A>) => Promise<LoadResult<T, M, A>>
   /** Server fetch with the failure fallback, no table read first. */
   fromServer: (params: P, onRefresh?: RefreshCallback<T, M, A>) => Promise<LoadResult<T, M, A>>
@@ -70,6 +87,16 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
       // The answer is already on screen; a failing listener must not surface here.
       rules.log.backgroundFailed(error)
     }
+  }
+
+  async function refreshBehind(params: P, onRefresh?: RefreshCallback<T, M, A>): Promise<void> {
+    if (!onRefresh && rules.writtenAt) {
+      const at = await rules.writtenAt().catch(() => null)
+      if (writtenRecently(at)) return
+    }
+    // the rows from the table are drawn first; the request goes out after
+    await afterPaint()
+    await sync(params, onRefresh)
   }
 
   async function fromServer(params: P, onRefresh?: RefreshCallback<T, M, A>): Promise<LoadResult<T, M, A>> {
@@ -97,7 +124,7 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
         // The answer is built before the refresh starts, so a quick server
         // can never have its fresh rows overwritten by this older copy.
         const answer = await rules.answerFromCache(rows, params)
-        void sync(params, onRefresh)
+        void refreshBehind(params, onRefresh)
         return answer
       }
     }

@@ -1,6 +1,6 @@
 // The field records kept on the device, as the settings screen counts and wipes them.
 import { errorMessage, traceLogger } from '@/core/logger'
-import { campoDb } from './campoDb'
+import { fieldDb } from './localDb'
 import { useSyncStore } from './syncStore'
 
 const trace = traceLogger('[Sync]')
@@ -8,7 +8,7 @@ const trace = traceLogger('[Sync]')
 /** Collections not yet sent (`synced` 0); 0 when the table cannot be read. */
 export async function countUnsentCollections(): Promise<number> {
   try {
-    return await campoDb.collections.where('synced').equals(0).count()
+    return await (await fieldDb()).collections.where('synced').equals(0).count()
   } catch (error) {
     trace.error('Erro ao contar coletas pendentes:', errorMessage(error))
     return 0
@@ -20,7 +20,8 @@ export async function countUnsentCollections(): Promise<number> {
  * failing step stops the rest. GPS tracks and the cache stay.
  */
 export async function wipeFieldData(): Promise<void> {
-  await campoDb.collections.clear()
-  await campoDb.photos.clear()
+  const db = await fieldDb()
+  await db.collections.clear()
+  await db.photos.clear()
   await useSyncStore().clearQueue()
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { DBCore } from 'dexie'
 import { localStore } from '@/core/storage'
@@ -201,5 +201,98 @@ describe('cleanCorruptedCache', () => {
       throw new Error('IndexedDB indisponivel')
     }
     expect(await cleanCorruptedCache(broken)).toBe(false)
+  })
+})
+
+describe('sync-meta records kept once read', () => {
+  function countingDb(name: string) {
+    const db = new LunvraManagerDB(name)
+    const reads: string[][] = []
+    db.use({
+      stack: 'dbcore',
+      name: 'count-reads',
+      create: (down: DBCore): DBCore => ({
+        ...down,
+        transaction: (stores, mode, options) => {
+          if (mode === 'readonly') reads.push(stores)
+          return down.transaction(stores, mode, options)
+        },
+      }),
+    })
+    return { db, metaReads: () => reads.filter((s) => s.includes('syncMeta')).length }
+  }
+
+  it('answers the owner, the farm and every list record of a load from one read', async () => {
+    signIn(1)
+    const { db, metaReads } = countingDb('meta-one-read')
+    await db.cacheBills([{ id: 'b-1' }])
+    await db.setFinanceFarmId(7)
+    await db.setSyncMeta('bills', { total: 1 })
+    await db.setSyncMeta('bills_aggregates', { total: 2 })
+    const before = metaReads()
+    await Promise.all([db.belongsToCurrentUser(), db.getFinanceFarmId(), db.getSyncMeta('bills'), db.getSyncMeta('bills_aggregates')])
+    await db.getSyncMeta('payables_meta')
+    expect(metaReads() - before).toBe(1)
+    db.close()
+  })
+
+  it.each([
+    ['setSyncMeta', (db: LunvraManagerDB) => db.setSyncMeta('k', 'new')],
+    ['a put on the table', (db: LunvraManagerDB) => db.syncMeta.put({ key: 'k', value: 'new', updated_at: '' })],
+    ['a put inside a list write', (db: LunvraManagerDB) => db.putRows(db.bills, [{ id: 'b-1' }], { meta: [['k', 'new']] })],
+    ['a delete', (db: LunvraManagerDB) => db.syncMeta.delete('k')],
+    ['a bulk delete', (db: LunvraManagerDB) => db.syncMeta.bulkDelete(['k', 'other'])],
+    ['clearing the table', (db: LunvraManagerDB) => db.syncMeta.clear()],
+  ])('sees %s at once', async (_case, write) => {
+    signIn(1)
+    await offlineDb.setSyncMeta('k', 'old')
+    expect(await offlineDb.getSyncMeta('k')).toBe('old')
+    await write(offlineDb)
+    expect(await offlineDb.getSyncMeta('k')).toBe((await offlineDb.syncMeta.get('k'))?.value)
+    expect(await offlineDb.getSyncMeta('k')).not.toBe('old')
+  })
+
+  it('does not keep a read that overlapped a write', async () => {
+    await offlineDb.setSyncMeta('k', 'old')
+    const fresh = new LunvraManagerDB(offlineDb.name)
+    const reading = fresh.getSyncMeta('k')
+    await fresh.setSyncMeta('k', 'new')
+    await reading
+    expect(await fresh.getSyncMeta('k')).toBe('new')
+    fresh.close()
+  })
+
+  it('hears the writes of another tab', async () => {
+    const tab = new LunvraManagerDB(offlineDb.name)
+    await offlineDb.setSyncMeta(SyncMetaKeys.financeFarm, '1')
+    expect(await tab.getFinanceFarmId()).toBe('1')
+    await offlineDb.setSyncMeta(SyncMetaKeys.financeFarm, '2')
+    await vi.waitFor(async () => expect(await tab.getFinanceFarmId()).toBe('2'))
+    tab.close()
+  })
+
+  it('hands out copies: a caller editing its answer changes nothing kept', async () => {
+    await offlineDb.setSyncMeta('bills_aggregates', { receitas: 10 })
+    const answer = await offlineDb.getSyncMeta<{ receitas: number }>('bills_aggregates')
+    answer!.receitas = 99
+    expect(await offlineDb.getSyncMeta('bills_aggregates')).toEqual({ receitas: 10 })
+  })
+})
+
+describe('list writes', () => {
+  it('stores a row holding a reactive value deep inside as a plain copy', async () => {
+    signIn(1)
+    await offlineDb.cachePayables([{ id: 'p-1', supplier: reactive({ name: 'Agro' }) }])
+    expect(await offlineDb.payables.get('p-1')).toMatchObject({ id: 'p-1', supplier: { name: 'Agro' } })
+  })
+
+  it('a wipe of the finance tables forgets when their lists were written', async () => {
+    signIn(1)
+    await offlineDb.cachePayables([{ id: 'p-1' }])
+    await offlineDb.cachePurchases([{ id: 'c-1' }])
+    expect(await offlineDb.writtenAt(SyncMetaKeys.payablesCachedAt)).not.toBeNull()
+    await offlineDb.clearFinanceTables()
+    expect(await offlineDb.writtenAt(SyncMetaKeys.payablesCachedAt)).toBeNull()
+    expect(await offlineDb.writtenAt(SyncMetaKeys.purchasesCachedAt)).toBeNull()
   })
 })

@@ -1,8 +1,10 @@
 import Dexie, { type DBCoreMutateRequest, type Table } from 'dexie'
+import { toRaw } from 'vue'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import type { Condominium, ContextId, Crop, Farm, Glebe } from '@/context/types'
 import { plainCopy, sameId } from '@/shared/values'
+import { SyncMetaKeys } from './syncMetaKeys'
 
 export type RecordId = string | number
 
@@ -32,18 +34,7 @@ export interface CacheStats {
 
 export const DB_NAME = 'LunvraManagerDB'
 
-export const SyncMetaKeys = {
-  cacheOwner: 'cache_owner_id',
-  condominiumsCachedAt: 'condominiums_cached_at',
-  billsCachedAt: 'bills_cached_at',
-  payablesCachedAt: 'payables_cached_at',
-  receivablesCachedAt: 'receivables_cached_at',
-  purchasesCachedAt: 'purchases_cached_at',
-  employeesCachedAt: 'employees_cached_at',
-  lastFullSync: 'last_full_sync',
-  // the farm whose finance and purchase rows the tables hold
-  financeFarm: 'finance_farm_id',
-} as const
+export { SyncMetaKeys }
 
 // Each version is declared whole, so a device on any older version upgrades
 // in place; no version drops or changes a table.
@@ -80,6 +71,14 @@ const V7 = {
 
 type RecordTable = Table<CachedRecord, RecordId>
 
+// A wiped list has no write time: its stamp says when the rows were fresh.
+const FINANCE_STAMPS = [
+  SyncMetaKeys.billsCachedAt,
+  SyncMetaKeys.payablesCachedAt,
+  SyncMetaKeys.receivablesCachedAt,
+  SyncMetaKeys.purchasesCachedAt,
+]
+
 /** The signed-in user's id, read from the stored user record. */
 export function currentUserId(): RecordId | null {
   const user = localStore.get<unknown>(StorageKeys.user)
@@ -95,6 +94,8 @@ function nowIso(): string {
 }
 
 
+const plainValue = (value: unknown): unknown => (value !== null && typeof value === 'object' ? plainCopy(value) : value)
+
 function hasId(row: unknown): row is CachedRecord {
   if (row === null || typeof row !== 'object') return false
   const id = (row as { id?: unknown }).id
@@ -103,10 +104,21 @@ function hasId(row: unknown): row is CachedRecord {
 
 type ListInput<T> = readonly T[] | null | undefined
 
-function touchesOwner(req: DBCoreMutateRequest): boolean {
-  if (req.type === 'deleteRange') return true
-  if (req.type === 'delete') return req.keys.some((k) => k === SyncMetaKeys.cacheOwner)
-  return req.values.some((v) => (v as { key?: unknown } | null)?.key === SyncMetaKeys.cacheOwner)
+export interface PutOptions {
+  replace?: boolean
+  stamp?: string
+  /** Takes the stamp: when the list was last written. */
+  metaKey?: string | null
+  /** Other records of the same answer (its meta, its totals). */
+  meta?: ReadonlyArray<readonly [string, unknown]>
+}
+
+// The sync-meta keys a write may change; null when it may change any of them.
+function touchedMetaKeys(req: DBCoreMutateRequest): string[] | null {
+  if (req.type === 'deleteRange') return null
+  if (req.type === 'delete') return req.keys.map(String)
+  if (req.keys) return req.keys.map(String)
+  return req.values.map((v) => String((v as { key?: unknown } | null)?.key))
 }
 
 export class LunvraManagerDB extends Dexie {
@@ -126,18 +138,20 @@ export class LunvraManagerDB extends Dexie {
   declare employees: RecordTable
 
   constructor(name: string = DB_NAME) {
-    super(name)
+    // A copy of the server's lists: a write lost to a power cut is fetched
+    // again, so a write need not wait for the disk to flush.
+    super(name, { chromeTransactionDurability: 'relaxed' })
     this.version(2).stores(V2)
     this.version(3).stores(V3)
     this.version(4).stores(V4)
     this.version(5).stores(V5)
     this.version(6).stores(V6)
     this.version(7).stores(V7)
-    // Any write that may touch the owner record, from here or from a caller
-    // using the table directly, drops the remembered owner.
+    // Any write to the sync-meta table, from here or from a caller using the
+    // table directly, drops what is remembered of the records it touches.
     this.use({
       stack: 'dbcore',
-      name: 'owner-watch',
+      name: 'meta-watch',
       create: (down) => ({
         ...down,
         table: (name) => {
@@ -146,14 +160,28 @@ export class LunvraManagerDB extends Dexie {
           return {
             ...table,
             mutate: (req) => {
-              if (touchesOwner(req)) this.forgetOwner()
+              this.metaWritten(touchedMetaKeys(req))
+              // other tabs drop theirs once the write is in the table
+              const trans = req.trans as Partial<Pick<IDBTransaction, 'addEventListener'>>
+              trans.addEventListener?.('complete', () => this.otherTabs?.postMessage('meta'), { once: true })
               return table.mutate(req)
             },
           }
         },
       }),
     })
+    if (typeof BroadcastChannel !== 'undefined') {
+      const channel = new BroadcastChannel(`${name}:sync-meta`)
+      channel.onmessage = () => this.metaWritten(null)
+      // a channel left open must not keep a test run or a worker alive
+      ;(channel as { unref?: () => void }).unref?.()
+      this.otherTabs = channel
+    }
+    // what was kept may be out of date once the database opens again
+    this.on('close', () => this.metaWritten(null))
   }
+
+  private otherTabs: BroadcastChannel | null = null
 
   // The owner checked last, so that a run of writes and reads asks the
   // sync-meta table once.
@@ -161,6 +189,42 @@ export class LunvraManagerDB extends Dexie {
 
   private forgetOwner(): void {
     this.knownOwner = null
+  }
+
+  // A load asks for several small records (owner, farm, each list's meta and
+  // totals): the table is read whole, in one transaction, and kept until a
+  // write touches it.
+  private meta: Map<string, SyncMetaRecord> | null = null
+  private metaReading: Promise<Map<string, SyncMetaRecord>> | null = null
+  // bumped by every write, so a read that overlapped one is not kept
+  private metaVersion = 0
+
+  private metaWritten(keys: string[] | null): void {
+    this.metaVersion += 1
+    if (keys === null || keys.includes(SyncMetaKeys.cacheOwner)) this.forgetOwner()
+    this.meta = null
+    this.metaReading = null
+  }
+
+  private metaRecords(): Promise<Map<string, SyncMetaRecord>> {
+    if (this.meta) return Promise.resolve(this.meta)
+    if (this.metaReading) return this.metaReading
+    const version = this.metaVersion
+    const reading = this.syncMeta.toArray().then((rows) => {
+      const records = new Map(rows.map((r) => [r.key, r]))
+      if (version === this.metaVersion) this.meta = records
+      return records
+    })
+    this.metaReading = reading
+    // a failed read is not shared with later callers
+    reading.catch(() => {
+      if (this.metaReading === reading) this.metaReading = null
+    })
+    return reading
+  }
+
+  private async metaRecord(key: string): Promise<SyncMetaRecord | undefined> {
+    return (await this.metaRecords()).get(key)
   }
 
   // ---- ownership ----
@@ -179,7 +243,7 @@ export class LunvraManagerDB extends Dexie {
       await this.syncMeta.put({ key: SyncMetaKeys.cacheOwner, value: null, updated_at: nowIso() })
       return false
     }
-    const owner = await this.syncMeta.get(SyncMetaKeys.cacheOwner)
+    const owner = await this.metaRecord(SyncMetaKeys.cacheOwner)
     if (!owner) {
       await this.setSyncMeta(SyncMetaKeys.cacheOwner, userId)
       this.knownOwner = userId
@@ -199,7 +263,7 @@ export class LunvraManagerDB extends Dexie {
     const userId = currentUserId()
     if (userId === null) return false
     if (sameId(this.knownOwner, userId)) return true
-    const owner = await this.syncMeta.get(SyncMetaKeys.cacheOwner)
+    const owner = await this.metaRecord(SyncMetaKeys.cacheOwner)
     const mine = sameId(owner?.value, userId)
     if (mine) this.knownOwner = userId
     return mine
@@ -208,13 +272,13 @@ export class LunvraManagerDB extends Dexie {
   // ---- sync-meta records ----
 
   async setSyncMeta(key: string, value: unknown): Promise<void> {
-    const stored = value !== null && typeof value === 'object' ? plainCopy(value) : value
-    await this.syncMeta.put({ key, value: stored, updated_at: nowIso() })
+    await this.syncMeta.put({ key, value: plainValue(value), updated_at: nowIso() })
   }
 
   async getSyncMeta<T = unknown>(key: string): Promise<T | undefined> {
-    const record = await this.syncMeta.get(key)
-    return record?.value as T | undefined
+    const value = (await this.metaRecord(key))?.value
+    // the kept record must not change under a caller that edits its answer
+    return plainValue(value) as T | undefined
   }
 
   // ---- wipes ----
@@ -234,7 +298,7 @@ export class LunvraManagerDB extends Dexie {
   async clearFinanceTables(): Promise<void> {
     const tables = [this.bills, this.payables, this.receivables, this.purchases]
     await this.transaction('rw', [...tables, this.syncMeta], () =>
-      Promise.all([...tables.map((t) => t.clear()), this.syncMeta.delete(SyncMetaKeys.financeFarm)]),
+      Promise.all([...tables.map((t) => t.clear()), this.syncMeta.bulkDelete([SyncMetaKeys.financeFarm, ...FINANCE_STAMPS])]),
     )
   }
 
@@ -250,42 +314,70 @@ export class LunvraManagerDB extends Dexie {
 
   // ---- cache writes ----
 
-  // Isolation first; then clear, bulk put and the meta stamp in one
-  // transaction, so a list of thousands of rows is a single write.
+  /**
+   * Rows in one transaction with the list's stamp and any other meta records
+   * of the same answer, so a read sees the old list or the new one whole.
+   * Rows holding what the database cannot store (a reactive value deep
+   * inside) go in again as plain copies.
+   */
+  async putRows(table: RecordTable, rows: readonly CachedRecord[], options: PutOptions): Promise<void> {
+    const { replace = false, stamp = nowIso(), metaKey = null, meta = [] } = options
+    const records: SyncMetaRecord[] = meta.map(([key, value]) => ({ key, value: plainValue(value), updated_at: stamp }))
+    if (metaKey) records.push({ key: metaKey, value: stamp, updated_at: stamp })
+    const scope = records.length > 0 ? [table, this.syncMeta] : [table]
+    const write = (list: readonly CachedRecord[]) =>
+      this.transaction('rw', scope, async () => {
+        if (replace) await table.clear()
+        await table.bulkPut(list as CachedRecord[])
+        if (records.length > 0) await this.syncMeta.bulkPut(records)
+      })
+    try {
+      await write(rows)
+    } catch (error) {
+      if ((error as { name?: unknown } | null)?.name !== 'DataCloneError') throw error
+      await write(plainCopy(rows))
+    }
+  }
+
+  /** When the list under `metaKey` was last written whole, in ms; null when unknown. */
+  async writtenAt(metaKey: string): Promise<number | null> {
+    const value = await this.getSyncMeta(metaKey)
+    const at = typeof value === 'string' ? Date.parse(value) : NaN
+    return Number.isFinite(at) ? at : null
+  }
+
+  // Isolation first, then one transaction. Server rows come straight from a
+  // JSON answer, so a shallow copy takes the stamp; the context levels may
+  // hold the store's reactive rows and are copied deep.
   private async writeList<T extends { id: RecordId }>(
     table: RecordTable,
     list: ListInput<T>,
     replace: boolean,
     metaKey: string | null,
+    copy: 'shallow' | 'deep' = 'shallow',
   ): Promise<void> {
     if (!Array.isArray(list) || list.length === 0) return
     await this.ensureUserIsolation()
     const stamp = nowIso()
-    // the copy is the app's own, so it takes the stamp in place
-    const rows = plainCopy(list as readonly unknown[]).filter(hasId)
-    for (const row of rows) row.updated_at = stamp
-    const scope = metaKey ? [table, this.syncMeta] : [table]
-    await this.transaction('rw', scope, async () => {
-      if (replace) await table.clear()
-      await table.bulkPut(rows)
-      if (metaKey) await this.syncMeta.put({ key: metaKey, value: stamp, updated_at: stamp })
-    })
+    const source: readonly unknown[] = copy === 'deep' ? plainCopy(list as readonly unknown[]) : list
+    const rows = source.filter(hasId).map((row) => ({ ...toRaw(row), updated_at: stamp }))
+    await this.putRows(table, rows, { replace, stamp, metaKey })
   }
 
   cacheCondominiums(list: ListInput<Condominium>): Promise<void> {
-    return this.writeList(this.condominiums, list, true, SyncMetaKeys.condominiumsCachedAt)
+    return this.writeList(this.condominiums, list, true, SyncMetaKeys.condominiumsCachedAt, 'deep')
   }
 
   cacheFarms(list: ListInput<Farm>): Promise<void> {
-    return this.writeList(this.farms, list, false, null)
+    return this.writeList(this.farms, list, false, null, 'deep')
   }
 
   cacheCrops(list: ListInput<Crop>): Promise<void> {
-    return this.writeList(this.crops, list, false, null)
+    return this.writeList(this.crops, list, false, null, 'deep')
   }
 
   cacheGlebes(list: ListInput<Glebe>): Promise<void> {
-    return this.writeList(this.glebes, list, false, null)
+    return this.writeList(this.glebes, list, false, null, 'deep')
   }
 
   cacheBills<T extends { id: RecordId }>(list: ListInput<T>): Promise<void> {

@@ -4,9 +4,12 @@ import { Notify } from 'quasar'
 import { api } from '@/core/api'
 import { useAuthStore } from '@/core/auth'
 import { errorMessage, traceLogger } from '@/core/logger'
-import { campoDb, type QueueItem } from './campoDb'
+import type { QueueItem } from './campoDb'
+import { fieldDb } from './localDb'
 
 const trace = traceLogger('[Sync]')
+
+const queue = async () => (await fieldDb()).syncQueue
 
 export interface SyncError {
   itemId: string
@@ -48,7 +51,7 @@ function isDuplicateKey(error: unknown): boolean {
 async function addUnique(item: QueueItem, now: number): Promise<QueueItem> {
   for (;;) {
     try {
-      await campoDb.syncQueue.add(item)
+      await (await queue()).add(item)
       return item
     } catch (error) {
       // an id already stored (clock set back, another tab): take the next one
@@ -91,7 +94,7 @@ export const useSyncStore = defineStore('sync', {
     // Another user's items stay in the table for their user.
     async loadPendingItems(): Promise<void> {
       try {
-        const items = ownerId() === null ? [] : await campoDb.syncQueue.toArray()
+        const items = ownerId() === null ? [] : await (await queue()).toArray()
         // read again: the session may have changed while the table answered
         const owner = ownerId()
         this.pendingItems = owner === null ? [] : items.filter((item) => item.userId === owner)
@@ -150,19 +153,20 @@ export const useSyncStore = defineStore('sync', {
     },
 
     async syncItem(item: QueueItem): Promise<void> {
-      const stored = await campoDb.syncQueue.get(item.id)
+      const table = await queue()
+      const stored = await table.get(item.id)
       // removed by the user while the run went on: its data must not leave
       if (!stored) throw new ItemGone()
       const owner = ownerId()
       if (owner === null || stored.userId !== owner) throw new Error('Item de outro usuário')
       const attempts = (stored.attempts ?? 0) + 1
-      await campoDb.syncQueue.update(item.id, { attempts, status: 'syncing' })
+      await table.update(item.id, { attempts, status: 'syncing' })
       try {
         await api.post(endpointFor(item.type), item.data)
-        await campoDb.syncQueue.delete(item.id)
+        await table.delete(item.id)
       } catch (error) {
         try {
-          await campoDb.syncQueue.update(item.id, { status: 'error', lastError: errorMessage(error) })
+          await table.update(item.id, { status: 'error', lastError: errorMessage(error) })
         } catch {
           // the item still counts as failed with the first error
         }
@@ -171,12 +175,12 @@ export const useSyncStore = defineStore('sync', {
     },
 
     async removeFromQueue(id: string): Promise<void> {
-      await campoDb.syncQueue.delete(id)
+      await (await queue()).delete(id)
       this.pendingItems = this.pendingItems.filter((item) => item.id !== id)
     },
 
     async clearQueue(): Promise<void> {
-      await campoDb.syncQueue.clear()
+      await (await queue()).clear()
       this.pendingItems = []
     },
   },

@@ -7,6 +7,7 @@ import { api } from '@/core/api'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import { offlineDb } from '@/offline/offlineDb'
+import { FRESH_WINDOW_MS } from '@/offline/cacheFirst'
 import { startMiniServer, type MiniServer } from './miniServer'
 
 export interface Harness {
@@ -75,4 +76,11 @@ export async function settle(): Promise<void> {
       if (inFlight === 0) return
     }
   }
+}
+
+/** Ages the cached lists' write stamps past the freshness window, as on a later start. */
+export async function ageListStamps(): Promise<void> {
+  const old = new Date(Date.now() - 2 * FRESH_WINDOW_MS).toISOString()
+  const stamps = (await offlineDb.syncMeta.toArray()).filter((r) => r.key.endsWith('_cached_at'))
+  await offlineDb.syncMeta.bulkPut(stamps.map((r) => ({ ...r, value: old })))
 }

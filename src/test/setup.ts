@@ -1,7 +1,10 @@
 import 'fake-indexeddb/auto'
-import { afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { config, enableAutoUnmount } from '@vue/test-utils'
 import { Quasar, Notify, Dialog, BottomSheet, Dark } from 'quasar'
+
+// No frame is drawn here: a refresh waiting for one would only wait for a timer.
+vi.mock('@/shared/afterPaint', () => ({ afterPaint: vi.fn(() => Promise.resolve()) }))
 
 // Every mounted component gets Quasar, as it does in the app.
 config.global.plugins.push([Quasar, { plugins: { Notify, Dialog, BottomSheet, Dark } }])

@@ -3,7 +3,7 @@ import { offlineDb } from '@/offline/offlineDb'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import { billsCacheService } from './cache'
-import { listBody, settle, useMiniBackOffice } from '@/test/harness'
+import { ageListStamps, listBody, settle, useMiniBackOffice } from '@/test/harness'
 import type { Bill } from './types'
 
 const h = useMiniBackOffice()
@@ -20,6 +20,8 @@ async function seedBills(rows: Bill[]) {
   await billsCacheService.cacheBills(rows)
   await offlineDb.setSyncMeta('bills', { current_page: 1, last_page: 3, total: 60 })
   await offlineDb.setSyncMeta('bills_aggregates', { receitas: '10', despesas: '4', total: '14' })
+  // written on an earlier start: a load refreshes it
+  await ageListStamps()
 }
 
 const serverBills = [bill('srv-1', '2026-04-01'), bill('srv-2', '2026-04-02')]
@@ -53,6 +55,7 @@ describe('bills cache-first load', () => {
       expect(result.fromCache).toBe(false)
       expect(result.data.map((b) => b.id)).toEqual(['srv-1', 'srv-2'])
       expect(h.server.seen('executive/bills')[0].query[key]).toBeDefined()
+      await billsCacheService.writesSettled()
       expect(await offlineDb.getSyncMeta('bills_aggregates')).toEqual({ receitas: 1, despesas: 2, total: 3 })
     },
   )
@@ -86,6 +89,7 @@ describe('bills cache-first load', () => {
     h.server.route('executive/bills', { body: { data: [null, bill('srv-1', '2026-04-01'), 'x', 3], meta: { total: 4 } } })
     const result = await billsCacheService.loadBills({ condominium_id: 1 })
     expect(result.data.map((b) => b.id)).toEqual(['srv-1'])
+    await billsCacheService.writesSettled()
     expect(await offlineDb.bills.count()).toBe(1)
   })
 
@@ -147,6 +151,7 @@ describe('bills table', () => {
     )
     const result = await billsCacheService.loadBills({ search: 'a' })
     expect(result.data).toHaveLength(3)
+    await billsCacheService.writesSettled()
     const rows = await offlineDb.bills.toArray()
     expect(rows.map((r) => [r.id, r.type])).toEqual([
       ['101', 1],
@@ -203,9 +208,11 @@ describe('bills table', () => {
     await billsCacheService.loadPayables({ limit: 100, condominium_id: 1 })
     h.server.route('executive/parcels/payable', listBody([{ id: 'p-3' }]))
     await billsCacheService.loadPayables({ limit: 100, condominium_id: 1 })
+    await billsCacheService.writesSettled()
     expect((await offlineDb.payables.toArray()).map((r) => r.id)).toEqual(['p-3'])
     h.server.route('executive/parcels/payable', listBody([]))
     await billsCacheService.loadPayables({ condominium_id: 1 })
+    await billsCacheService.writesSettled()
     expect((await offlineDb.payables.toArray()).map((r) => r.id)).toEqual(['p-3'])
     expect(await offlineDb.getSyncMeta('payables_meta')).toEqual({ current_page: 1, last_page: 1, total: 0 })
   })
@@ -228,5 +235,57 @@ describe('one bill', () => {
   it('answers not_found when the server cannot give it', async () => {
     h.server.route('executive/bills/b-0', { status: 404, body: { message: 'nao encontrado' } })
     expect(await billsCacheService.getBill('b-0')).toEqual({ data: null, fromCache: false, error: 'not_found' })
+  })
+})
+
+describe('a list answer and its copy', () => {
+  function holdWrites() {
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    const put = offlineDb.putRows.bind(offlineDb)
+    const spy = vi.spyOn(offlineDb, 'putRows').mockImplementation(async (...args) => {
+      await gate
+      return put(...args)
+    })
+    return { open, spy }
+  }
+
+  it('hands the rows over before they are written; a read asked meanwhile waits for the whole copy', async () => {
+    const held = holdWrites()
+    h.server.route('executive/bills', listBody(serverBills, { meta: { total: 2 }, aggregates: { receitas: 5, despesas: 1, total: 6 } }))
+    const answer = await billsCacheService.loadBills({ search: 'x' })
+    expect(answer.data.map((b) => b.id)).toEqual(['srv-1', 'srv-2'])
+    expect(await offlineDb.bills.count()).toBe(0)
+
+    const reading = billsCacheService.loadBills()
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    held.open()
+    expect(await reading).toMatchObject({
+      data: [expect.objectContaining({ id: 'srv-2' }), expect.objectContaining({ id: 'srv-1' })],
+      fromCache: true,
+      meta: { total: 2 },
+      aggregates: { receitas: 5, despesas: 1, total: 6 },
+    })
+  })
+
+  it('a copy that fails to land is reported, and the answer stands', async () => {
+    vi.spyOn(offlineDb, 'putRows').mockRejectedValue(new Error('disco cheio'))
+    h.server.route('executive/bills', listBody(serverBills))
+    const answer = await billsCacheService.loadBills({ search: 'x' })
+    expect(answer.data).toHaveLength(2)
+    await billsCacheService.writesSettled()
+    expect(h.consoles.log).toHaveBeenCalledWith(expect.stringContaining('Erro ao salvar bills no cache:'), 'disco cheio')
+    expect(await offlineDb.bills.count()).toBe(0)
+  })
+
+  it('answers arriving one after another are written in that order', async () => {
+    const held = holdWrites()
+    h.server.route('executive/parcels/payable', listBody([{ id: 'p-old' }]))
+    await billsCacheService.loadPayables({ search: 'x' })
+    h.server.route('executive/parcels/payable', listBody([{ id: 'p-new' }]))
+    await billsCacheService.loadPayables({ search: 'x' })
+    held.open()
+    await billsCacheService.writesSettled()
+    expect((await offlineDb.payables.toArray()).map((p) => p.id)).toEqual(['p-new'])
   })
 })

@@ -1,4 +1,5 @@
-import { offlineDb, SyncMetaKeys } from '@/offline/offlineDb'
+import { localDb } from '@/offline/localDb'
+import { SyncMetaKeys } from '@/offline/syncMetaKeys'
 import { errorMessage, traceLogger } from '@/core/logger'
 import {
   anyHoldsValue,
@@ -10,6 +11,8 @@ import {
 import { readAmount } from '@/shared/format'
 import { billsApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
+import { createWriteQueue } from '@/offline/writeQueue'
+import { toRaw } from 'vue'
 import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
 import { listData, objectMember, recordOf, rowsOf } from '@/core/envelope'
 import { plainCopy } from '@/shared/values'
@@ -114,37 +117,44 @@ function latestFirst(rows: CachedBill[], limit: number): CachedBill[] {
     .map((entry) => entry.row)
 }
 
-// A meta record that fails to land must not turn the server's answer into a failure.
-async function writeMeta(key: string, value: unknown): Promise<void> {
-  try {
-    await offlineDb.setSyncMeta(key, value)
-  } catch (error) {
-    trace('Erro ao salvar meta no cache:', key, errorMessage(error))
-  }
-}
+type MetaRecords = [string, unknown][]
+
+// Rows, stamp, meta and totals of one answer land in one transaction, behind
+// the screen: a read waits for them (see writeQueue.ts).
+const writes = createWriteQueue()
 
 async function fetchList<T, A>(
   request: () => Promise<{ data: unknown }>,
-  write: (rows: T[], mayWrite: () => boolean) => Promise<void>,
-  metaWrites: (meta: ListMeta, aggregates: A) => [string, unknown][],
+  write: (rows: T[], meta: MetaRecords, mayWrite: () => boolean) => Promise<void>,
+  metaWrites: (meta: ListMeta, aggregates: A) => MetaRecords,
 ): Promise<ServerAnswer<T, ListMeta, A>> {
   const mayWrite = captureWriteGuard()
   const body = (await request()).data
   const data = listData<T>(body)
   const meta = objectMember<ListMeta>(body, 'meta') ?? {}
   const aggregates = objectMember<A>(body, 'aggregates') ?? ({} as A)
-  await write(data, mayWrite)
-  for (const [key, value] of metaWrites(meta, aggregates)) if (mayWrite()) await writeMeta(key, value)
-  if (!mayWrite()) trace('Contexto mudou durante a busca: cache nao atualizado')
+  void writes.push(async () => {
+    await write(data, metaWrites(meta, aggregates), mayWrite)
+    if (!mayWrite()) trace('Contexto mudou durante a busca: cache nao atualizado')
+  })
   return { data, meta, aggregates }
 }
 
-async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], mayWrite: () => boolean): Promise<void> {
-  if (!mayWrite()) return
+const hasParcelId = (r: Parcel | null | undefined): r is Parcel & { id: Id } => !!r && r.id !== undefined && r.id !== null && r.id !== ''
+
+// An empty list leaves the table as it was; its meta and totals still land.
+async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], meta: MetaRecords, mayWrite: () => boolean): Promise<void> {
   try {
-    const list = rows.filter((r) => r && r.id !== undefined && r.id !== null && r.id !== '') as (Parcel & { id: Id })[]
-    if (kind === 'payables') await offlineDb.cachePayables(list)
-    else await offlineDb.cacheReceivables(list)
+    const list = rows.filter(hasParcelId)
+    if (list.length === 0 && meta.length === 0) return
+    const db = await localDb()
+    await db.ensureUserIsolation()
+    if (!mayWrite()) return
+    const table = kind === 'payables' ? db.payables : db.receivables
+    const stamp = nowIso()
+    const records = list.map((row) => ({ ...toRaw(row), id: row.id, updated_at: stamp }))
+    const metaKey = list.length === 0 ? null : kind === 'payables' ? SyncMetaKeys.payablesCachedAt : SyncMetaKeys.receivablesCachedAt
+    await db.putRows(table, records, { replace: list.length > 0, stamp, metaKey, meta })
   } catch (error) {
     trace(`Erro ao salvar ${kind} no cache:`, errorMessage(error))
   }
@@ -153,7 +163,7 @@ async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], ma
 const fetchBills = (params: QueryParams): Promise<BillsAnswer> =>
   fetchList<Bill, BillsAggregates>(
     () => billsApi.list(params),
-    (rows, mayWrite) => billsCacheService.cacheBills(rows, mayWrite),
+    (rows, meta, mayWrite) => billsCacheService.cacheBills(rows, mayWrite, meta),
     (meta, aggregates) => [
       [MetaKeys.bills, meta],
       [MetaKeys.billsAggregates, aggregates],
@@ -163,7 +173,7 @@ const fetchBills = (params: QueryParams): Promise<BillsAnswer> =>
 const fetchPayables = (params: QueryParams): Promise<ParcelsAnswer> =>
   fetchList<Parcel, ParcelsAggregates>(
     () => billsApi.getPayables(params),
-    (rows, mayWrite) => writeParcels('payables', rows, mayWrite),
+    (rows, meta, mayWrite) => writeParcels('payables', rows, meta, mayWrite),
     (meta, aggregates) => [
       [MetaKeys.payablesAggregates, aggregates],
       [MetaKeys.payablesMeta, meta],
@@ -173,7 +183,7 @@ const fetchPayables = (params: QueryParams): Promise<ParcelsAnswer> =>
 const fetchReceivables = (params: QueryParams): Promise<ParcelsAnswer> =>
   fetchList<Parcel, ParcelsAggregates>(
     () => billsApi.getReceivables(params),
-    (rows, mayWrite) => writeParcels('receivables', rows, mayWrite),
+    (rows, meta, mayWrite) => writeParcels('receivables', rows, meta, mayWrite),
     (meta, aggregates) => [
       [MetaKeys.receivablesAggregates, aggregates],
       [MetaKeys.receivablesMeta, meta],
@@ -187,17 +197,21 @@ const bypassBills = (params: QueryParams) => anyHoldsValue(params, BILLS_BYPASS_
 const bills = createCacheFirst<QueryParams, Bill, ListMeta, BillsAggregates>({
   bypass: bypassBills,
   readCache: (params) => billsCacheService.getFromCache(params),
-  answerFromCache: async (rows) => ({
-    data: rows,
-    fromCache: true,
-    meta: await offlineDb.getSyncMeta<ListMeta>(MetaKeys.bills),
-    aggregates: await offlineDb.getSyncMeta<BillsAggregates>(MetaKeys.billsAggregates),
-  }),
+  answerFromCache: async (rows) => {
+    const db = await localDb()
+    return {
+      data: rows,
+      fromCache: true,
+      meta: await db.getSyncMeta<ListMeta>(MetaKeys.bills),
+      aggregates: await db.getSyncMeta<BillsAggregates>(MetaKeys.billsAggregates),
+    }
+  },
+  writtenAt: async () => (await localDb()).writtenAt(SyncMetaKeys.billsCachedAt),
   fetch: fetchBills,
   answerAfterFailure: async (_error, params) => {
     const rows = await billsCacheService.getFromCache(params)
     if (rows.length === 0) return { data: [], fromCache: false, meta: { total: 0 }, error: 'offline' }
-    return { data: rows, fromCache: true, meta: await offlineDb.getSyncMeta<ListMeta>(MetaKeys.bills), error: 'offline' }
+    return { data: rows, fromCache: true, meta: await (await localDb()).getSyncMeta<ListMeta>(MetaKeys.bills), error: 'offline' }
   },
   callback: { background: 'with-rows', onDirectFetch: false },
   log: {
@@ -210,18 +224,22 @@ function parcelsLoader(
   kind: 'payables' | 'receivables',
   fetch: (params: QueryParams) => Promise<ParcelsAnswer>,
   readTable: () => Promise<Parcel[]>,
-  keys: { aggregates: string; meta: string },
+  keys: { aggregates: string; meta: string; writtenAt: string },
   backgroundLog: string,
 ) {
   return createCacheFirst<QueryParams, Parcel, ListMeta, ParcelsAggregates>({
     bypass: bypassBills,
     readCache: readTable,
-    answerFromCache: async (rows) => ({
-      data: rows,
-      fromCache: true,
-      aggregates: await offlineDb.getSyncMeta<ParcelsAggregates>(keys.aggregates),
-      meta: await offlineDb.getSyncMeta<ListMeta>(keys.meta),
-    }),
+    answerFromCache: async (rows) => {
+      const db = await localDb()
+      return {
+        data: rows,
+        fromCache: true,
+        aggregates: await db.getSyncMeta<ParcelsAggregates>(keys.aggregates),
+        meta: await db.getSyncMeta<ListMeta>(keys.meta),
+      }
+    },
+    writtenAt: async () => (await localDb()).writtenAt(keys.writtenAt),
     fetch,
     answerAfterFailure: async () => {
       const rows = await readTable()
@@ -238,16 +256,22 @@ function parcelsLoader(
 const payables = parcelsLoader(
   'payables',
   fetchPayables,
-  () => offlineDb.getCachedPayables<Parcel>(),
-  { aggregates: MetaKeys.payablesAggregates, meta: MetaKeys.payablesMeta },
+  async () => {
+    await writes.settled()
+    return (await localDb()).getCachedPayables<Parcel>()
+  },
+  { aggregates: MetaKeys.payablesAggregates, meta: MetaKeys.payablesMeta, writtenAt: SyncMetaKeys.payablesCachedAt },
   'Sync payables em background falhou',
 )
 
 const receivables = parcelsLoader(
   'receivables',
   fetchReceivables,
-  () => offlineDb.getCachedReceivables<Parcel>(),
-  { aggregates: MetaKeys.receivablesAggregates, meta: MetaKeys.receivablesMeta },
+  async () => {
+    await writes.settled()
+    return (await localDb()).getCachedReceivables<Parcel>()
+  },
+  { aggregates: MetaKeys.receivablesAggregates, meta: MetaKeys.receivablesMeta, writtenAt: SyncMetaKeys.receivablesCachedAt },
   'Sync receivables em background falhou',
 )
 
@@ -285,41 +309,58 @@ export const billsCacheService = {
 
   /** Up to `limit` (50) rows, latest due date first; `type` narrows; nothing else is looked at. */
   async getFromCache(params: QueryParams = {}): Promise<CachedBill[]> {
-    if (!(await offlineDb.belongsToCurrentUser())) return []
+    await writes.settled()
+    const db = await localDb()
+    if (!(await db.belongsToCurrentUser())) return []
     const limit = Math.max(1, Math.trunc(readAmount(params.limit)) || DEFAULT_CACHE_LIMIT)
     const type = params.type
     if (type === undefined || type === null || type === '') {
       // The due-date index gives the latest rows without reading the whole table;
       // rows that carry only `due_date` are not in it, so a short read falls back.
-      const latest = (await offlineDb.bills.orderBy('dueDate').reverse().limit(limit).toArray()) as CachedBill[]
+      const latest = (await db.bills.orderBy('dueDate').reverse().limit(limit).toArray()) as CachedBill[]
       if (latest.length === limit) return latest
-      return latestFirst((await offlineDb.bills.toArray()) as CachedBill[], limit)
+      return latestFirst((await db.bills.toArray()) as CachedBill[], limit)
     }
-    return latestFirst((await offlineDb.bills.where('type').equals(billType(type)).toArray()) as CachedBill[], limit)
+    return latestFirst((await db.bills.where('type').equals(billType(type)).toArray()) as CachedBill[], limit)
   },
 
-  /** `mayWrite` is asked last, right before the put: a late answer must not land after a wipe. */
-  async cacheBills(rows: Bill[] | null | undefined, mayWrite: () => boolean = () => true): Promise<void> {
-    if (!rows || rows.length === 0) return
+  /**
+   * `mayWrite` is asked last, right before the put: a late answer must not
+   * land after a wipe. `meta` (the answer's meta and totals) lands with the rows.
+   */
+  async cacheBills(rows: Bill[] | null | undefined, mayWrite: () => boolean = () => true, meta: MetaRecords = []): Promise<void> {
+    const list = Array.isArray(rows) ? rows.filter(hasId) : []
+    if (list.length === 0 && meta.length === 0) return
     try {
       const stamp = nowIso()
-      const records = plainCopy(rows).filter(hasId).map((row) => toCachedBill(row, stamp))
-      if (records.length === 0) return
-      await offlineDb.ensureUserIsolation()
+      // rows of a JSON answer: a shallow copy takes the stamp
+      const records = list.map((row) => toCachedBill({ ...toRaw(row) }, stamp))
+      const db = await localDb()
+      await db.ensureUserIsolation()
       if (!mayWrite()) return
-      await offlineDb.bills.bulkPut(records)
+      await db.putRows(db.bills, records, { stamp, metaKey: records.length > 0 ? SyncMetaKeys.billsCachedAt : null, meta })
     } catch (error) {
       trace('Erro ao salvar bills no cache:', errorMessage(error))
     }
   },
 
+  /** Puts a whole instalment list back (the pages shown so far), after the writes already handed over. */
+  rewriteParcels(kind: 'payables' | 'receivables', rows: Parcel[]): Promise<void> {
+    const mayWrite = captureWriteGuard()
+    return writes.push(() => writeParcels(kind, rows, [], mayWrite))
+  },
+
+  /** Resolves once the list writes handed over so far have landed. */
+  writesSettled: (): Promise<void> => writes.settled(),
+
   async cacheBill(record: Bill | null | undefined, mayWrite: () => boolean = () => true): Promise<void> {
     if (!hasId(record)) return
     try {
       const row = toCachedBill(plainCopy(record), nowIso())
-      await offlineDb.ensureUserIsolation()
+      const db = await localDb()
+      await db.ensureUserIsolation()
       if (!mayWrite()) return
-      await offlineDb.bills.put(row)
+      await db.bills.put(row)
     } catch (error) {
       trace('Erro ao salvar bill no cache:', errorMessage(error))
     }
@@ -328,8 +369,10 @@ export const billsCacheService = {
   /** The local row of a bill; like the list reads, another user's rows are not shown. */
   async readBill(id: Id): Promise<CachedBill | null> {
     try {
-      if (!(await offlineDb.belongsToCurrentUser())) return null
-      return ((await offlineDb.bills.get(String(id))) as CachedBill | undefined) ?? null
+      await writes.settled()
+      const db = await localDb()
+      if (!(await db.belongsToCurrentUser())) return null
+      return ((await db.bills.get(String(id))) as CachedBill | undefined) ?? null
     } catch {
       return null
     }
@@ -343,21 +386,20 @@ export const billsCacheService = {
     markCacheWiped()
     // only the finance tables' own records: the cache owner and the other lists' records stay
     const own = [...Object.values(MetaKeys), SyncMetaKeys.billsCachedAt, SyncMetaKeys.payablesCachedAt, SyncMetaKeys.receivablesCachedAt]
-    await Promise.all([offlineDb.bills.clear(), offlineDb.payables.clear(), offlineDb.receivables.clear(), offlineDb.syncMeta.bulkDelete(own)])
+    const db = await localDb()
+    await Promise.all([db.bills.clear(), db.payables.clear(), db.receivables.clear(), db.syncMeta.bulkDelete(own)])
   },
 
   async hasCache(): Promise<boolean> {
-    const counts = await Promise.all([offlineDb.bills.count(), offlineDb.payables.count(), offlineDb.receivables.count()])
+    const db = await localDb()
+    const counts = await Promise.all([db.bills.count(), db.payables.count(), db.receivables.count()])
     return counts.some((n) => n > 0)
   },
 
   async getCacheStats(): Promise<BillsCacheStats> {
-    const [billsCount, payablesCount, receivablesCount] = await Promise.all([
-      offlineDb.bills.count(),
-      offlineDb.payables.count(),
-      offlineDb.receivables.count(),
-    ])
-    const lastSync = await offlineDb.getSyncMeta(SyncMetaKeys.lastFullSync)
+    const db = await localDb()
+    const [billsCount, payablesCount, receivablesCount] = await Promise.all([db.bills.count(), db.payables.count(), db.receivables.count()])
+    const lastSync = await db.getSyncMeta(SyncMetaKeys.lastFullSync)
     return { billsCount, payablesCount, receivablesCount, lastSync, hasData: billsCount + payablesCount + receivablesCount > 0 }
   },
 }

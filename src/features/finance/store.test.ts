@@ -3,7 +3,7 @@ import { offlineDb } from '@/offline/offlineDb'
 import { emitLifecycle } from '@/core/lifecycle'
 import { useContextStore } from '@/context/context'
 import { billsCacheService } from '@/features/finance/cache'
-import { listBody, settle, useMiniBackOffice } from '@/test/harness'
+import { ageListStamps, listBody, settle, useMiniBackOffice } from '@/test/harness'
 import type { Bill } from './types'
 import { useBillsStore } from './store'
 
@@ -14,6 +14,7 @@ const bill = (id: string, dueDate = '2026-03-01'): Bill => ({ id, dueDate, type:
 async function seed(ids: string[]) {
   await billsCacheService.cacheBills(ids.map((id) => bill(id)))
   await offlineDb.setSyncMeta('bills', { current_page: 1, last_page: 2, total: 30 })
+  await ageListStamps()
 }
 
 describe('bills store: loading the list', () => {
@@ -211,5 +212,37 @@ describe('bills store: clear', () => {
     store.payables = [{ id: 'p' }]
     await emitLifecycle('farmChanged')
     expect(store.payables).toEqual([])
+  })
+})
+
+describe('bills store: the dashboard right after the first sync', () => {
+  const lists = ['executive/bills', 'executive/parcels/payable', 'executive/parcels/receivable']
+  const asked = () => lists.reduce((n, path) => n + h.server.seen(path).length, 0)
+
+  it('shows the server figures the sync wrote without fetching and writing them again; a pull-to-refresh asks', async () => {
+    h.server.route('executive/bills', listBody([bill('srv-1'), bill('srv-2')], { aggregates: { receitas: '7', despesas: '3', total: '10' } }))
+    h.server.route('executive/parcels/payable', listBody([{ id: 'p-1', dueDate: '2026-03-02' }]))
+    h.server.route('executive/parcels/receivable', listBody([{ id: 'r-1', dueDate: '2026-03-03' }]))
+    const store = useBillsStore()
+    // the first sync: empty tables, so each list comes from the server and is written
+    await store.loadBills({ limit: 100 })
+    await store.loadPayables({ limit: 100 })
+    await store.loadReceivables({ limit: 100 })
+    await settle()
+    expect(asked()).toBe(3)
+    const bulkPut = vi.spyOn(offlineDb.bills, 'bulkPut')
+
+    useBillsStore().$reset()
+    await store.loadDashboard({ skipServerUpdate: true })
+    await settle()
+    expect(asked()).toBe(3)
+    expect(bulkPut).not.toHaveBeenCalled()
+    expect(store.bills.map((b) => b.id)).toEqual(['srv-1', 'srv-2'])
+    expect(store.aggregates).toEqual({ receitas: 7, despesas: 3, total: 10 })
+    expect(store.payables.map((p) => p.id)).toEqual(['p-1'])
+
+    await store.loadDashboard({ skipServerUpdate: false })
+    await settle()
+    expect(asked()).toBe(6)
   })
 })

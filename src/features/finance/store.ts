@@ -126,8 +126,9 @@ export const useBillsStore = defineStore('bills', {
       const query = Object.fromEntries(Object.entries(merged).filter(([, v]) => !isBlank(v)))
       const limit = Math.trunc(readAmount(query.limit)) || this.pagination.limit
       try {
-        const result = await billsCacheService.loadBills(query, (fresh) => {
-          if (skip || !ticket.isLatest()) return
+        // a refresh nobody shows is not asked for, so a just-written table is not written again
+        const result = await billsCacheService.loadBills(query, skip ? undefined : (fresh) => {
+          if (!ticket.isLatest()) return
           this.updateBillsFromServer(fresh)
           onRefresh?.(fresh)
         })
@@ -178,8 +179,8 @@ export const useBillsStore = defineStore('bills', {
       const { query, skip } = splitLoadOptions({ page: 1, limit: 50, ...params })
       const load = kind === 'payables' ? billsCacheService.loadPayables : billsCacheService.loadReceivables
       try {
-        const result = await load(query, (fresh) => {
-          if (skip || !ticket.isLatest()) return
+        const result = await load(query, skip ? undefined : (fresh) => {
+          if (!ticket.isLatest()) return
           this._applyParcels(kind, fresh)
           onRefresh?.(fresh)
         })

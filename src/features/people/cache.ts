@@ -1,4 +1,5 @@
-import { offlineDb } from '@/offline/offlineDb'
+import { localDb } from '@/offline/localDb'
+import { SyncMetaKeys } from '@/offline/syncMetaKeys'
 import { readAmount } from '@/shared/format'
 import { ChannelLogger, errorMessage } from '@/core/logger'
 import {
@@ -55,7 +56,8 @@ async function fetchEmployees(params: QueryParams): Promise<EmployeesAnswer> {
       // Page 1 starts the copy afresh; later pages add to it, or an offline
       // reload would show only the last page scrolled to.
       const rows = data.filter((row) => row && row.id !== undefined && row.id !== null) as (Employee & { id: Id })[]
-      await offlineDb.cacheEmployees(rows, readAmount(params.page) > 1 ? 'add' : 'replace')
+      const db = await localDb()
+      await db.cacheEmployees(rows, readAmount(params.page) > 1 ? 'add' : 'replace')
     } catch (error) {
       log.error('HR: Erro ao salvar no cache:', errorMessage(error))
     }
@@ -68,13 +70,14 @@ async function fetchEmployees(params: QueryParams): Promise<EmployeesAnswer> {
 // server with an empty table rejects.
 const employees = createCacheFirst<QueryParams, Employee, ListMeta, EmployeeAggregatesSent>({
   bypass: isFiltered,
-  readCache: () => offlineDb.getCachedEmployees<Employee>(),
+  readCache: async () => (await localDb()).getCachedEmployees<Employee>(),
+  writtenAt: async () => (await localDb()).writtenAt(SyncMetaKeys.employeesCachedAt),
   answerFromCache: async (rows) => ({ data: rows, fromCache: true, aggregates: calculateAggregates(rows) }),
   fetch: fetchEmployees,
   answerAfterFailure: async (error) => {
     let rows: Employee[] = []
     try {
-      rows = await offlineDb.getCachedEmployees<Employee>()
+      rows = await (await localDb()).getCachedEmployees<Employee>()
     } catch {
       rows = []
     }
@@ -100,7 +103,7 @@ export const employeeCacheService = {
   async getEmployee(id: Id): Promise<EmployeeLookup> {
     let row: Employee | undefined
     try {
-      row = (await offlineDb.getCachedEmployees<Employee>()).find((e) => e && String(e.id) === String(id))
+      row = (await (await localDb()).getCachedEmployees<Employee>()).find((e) => e && String(e.id) === String(id))
     } catch {
       row = undefined
     }
@@ -122,7 +125,8 @@ export const employeeCacheService = {
       const mayWrite = captureWriteGuard()
       const record = recordOf<Employee>((await employeeApi.getEmployee(id)).data)
       if (!record || record.id === undefined || record.id === null || !mayWrite()) return
-      await offlineDb.employees.put({ ...plainCopy(record), id: record.id, updated_at: nowIso() })
+      const db = await localDb()
+      await db.employees.put({ ...plainCopy(record), id: record.id, updated_at: nowIso() })
     } catch {
       // the copy already on screen stays
     }
@@ -130,7 +134,8 @@ export const employeeCacheService = {
 
   async clearCache(): Promise<void> {
     markCacheWiped()
-    await offlineDb.employees.clear()
+    const db = await localDb()
+    await Promise.all([db.employees.clear(), db.syncMeta.delete(SyncMetaKeys.employeesCachedAt)])
   },
 
   _calculateAggregates: calculateAggregates,

@@ -111,8 +111,8 @@ export const useHrStore = defineStore('hr', {
       this.error = null
       const { query, skip } = splitOptions({ page: params.page ?? 1, limit: params.limit ?? this.pagination.limit, ...params })
       try {
-        const result = await employeeCacheService.loadEmployees(query, (fresh) => {
-          if (skip || !ticket.isLatest()) return
+        const result = await employeeCacheService.loadEmployees(query, skip ? undefined : (fresh) => {
+          if (!ticket.isLatest()) return
           this.employees = fresh.data ?? []
           this.fromCache = false
           this.isOffline = false

@@ -1,4 +1,6 @@
-import { offlineDb, SyncMetaKeys } from '@/offline/offlineDb'
+import { toRaw } from 'vue'
+import { localDb } from '@/offline/localDb'
+import { SyncMetaKeys } from '@/offline/syncMetaKeys'
 import { errorMessage, traceLogger } from '@/core/logger'
 import { createCacheFirst, type LoadResult, type RefreshCallback, type ServerAnswer } from '@/offline/cacheFirst'
 import { calendarDayNumber, readAmount } from '@/shared/format'
@@ -40,7 +42,8 @@ const toCached = (row: Purchase & { id: Id }, stamp: string): CachedPurchase => 
 
 async function writeMeta(key: string, value: unknown): Promise<void> {
   try {
-    await offlineDb.setSyncMeta(key, value)
+    const db = await localDb()
+    await db.setSyncMeta(key, value)
   } catch (error) {
     trace('Erro ao salvar meta no cache:', key, errorMessage(error))
   }
@@ -67,12 +70,16 @@ async function fetchPurchases(params: QueryParams): Promise<PurchasesAnswer> {
 const purchases = createCacheFirst<QueryParams, Purchase, ListMeta, PurchasesAggregates>({
   bypass: () => false,
   readCache: (params) => purchasesCacheService.getFromCache(params),
-  answerFromCache: async (rows) => ({
-    data: rows,
-    fromCache: true,
-    meta: await offlineDb.getSyncMeta<ListMeta>(MetaKeys.purchases),
-    aggregates: await offlineDb.getSyncMeta<PurchasesAggregates>(MetaKeys.aggregates),
-  }),
+  answerFromCache: async (rows) => {
+    const db = await localDb()
+    return {
+      data: rows,
+      fromCache: true,
+      meta: await db.getSyncMeta<ListMeta>(MetaKeys.purchases),
+      aggregates: await db.getSyncMeta<PurchasesAggregates>(MetaKeys.aggregates),
+    }
+  },
+  writtenAt: async () => (await localDb()).writtenAt(SyncMetaKeys.purchasesCachedAt),
   fetch: fetchPurchases,
   answerAfterFailure: async () => ({ data: [], fromCache: true, meta: { total: 0 }, error: 'offline' }),
   callback: { background: 'with-rows', onDirectFetch: false },
@@ -85,8 +92,9 @@ const purchases = createCacheFirst<QueryParams, Purchase, ListMeta, PurchasesAgg
 function purchaseSource(id: Id): RecordSource<Purchase> {
   return {
     readLocal: async () => {
-      if (!(await offlineDb.belongsToCurrentUser())) return null
-      return ((await offlineDb.purchases.get(String(id))) as Purchase | undefined) ?? null
+      const db = await localDb()
+      if (!(await db.belongsToCurrentUser())) return null
+      return ((await db.purchases.get(String(id))) as Purchase | undefined) ?? null
     },
     fetch: async () => recordOf<Purchase>((await purchasesApi.get(id)).data),
     write: (record, mayWrite) => purchasesCacheService.cachePurchase(record, mayWrite),
@@ -106,7 +114,7 @@ export const purchasesCacheService = {
 
   /** Up to `limit` (50) rows, earliest due date first; only `supplier_id` narrows. */
   async getFromCache(params: QueryParams = {}): Promise<CachedPurchase[]> {
-    let rows = await offlineDb.getCachedPurchases<CachedPurchase>()
+    let rows = await (await localDb()).getCachedPurchases<CachedPurchase>()
     const supplier = params.supplier_id
     if (supplier !== undefined && supplier !== null && supplier !== '') rows = rows.filter((r) => r.supplier_id === supplier)
     const limit = Math.trunc(readAmount(params.limit)) || DEFAULT_CACHE_LIMIT
@@ -122,9 +130,11 @@ export const purchasesCacheService = {
     if (!rows || rows.length === 0) return
     try {
       const stamp = nowIso()
-      const records = plainCopy(rows).filter(hasId).map((row) => toCached(row, stamp))
+      // rows of a JSON answer: the shallow copy that takes the stamp is enough
+      const records = rows.filter(hasId).map((row) => toCached(toRaw(row), stamp))
       if (records.length === 0) return
-      await offlineDb.cachePurchases(records)
+      const db = await localDb()
+      await db.cachePurchases(records)
     } catch (error) {
       trace('Erro ao salvar purchases no cache:', errorMessage(error))
     }
@@ -134,16 +144,17 @@ export const purchasesCacheService = {
     if (!hasId(record)) return
     try {
       const row = toCached(plainCopy(record), nowIso())
-      await offlineDb.ensureUserIsolation()
+      const db = await localDb()
+      await db.ensureUserIsolation()
       if (!mayWrite()) return
-      await offlineDb.purchases.put(row)
+      await db.purchases.put(row)
     } catch (error) {
       trace('Erro ao salvar purchase no cache:', errorMessage(error))
     }
   },
 
-  cacheMeta: (key: string, value: unknown): Promise<void> => offlineDb.setSyncMeta(key, value),
-  getCachedMeta: <T = unknown>(key: string): Promise<T | undefined> => offlineDb.getSyncMeta<T>(key),
+  cacheMeta: async (key: string, value: unknown): Promise<void> => (await localDb()).setSyncMeta(key, value),
+  getCachedMeta: async <T = unknown>(key: string): Promise<T | undefined> => (await localDb()).getSyncMeta<T>(key),
 
   getPurchase: (id: Id): Promise<PurchaseLookup> => lookUpRecord(purchaseSource(id)),
 
@@ -151,16 +162,18 @@ export const purchasesCacheService = {
 
   async clearCache(): Promise<void> {
     markCacheWiped()
-    await offlineDb.purchases.clear()
+    const db = await localDb()
+    await Promise.all([db.purchases.clear(), db.syncMeta.delete(SyncMetaKeys.purchasesCachedAt)])
   },
 
   async hasCache(): Promise<boolean> {
-    return (await offlineDb.purchases.count()) > 0
+    return (await (await localDb()).purchases.count()) > 0
   },
 
   async getCacheStats(): Promise<PurchasesCacheStats> {
-    const purchasesCount = await offlineDb.purchases.count()
-    const lastSync = await offlineDb.getSyncMeta(SyncMetaKeys.purchasesCachedAt)
+    const db = await localDb()
+    const purchasesCount = await db.purchases.count()
+    const lastSync = await db.getSyncMeta(SyncMetaKeys.purchasesCachedAt)
     return { purchasesCount, lastSync, hasData: purchasesCount > 0 }
   },
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { offlineDb } from '@/offline/offlineDb'
 import { purchasesCacheService } from '@/features/purchases/cache'
-import { listBody, settle, useMiniBackOffice } from '@/test/harness'
+import { ageListStamps, listBody, settle, useMiniBackOffice } from '@/test/harness'
 import type { Purchase } from './types'
 import { usePurchasesStore } from './store'
 
@@ -23,6 +23,7 @@ describe('purchases: the table is always asked first', () => {
     const store = usePurchasesStore()
     await store.loadPurchases({ limit: 10 })
     expect(store.fromCache).toBe(false)
+    await ageListStamps()
 
     const filtered = [purchase(77, '2026-06-01', { status: 'paid' })]
     h.server.route('executive/purchases', listBody(filtered))
@@ -80,6 +81,7 @@ describe('purchases: the table is always asked first', () => {
 
   it('loadPendingPurchases answers the cached rows whatever their status', async () => {
     await purchasesCacheService.cachePurchases([purchase(1, '2026-01-02', { status: 'paid' }), purchase(2, '2026-01-01')])
+    await ageListStamps()
     h.server.route('executive/purchases', listBody([]))
     const store = usePurchasesStore()
     const answer = await store.loadPendingPurchases()

@@ -78,8 +78,9 @@ export const usePurchasesStore = defineStore('purchases', {
         ...options,
       })
       try {
-        const result = await purchasesCacheService.loadPurchases(query, (fresh) => {
-          if (skip || !ticket.isLatest()) return
+        // a refresh nobody shows is not asked for, so a just-written table is not written again
+        const result = await purchasesCacheService.loadPurchases(query, skip ? undefined : (fresh) => {
+          if (!ticket.isLatest()) return
           this._applyFresh(fresh, query.limit)
           onUpdate?.(fresh)
         })

@@ -55,10 +55,13 @@ async function mountHome(permissions: PermissionTree = everything, company = tru
 
 describe('the working context', () => {
   it.each([
-    ['already chosen by the frame', true, 0],
-    ['not chosen yet', false, 1],
-  ])('is restored on mount only when it is %s', async (_label, company, restores) => {
+    ['already chosen by the frame, companies listed', true, true, 0, 0],
+    ['already chosen, companies not listed', true, false, 1, 0],
+    ['not chosen yet', false, false, 1, 1],
+  ])('on mount, %s: loads the companies %d and restores %d times', async (_label, company, listed, loads, restores) => {
+    if (listed) useContextStore().condominiums = [{ id: 1, reference: 'GBV', name: 'Grupo' }]
     await mountHome(everything, company)
+    expect(useContextStore().loadCondominiums).toHaveBeenCalledTimes(loads)
     expect(useContextStore().restoreContext).toHaveBeenCalledTimes(restores)
   })
 })

@@ -1,0 +1,23 @@
+// A list's server answer goes to the screen before its copy is written; the
+// writes of one cache run in the order the answers came, and a read of the
+// tables waits for those already handed over, so it never sees an older
+// list than the one on screen.
+
+export interface WriteQueue {
+  /** Runs `work` after the writes queued before it; its failure is its own to report. */
+  push: (work: () => Promise<void>) => Promise<void>
+  /** Resolves once every write queued so far has finished. */
+  settled: () => Promise<void>
+}
+
+export function createWriteQueue(): WriteQueue {
+  let tail: Promise<void> = Promise.resolve()
+  return {
+    push(work) {
+      const next = tail.then(work).catch(() => undefined)
+      tail = next
+      return next
+    },
+    settled: () => tail,
+  }
+}
