@@ -22,11 +22,16 @@ const WALK = `async (names, more) => {
     await frame()
   }
   const atBottom = () => window.scrollY + innerHeight >= document.documentElement.scrollHeight - 2
-  // true when the page grew; false when nothing more comes
+  // true when there is more to walk; false when nothing more comes
   const waitForMore = async () => {
     const height = document.documentElement.scrollHeight
     for (let i = 0; i < 200; i++) {
-      if (!more || !document.querySelector(more)) return document.documentElement.scrollHeight > height
+      if (!more || !document.querySelector(more)) {
+        // the last page's rows may land a frame after what stood below them goes
+        await new Promise((r) => setTimeout(r, 100))
+        await frame()
+        return document.documentElement.scrollHeight > height || !atBottom()
+      }
       if (document.documentElement.scrollHeight > height) return true
       await new Promise((r) => setTimeout(r, 50))
     }
