@@ -108,6 +108,16 @@ describe('fault injection', () => {
     expect(after.body.aggregates.count - before.body.aggregates.count).toBeGreaterThan(0)
   })
 
+  it('adds employees to one company, numbered, over as many pages as they fill', async () => {
+    const list = () => call<{ meta: { last_page: number }; aggregates: { total: number } }>(base, '/api/v1/main/employees?limit=20', { token })
+    const before = (await list()).body
+    const added = await call<{ condominium_id: number }>(base, '/__test/bulk-employees', { body: { count: 300 } })
+    expect(added.status).toBe(200)
+    const after = (await list()).body
+    expect(after.aggregates.total - before.aggregates.total).toBe(300)
+    expect(after.meta.last_page).toBe(Math.ceil(after.aggregates.total / 20))
+  })
+
   it('the controls do not exist outside test mode', async () => {
     const demo = await startServer({ port: 0, quiet: true, distDir: '/nonexistent' })
     try {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { failNext, OWNER, requestsTo, resetBackOffice, signIn, tabBar } from './support/backOffice'
 import { askAsOwner, lastTenant } from './support/finance'
+import { walkList } from './support/longList'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 
 // Colour contrast of one screen's own part, by the accessibility checker in the page.
@@ -15,6 +16,36 @@ async function expectReadable(page: Page, selector: string): Promise<void> {
 }
 
 const cards = (page: Page) => page.locator('.employee-card')
+// The list draws only the cards near the screen: the last one drawn at the end
+// tells how far the pages reached.
+const lastDrawn = (page: Page) => page.locator('.employee-card__name').last()
+
+/** Scrolls to the end until the last card drawn there is the one named. */
+async function endsWith(page: Page, name: string): Promise<void> {
+  await expect(async () => {
+    await scrollToEnd(page)
+    await expect(lastDrawn(page)).toHaveText(name, { timeout: 500 })
+  }).toPass({ timeout: 10_000 })
+}
+
+/** Holds back the app's request for one list page until released. */
+async function holdPage(page: Page, n: number): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(new RegExp(`/main/employees\\?(.*&)?page=${n}(&|$)`), async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+/** The name of the n-th employee (from 1) of the unfiltered list, in the back office's order. */
+async function nthName(request: Parameters<typeof requestsTo>[0], n: number): Promise<string> {
+  const tenant = await lastTenant(request, 'main/employees')
+  // one first page of them all, so that the pages the app asks for stay countable
+  const body = await askAsOwner(request, 'main/employees?page=1&limit=100', tenant)
+  return (body.data as Array<{ name: string }>)[n - 1].name
+}
 const statCard = (page: Page, label: string) => page.locator('.hr-stat', { hasText: label })
 
 async function openHr(page: Page): Promise<void> {
@@ -93,10 +124,12 @@ test.describe('the HR list', () => {
   test('scrolling shows 20, then 40, then every row, and then stops asking', async ({ page, request }) => {
     await signInToHome(page)
     await openHr(page)
-    await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(40)
-    await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(45)
+    const [fortieth, last] = [await nthName(request, 40), await nthName(request, 45)]
+    // the third page waits, so that the end of the second can be seen as the end
+    const releaseThird = await holdPage(page, 3)
+    await endsWith(page, fortieth)
+    releaseThird()
+    await endsWith(page, last)
     await scrollToEnd(page)
     await page.waitForTimeout(800)
     const pages = (await listRequests(request)).map((r) => r.query.page)
@@ -109,18 +142,59 @@ test.describe('the HR list', () => {
   test('with the back office gone, the local copy shows as offline and a search still answers', async ({ page, request }) => {
     await signInToHome(page)
     await openHr(page)
-    await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(40)
+    const fortieth = await nthName(request, 40)
+    await holdPage(page, 3)
+    await endsWith(page, fortieth)
+    // offline first: the held third page must not get through on its way out
     await request.post('/__test/offline', { data: { on: true } })
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
     await page.reload()
     await expect(page.getByText('Dados offline')).toBeVisible()
-    // both pages seen before are kept locally
-    await expect(cards(page)).toHaveCount(40)
+    // both pages seen before are kept locally, in the local copy's own order
+    expect((await walkList(page, '.employee-card__name')).seen).toBe(40)
     await page.getByPlaceholder('Buscar funcionario...').pressSequentially('Marcos')
     await expect(page.locator('.hr-search .app-loader')).toBeHidden()
     await expect(page.getByText('Dados offline')).toBeVisible()
-    await expect(cards(page)).toHaveCount(40)
+    expect((await walkList(page, '.employee-card__name')).seen).toBe(40)
     await request.post('/__test/offline', { data: { on: false } })
+  })
+
+  // Timings depend on the machine and live in npm run bench; what the screen
+  // controls is how much of the list exists at once while its pages arrive.
+  test('five thousand more employees page in to the end and back as a light page; a card opens and Back returns to it', async ({ page, request }) => {
+    test.setTimeout(240_000)
+    await request.post('/__test/bulk-employees', { data: { count: 5000 } })
+    await signInToHome(page)
+    await openHr(page)
+    const total = Number((await page.locator('[data-figure="total"]').textContent())!.split(' ')[0])
+    expect(total).toBeGreaterThanOrEqual(5045)
+
+    const walk = await walkList(page, '.employee-card__name', '.q-infinite-scroll')
+    expect(walk.seen).toBe(total)
+    expect(walk.most).toBeLessThanOrEqual(800)
+    expect(walk.atEnd).toBeGreaterThan(400_000)
+    const pages = (await listRequests(request)).map((r) => Number(r.query.page))
+    expect(Math.max(...pages)).toBe(Math.ceil(total / 20))
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight * 0.6))
+    await page.waitForTimeout(200)
+    const name = await page.evaluate(
+      () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.employee-card')?.querySelector('.employee-card__name')?.textContent?.trim() ?? '',
+    )
+    const target = page.locator('.hr-list').getByText(name, { exact: true })
+    await expect(target).toBeInViewport()
+    const at = await page.evaluate(() => window.scrollY)
+    await target.click()
+    await expect(page).toHaveURL(/\/employee\/\d+$/)
+    await expect(page.locator('.employee-status')).toContainText(name)
+    // the detail refreshes its employee in the background: count list loads only
+    const listLoads = async () => (await listRequests(request)).filter((r) => r.path === 'main/employees').length
+    const before = await listLoads()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/hr$/)
+    await expect(target).toBeInViewport()
+    expect(Math.abs((await page.evaluate(() => window.scrollY)) - at)).toBeLessThanOrEqual(2)
+    expect(await listLoads()).toBe(before)
   })
 
   for (const dark of [false, true]) {

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { MACHINES, resetBackOffice, seedSession, tabBar } from './support/backOffice'
 import { askAsOwner, brl, lastTenant, signInWithFarm, touchDrag } from './support/finance'
+import { walkList } from './support/longList'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 
 interface ListedPurchase {
@@ -124,6 +125,69 @@ test.describe('owner', () => {
     await page.goBack()
     await expect(sheet(page)).toBeHidden()
     await expect(page).toHaveURL(/\/purchases$/)
+  })
+
+  // Timings depend on the machine and live in npm run bench; what the screen
+  // controls is how much of the list exists at once.
+  test('five thousand purchases of the month stay a light page to the end and back; a row still opens its sheet', async ({ page }) => {
+    test.setTimeout(150_000)
+    const ROWS = 5000
+    const now = new Date()
+    const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+    await page.route('**/api/v1/executive/purchases?**', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('limit') !== '50') return route.fallback()
+      const data = Array.from({ length: ROWS }, (_, i) => {
+        const day = `${month}-${String(1 + (i % 28)).padStart(2, '0')}`
+        return {
+          id: 900_000 + i,
+          code: `B${i}`,
+          orderNumber: String(i),
+          date: day,
+          dueDate: day,
+          netValue: 100 + i,
+          total: 100 + i,
+          percentagePaid: (i % 5) * 25,
+          status: 'pending',
+          coin: 'BRL',
+          supplier: { id: i, name: `Fornecedor ${i}` },
+          category: { id: i % 7, name: `Categoria ${i % 7}` },
+          parcels: [],
+          files: [],
+        }
+      })
+      await route.fulfill({ json: { data, meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { total: '0', pending: '0', paid: '0', count: ROWS } } })
+    })
+    await openDashboard(page)
+    await tabBar(page).getByRole('button', { name: 'Compras' }).click()
+    // the latest day comes first, and its first purchase is the 28th made
+    await expect(page.getByText('Fornecedor 27', { exact: true })).toBeVisible({ timeout: 10_000 })
+
+    const walk = await walkList(page, '.purchase-row__name')
+    expect(walk.atEnd).toBeGreaterThan(100_000)
+    expect(walk.seen).toBe(ROWS)
+    expect(walk.most).toBeLessThanOrEqual(800)
+
+    // Halfway down, a row opens its own sheet, and closing it leaves the list where it was.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
+    await page.waitForTimeout(200)
+    const name = await page.evaluate(() => {
+      const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.purchase-row')
+      return el?.querySelector('.purchase-row__name')?.textContent?.trim() ?? ''
+    })
+    const target = page.getByText(name, { exact: true })
+    await expect(target).toBeInViewport()
+    const at = await page.evaluate(() => window.scrollY)
+    await target.click()
+    await expect(sheet(page).locator('.purchase-sheet__title')).toHaveText(`Compra #B${name.replace('Fornecedor ', '')}`)
+    await sheet(page).getByRole('button', { name: 'Fechar' }).click()
+    await expect(sheet(page)).toBeHidden()
+    expect(await page.evaluate(() => window.scrollY)).toBe(at)
+    await expect(target).toBeInViewport()
+
+    // the search still narrows all five thousand, not only the rows drawn
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click()
+    await page.locator('.search-bar__input').fill('Fornecedor 4321')
+    await expect(page.locator('.purchase-row__name')).toHaveText(['Fornecedor 4321'])
   })
 
   test('"/purchase/<id>" shows bank data, proofs with their buttons and the actions menu', async ({ page, request }) => {

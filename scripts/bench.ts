@@ -65,6 +65,7 @@ const benches: Array<[string, () => Promise<Bench>]> = [
   ['Local database in Chromium', async () => (await import('./bench/idbChromium')).benchIdbChromium],
   ['Finance rows', async () => (await import('./bench/rows')).benchRows],
   ['Finance list in Chromium', async () => { const { benchFinanceList } = await import('./bench/financeList'); return () => benchFinanceList(dist) }],
+  ['Purchases and HR lists in Chromium', async () => { const { benchLongLists } = await import('./bench/longLists'); return () => benchLongLists(dist) }],
   ['Dashboard in Chromium', async () => (await import('./bench/dashboard')).benchDashboard],
   ['Financial PDF in Chromium', async () => (await import('./bench/reportPdf')).benchReportPdf],
   ['Lighthouse, mobile preset, system Chromium', async () => { const { benchLighthouse } = await import('./bench/lighthouse'); return () => benchLighthouse(dist) }],

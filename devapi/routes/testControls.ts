@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyRecord, type AppContext } from '../context'
 import type { Faults } from '../faults'
 import { isoDay } from '../days'
-import type { Bill, FileRecord } from '../types'
+import type { Bill, Employee, FileRecord } from '../types'
 import { HttpError, text, type Query } from '../http'
 
 function count(body: Record<string, unknown>, name: string, fallback: number): number {
@@ -119,6 +119,31 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext, faul
       ctx.db.bills.push(bill)
     }
     return { ok: true, farm_id: template.farm_id }
+  })
+
+  // Adds employees to one company (the first one's by default), so that its
+  // list runs to many pages. Numbered names keep their own order.
+  app.post('/__test/bulk-employees', async (req) => {
+    const body = bodyRecord(req)
+    const n = count(body, 'count', 1000)
+    const template =
+      typeof body.condominium_id === 'number' ? ctx.db.employees.find((e) => e.condominium_id === body.condominium_id) : ctx.db.employees[0]
+    if (!template) throw new HttpError(404, 'Empresa sem funcionários')
+    let id = Math.max(0, ...ctx.db.employees.map((e) => e.id))
+    const width = String(n).length
+    for (let i = 0; i < n; i++) {
+      const employee: Employee = {
+        ...template,
+        id: ++id,
+        name: `Funcionario ${String(i + 1).padStart(width, '0')}`,
+        status: 'active',
+        photo: undefined,
+        cpf: undefined,
+        email: undefined,
+      }
+      ctx.db.employees.push(employee)
+    }
+    return { ok: true, condominium_id: template.condominium_id }
   })
 
   app.get<{ Querystring: Query }>('/__test/requests', async (req) => ({ data: faults.recent(text(req.query, 'path')) }))

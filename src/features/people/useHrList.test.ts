@@ -111,12 +111,13 @@ describe('hr list: paging', () => {
     expect(store.employees).toHaveLength(40)
   })
 
-  it('coming back with rows held sends nothing and goes on from the page they reached', async () => {
+  it('coming back with rows held sends nothing and goes on from the page and place they reached', async () => {
     routeStaff()
     const first = mountList()
     await first.list.open()
     await settle()
     await first.list.loadMore()
+    first.list.notePlace(2400)
     first.wrapper.unmount()
     const before = h.server.seen('main/employees').length
 
@@ -124,6 +125,7 @@ describe('hr list: paging', () => {
     await again.list.open()
     expect(h.server.seen('main/employees')).toHaveLength(before)
     expect(again.list.page.value).toBe(2)
+    expect(again.list.heldPlace()).toBe(2400)
     await again.list.loadMore()
     expect(h.server.seen('main/employees').at(-1)?.query.page).toBe('3')
     expect(again.store.employees).toHaveLength(45)
@@ -133,14 +135,16 @@ describe('hr list: paging', () => {
   it.each<[string, string, Step]>([
     ['a filter', 'GBV.BOAVISTA..', (list) => list.toggleStatus('active')],
     ['a change of company', 'CVA.OUROVERDE..', (list) => list.open()],
-  ])('coming back after %s loads the plain list again', async (_, tenantNow, before) => {
+  ])('coming back after %s loads the plain list again, from its top', async (_, tenantNow, before) => {
     routeStaff()
     const first = mountList('GBV.BOAVISTA..')
     await before(first.list)
+    first.list.notePlace(2400)
     first.wrapper.unmount()
     const again = mountList(tenantNow)
     await again.list.open()
     await settle()
+    expect(again.list.heldPlace()).toBe(0)
     expect(h.server.seen('main/employees')).toHaveLength(2)
     expect(h.server.seen('main/employees')[1].query.status).toBeUndefined()
   })

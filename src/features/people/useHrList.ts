@@ -11,6 +11,8 @@ import { listQuery, SEARCH_DELAY_MS, type ListStatus } from './model'
 // another company's staff under this one's name.
 let heldRowsArePlain = true
 let heldTenant: string | null = null
+// Where the page was scrolled to in the held rows when the screen was left.
+let heldScroll = 0
 
 export function useHrList(store = useHrStore(), tenant: () => string | null = () => useContextStore().getTenant) {
   const searchText = ref('')
@@ -22,6 +24,7 @@ export function useHrList(store = useHrStore(), tenant: () => string | null = ()
   const generation = ref(0)
   let timer: ReturnType<typeof setTimeout> | null = null
   let searchRun = 0
+  let reused = false
 
   const hasMore = computed(() => page.value < store.pagination.lastPage)
 
@@ -47,6 +50,7 @@ export function useHrList(store = useHrStore(), tenant: () => string | null = ()
   function open(): Promise<void> {
     if (searchText.value === '' && status.value === null && store.employees.length > 0 && heldRowsArePlain && heldTenant === tenant()) {
       page.value = Math.max(1, store.pagination.page)
+      reused = true
       return Promise.resolve()
     }
     return reload()
@@ -117,7 +121,16 @@ export function useHrList(store = useHrStore(), tenant: () => string | null = ()
     }
   }
 
+  function notePlace(offset: number): void {
+    heldScroll = offset
+  }
+
+  /** The offset to scroll back to: only over the very rows it was noted on. */
+  function heldPlace(): number {
+    return reused ? heldScroll : 0
+  }
+
   onBeforeUnmount(cancelTimer)
 
-  return { searchText, status, searching, page, loadingMore, generation, hasMore, open, reload, onSearchInput, clearSearch, toggleStatus, clearStatus, refresh, loadMore }
+  return { searchText, status, searching, page, loadingMore, generation, hasMore, open, reload, onSearchInput, clearSearch, toggleStatus, clearStatus, refresh, loadMore, notePlace, heldPlace }
 }

@@ -1,0 +1,93 @@
+// The purchases and HR lists with 5,000 rows in the system Chromium: elements
+// on the page once the first rows show, and the most at any step of a walk to
+// the end and back. Both answers are made in the browser; the HR one comes as
+// a single page, since what is counted is the rows held, not the paging.
+import { chromium, devices, type Browser, type Page } from '@playwright/test'
+import { startServer, type RunningServer } from '../../devapi/server'
+import { findChromium } from '../../e2e/chromium'
+import { tabBar } from '../../e2e/support/backOffice'
+import { signInWithFarm } from '../../e2e/support/finance'
+import { walkList } from '../../e2e/support/longList'
+
+const ROWS = 5000
+
+function purchases(month: string) {
+  return Array.from({ length: ROWS }, (_, i) => {
+    const day = `${month}-${String(1 + (i % 28)).padStart(2, '0')}`
+    return {
+      id: 900_000 + i,
+      code: `B${i}`,
+      orderNumber: String(i),
+      date: day,
+      dueDate: day,
+      netValue: 100 + i,
+      total: 100 + i,
+      percentagePaid: (i % 5) * 25,
+      status: 'pending',
+      coin: 'BRL',
+      supplier: { id: i, name: `Fornecedor ${i}` },
+      category: { id: i % 7, name: `Categoria ${i % 7}` },
+    }
+  })
+}
+
+const STATUSES = ['active', 'vacation', 'dismissed', 'inactive']
+const employees = () =>
+  Array.from({ length: ROWS }, (_, i) => ({ id: 900_000 + i, name: `Funcionario ${String(i).padStart(4, '0')}`, position: 'Operador', status: STATUSES[i % 4] }))
+
+interface Figures {
+  nodes: number
+  most: number
+  seen: number
+}
+
+async function measure(browser: Browser, server: RunningServer, open: (page: Page) => Promise<void>, names: string, first: string): Promise<Figures> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'pt-BR' })
+  try {
+    const page = await context.newPage()
+    const now = new Date()
+    const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+    await page.route('**/api/v1/executive/purchases?**', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('limit') !== '50') return route.fallback()
+      await route.fulfill({ json: { data: purchases(month), meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { total: '0', pending: '0' } } })
+    })
+    await page.route('**/api/v1/main/employees?**', async (route) => {
+      await route.fulfill({
+        json: { data: employees(), meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { total: ROWS, active: 0, inactive: 0, vacation: 0, dismissed: 0 } },
+      })
+    })
+    await signInWithFarm(page, context.request)
+    await page.goto('/')
+    await page.locator('.home-tx').first().waitFor()
+    await open(page)
+    // the answer's own first row, not one the dashboard left in the store
+    await page.locator(names, { hasText: first }).first().waitFor({ timeout: 30_000 })
+    await page.waitForTimeout(300)
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    const walk = await walkList(page, names)
+    return { nodes, most: walk.most, seen: walk.seen }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function benchLongLists(distDir: string): Promise<Record<string, string>> {
+  const server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, distDir, quiet: true })
+  const browser = await chromium.launch({ executablePath: findChromium() })
+  const lists: Array<[string, (page: Page) => Promise<void>, string, string]> = [
+    // the latest day comes first, and its first purchase is the 28th made
+    ['purchases', (page) => tabBar(page).getByRole('button', { name: 'Compras' }).click(), '.purchase-row__name', 'Fornecedor 27'],
+    ['employees', (page) => tabBar(page).getByRole('button', { name: 'RH' }).click(), '.employee-card__name', 'Funcionario 0000'],
+  ]
+  const out: Record<string, string> = {}
+  try {
+    for (const [name, open, names, first] of lists) {
+      const f = await measure(browser, server, open, names, first)
+      out[`${ROWS} ${name}`] = `${f.nodes} elements on the page; at most ${f.most} while walking to the end and back (${f.seen} rows drawn)`
+    }
+    return out
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}

@@ -1,0 +1,31 @@
+// The day groups flattened into headers and rows for the virtual scroller. A
+// row's texts are worked out only when it is drawn, not for every purchase.
+import { formatTotals, type PurchaseGroup } from '@/features/purchases/model'
+import type { Purchase } from '@/features/purchases/types'
+
+export interface PurchaseHeadEntry {
+  kind: 'head'
+  key: string
+  label: string
+  total: string
+  first: boolean
+}
+
+export interface PurchaseRowEntry {
+  kind: 'row'
+  key: string
+  purchase: Purchase
+}
+
+export type PurchaseEntry = PurchaseHeadEntry | PurchaseRowEntry
+
+export function purchaseEntries(groups: readonly PurchaseGroup[]): PurchaseEntry[] {
+  const entries: PurchaseEntry[] = []
+  let n = 0
+  for (const group of groups) {
+    entries.push({ kind: 'head', key: `g:${group.key}`, label: group.label, total: formatTotals(group.totals), first: entries.length === 0 })
+    // the running number keeps keys apart when ids repeat or are missing
+    for (const row of group.rows) entries.push({ kind: 'row', key: `r:${String(row.purchase.id ?? '')}#${n++}`, purchase: row.purchase })
+  }
+  return entries
+}
