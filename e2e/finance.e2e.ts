@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
 import { askAsOwner, brl, lastTenant, openFinanceTab, signInWithFarm, touchDrag } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
+import { walkList } from './support/longList'
 
 const figure = (page: Page, name: string) => page.locator(`[data-figure="${name}"]`)
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Detalhes' })
@@ -143,41 +144,7 @@ test.describe('finance list', () => {
     await page.getByRole('button', { name: 'Periodo anterior' }).click()
     await expect(page.getByText('Fornecedor 0', { exact: true })).toBeVisible({ timeout: 10_000 })
 
-    // Walks the page down and back up, noting every supplier drawn on the way
-    // down and the most elements the page held at any step.
-    const walk = await page.evaluate(async () => {
-      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      // the scroller redraws once scrolling rests for 35 ms, as after a swipe
-      const settle = async () => {
-        await new Promise((r) => setTimeout(r, 50))
-        const drawn = () => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.finance-list__item, .expenses-more')
-        for (let i = 0; i < 20 && !drawn(); i++) await frame()
-        // a jump redraws one end of the window, then the other a frame later
-        await frame()
-      }
-      const seen = new Set<string>()
-      let most = 0
-      const note = (down: boolean) => {
-        most = Math.max(most, document.getElementsByTagName('*').length)
-        if (down) for (const el of document.querySelectorAll('.finance-bill__name')) seen.add(el.textContent?.trim() ?? '')
-      }
-      note(true)
-      let steps = 0
-      while (window.scrollY + innerHeight < document.documentElement.scrollHeight - 2 && steps++ < 5000) {
-        window.scrollBy(0, innerHeight * 1.5)
-        await frame()
-        await settle()
-        note(true)
-      }
-      const atEnd = window.scrollY
-      while (window.scrollY > 0 && steps++ < 10000) {
-        window.scrollBy(0, -innerHeight * 3)
-        await frame()
-        await settle()
-        note(false)
-      }
-      return { seen: seen.size, most, atEnd }
-    })
+    const walk = await walkList(page, '.finance-bill__name')
     expect(walk.atEnd).toBeGreaterThan(100_000)
     expect(walk.seen).toBe(ROWS)
     expect(walk.most).toBeLessThanOrEqual(800)

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { MACHINES, resetBackOffice, seedSession, tabBar } from './support/backOffice'
 import { askAsOwner, brl, lastTenant, signInWithFarm, touchDrag } from './support/finance'
-import { walkList } from './support/longList'
+import { bulkPurchases, walkList } from './support/longList'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 
 interface ListedPurchase {
@@ -136,25 +136,7 @@ test.describe('owner', () => {
     const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
     await page.route('**/api/v1/executive/purchases?**', async (route) => {
       if (new URL(route.request().url()).searchParams.get('limit') !== '50') return route.fallback()
-      const data = Array.from({ length: ROWS }, (_, i) => {
-        const day = `${month}-${String(1 + (i % 28)).padStart(2, '0')}`
-        return {
-          id: 900_000 + i,
-          code: `B${i}`,
-          orderNumber: String(i),
-          date: day,
-          dueDate: day,
-          netValue: 100 + i,
-          total: 100 + i,
-          percentagePaid: (i % 5) * 25,
-          status: 'pending',
-          coin: 'BRL',
-          supplier: { id: i, name: `Fornecedor ${i}` },
-          category: { id: i % 7, name: `Categoria ${i % 7}` },
-          parcels: [],
-          files: [],
-        }
-      })
+      const data = bulkPurchases(month, ROWS)
       await route.fulfill({ json: { data, meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { total: '0', pending: '0', paid: '0', count: ROWS } } })
     })
     await openDashboard(page)

@@ -71,3 +71,26 @@ const WALK = `async (names, more) => {
 export async function walkList(page: Page, names: string, more?: string): Promise<ListWalk> {
   return (await page.evaluate(`(${WALK})(${JSON.stringify(names)}, ${JSON.stringify(more ?? null)})`)) as ListWalk
 }
+
+/** `rows` purchases spread over the days of `month` ("YYYY-MM"), as the server lists them. */
+export function bulkPurchases(month: string, rows: number): Record<string, unknown>[] {
+  return Array.from({ length: rows }, (_, i) => {
+    const day = `${month}-${String(1 + (i % 28)).padStart(2, '0')}`
+    return {
+      id: 900_000 + i,
+      code: `B${i}`,
+      orderNumber: String(i),
+      date: day,
+      dueDate: day,
+      netValue: 100 + i,
+      total: 100 + i,
+      percentagePaid: (i % 5) * 25,
+      status: 'pending',
+      coin: 'BRL',
+      supplier: { id: i, name: `Fornecedor ${i}` },
+      category: { id: i % 7, name: `Categoria ${i % 7}` },
+      parcels: [],
+      files: [],
+    }
+  })
+}

@@ -7,29 +7,9 @@ import { startServer, type RunningServer } from '../../devapi/server'
 import { findChromium } from '../../e2e/chromium'
 import { tabBar } from '../../e2e/support/backOffice'
 import { signInWithFarm } from '../../e2e/support/finance'
-import { walkList } from '../../e2e/support/longList'
+import { bulkPurchases, walkList } from '../../e2e/support/longList'
 
 const ROWS = 5000
-
-function purchases(month: string) {
-  return Array.from({ length: ROWS }, (_, i) => {
-    const day = `${month}-${String(1 + (i % 28)).padStart(2, '0')}`
-    return {
-      id: 900_000 + i,
-      code: `B${i}`,
-      orderNumber: String(i),
-      date: day,
-      dueDate: day,
-      netValue: 100 + i,
-      total: 100 + i,
-      percentagePaid: (i % 5) * 25,
-      status: 'pending',
-      coin: 'BRL',
-      supplier: { id: i, name: `Fornecedor ${i}` },
-      category: { id: i % 7, name: `Categoria ${i % 7}` },
-    }
-  })
-}
 
 const STATUSES = ['active', 'vacation', 'dismissed', 'inactive']
 const employees = () =>
@@ -49,7 +29,7 @@ async function measure(browser: Browser, server: RunningServer, open: (page: Pag
     const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
     await page.route('**/api/v1/executive/purchases?**', async (route) => {
       if (new URL(route.request().url()).searchParams.get('limit') !== '50') return route.fallback()
-      await route.fulfill({ json: { data: purchases(month), meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { total: '0', pending: '0' } } })
+      await route.fulfill({ json: { data: bulkPurchases(month, ROWS), meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { total: '0', pending: '0' } } })
     })
     await page.route('**/api/v1/main/employees?**', async (route) => {
       await route.fulfill({
