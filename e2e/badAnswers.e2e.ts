@@ -46,7 +46,7 @@ test('a 200 HTML answer on the bills list keeps the cached rows on screen and sa
 
   await answerNext(page, 'executive/bills$', 'text/html; charset=utf-8', '<!doctype html><h1>Manutencao programada</h1>', 5)
   await ageLocalCopy(page)
-  await page.reload()
+  await page.goto('/')
   await expect(page.getByText('O servidor enviou uma resposta inesperada: os dados podem estar desatualizados')).toBeVisible()
   await expect(figure(page, 'receitas')).toHaveText(income ?? '')
   // The local copy answers in its own order (latest due first), but it answers.

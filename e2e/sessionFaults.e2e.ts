@@ -55,7 +55,7 @@ test('a 403 on the purchases list leaves the user signed in with the finance cop
   // the dashboard's purchases, refused before and after the refresh and replay
   await failNext(request, 'executive/purchases', 4, 403)
   await ageLocalCopy(page)
-  await page.reload()
+  await page.goto('/')
   await expect(page.locator('.home-tx').first()).toBeVisible()
   await expect.poll(async () => (await requestsTo(request, 'executive/purchases')).filter((r) => r.status === 403).length).toBeGreaterThanOrEqual(2)
   await page.waitForTimeout(500)
