@@ -44,6 +44,17 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(/\/$/)
   })
 
+  test('tabs out of view are hinted by a fade at the edge they hide behind', async ({ page }) => {
+    await page.goto('/')
+    const before = page.locator('.tab-bar__fade--before')
+    const after = page.locator('.tab-bar__fade--after')
+    await expect(after).toBeVisible()
+    await expect(before).toBeHidden()
+    await page.locator('.tab-bar__scroller').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await expect(before).toBeVisible()
+    await expect(after).toBeHidden()
+  })
+
   test('an unknown path shows the not-found screen alone, and its button leads home', async ({ page }) => {
     await page.goto('/caminho/que/nao/existe')
     await expect(page.getByText('Página não encontrada')).toBeVisible()

@@ -14,6 +14,7 @@ import {
   formatDayMonthTime,
   formatDayShortMonth,
   formatDecimalBR,
+  formatNumberBR,
   formatMoney,
   formatMonthYear,
   formatPeriodLabel,
@@ -86,6 +87,28 @@ describe('money forms', () => {
     ['sem valor', 'R$ 0,00'],
   ])('reais of %j: %s', (value, expected) => {
     expect(formatBRL(value)).toBe(expected)
+  })
+
+  // Written by hand; Intl is the reference for rounding and grouping.
+  it.each([1.005, 2.675, 0.125, 999.995, -1234.565, 1234567.891, 0.1 + 0.2, 1e21, 1.2345678901234567e25, 123456789012.345, 5e-3, 0.015])(
+    'rounds and groups %d as Intl does',
+    (value) => {
+      const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ')
+      expect(formatBRL(value)).toBe(plain(new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value)))
+      expect(formatUSD(value)).toBe(new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(value))
+      expect(formatDecimalBR(value)).toBe(new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value))
+      expect(formatNumberBR(value, 1)).toBe(new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 }).format(value))
+    },
+  )
+
+  it.each<[number, string]>([
+    [40, '40'],
+    [33.333, '33,3'],
+    [99.96, '100'],
+    [-0.04, '0'],
+    [Number.NaN, '0'],
+  ])('short pt-BR number of %d: %s', (value, expected) => {
+    expect(formatNumberBR(value, 1)).toBe(expected)
   })
 
   it('writes a plain space after R$, not the no-break space Intl gives', () => {

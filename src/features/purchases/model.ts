@@ -5,6 +5,7 @@ import {
   currencyOf as recordCurrency,
   formatDateBR,
   formatMoney,
+  formatNumberBR,
   formatWeekdayDayMonth,
   readAmount,
   readInstant,
@@ -201,11 +202,9 @@ export function formatTotals(totals: readonly MoneyTotal[]): string {
 
 export const paidPercent = (p: Purchase): number => readAmount(p.percentagePaid)
 
-const percentText = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 })
-
 /** "40", "33,3": the paid share as the screens write it before "%". */
 export function formatPercent(value: number): string {
-  return percentText.format(value)
+  return formatNumberBR(value, 1)
 }
 
 export interface RowTag {

@@ -12,13 +12,43 @@ export function readAmount(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' })
-const usd = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' })
-const decimalBR = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+// Written by hand rather than with Intl.NumberFormat: the first Intl object a
+// page makes loads the locale data, a long task on a slow phone right before
+// the dashboard's first figures. Rounding matches Intl's: half away from zero
+// on the shortest decimal form of the number (1.005 gives 1,01).
 
-// Intl puts a no-break space after "R$"; the screens' texts use a plain one.
-function plainSpaces(text: string): string {
-  return text.replace(/[\u00a0\u202f]/g, ' ')
+// "1.5e-7" or "1.2e+25" written out in plain digits
+function plainDigits(n: number): string {
+  const text = Math.abs(n).toString()
+  const m = /^(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text)
+  if (!m) return text
+  const digits = m[1] + (m[2] ?? '')
+  const exp = Number(m[3])
+  if (exp < 0) return `0.${'0'.repeat(-exp - 1)}${digits}`
+  return digits.length - 1 <= exp ? digits + '0'.repeat(exp - digits.length + 1) : `${digits.slice(0, exp + 1)}.${digits.slice(exp + 1)}`
+}
+
+interface Rounded {
+  negative: boolean
+  whole: string
+  fraction: string
+}
+
+function rounded(n: number, digits: number): Rounded {
+  const [whole, fraction = ''] = plainDigits(n).split('.')
+  const kept = fraction.slice(0, digits).padEnd(digits, '0')
+  const up = (fraction[digits] ?? '0') >= '5' ? 1n : 0n
+  const all = (BigInt(whole + kept) + up).toString().padStart(digits + 1, '0')
+  return { negative: n < 0, whole: all.slice(0, all.length - digits), fraction: all.slice(all.length - digits) }
+}
+
+function grouped(whole: string, separator: string): string {
+  return whole.replace(/\B(?=(\d{3})+$)/g, separator)
+}
+
+function decimalText(r: Rounded, group: string, point: string): string {
+  const whole = grouped(r.whole, group)
+  return r.fraction === '' ? whole : `${whole}${point}${r.fraction}`
 }
 
 // An amount that rounds to zero cents would otherwise come out as "-R$ 0,00".
@@ -33,12 +63,14 @@ function isDollar(coin: unknown): boolean {
 
 /** "R$ 1.234,50"; negative "-R$ 1.234,50"; absent or unreadable "R$ 0,00". */
 export function formatBRL(value: unknown): string {
-  return plainSpaces(brl.format(toCents(value)))
+  const r = rounded(toCents(value), 2)
+  return `${r.negative ? '-' : ''}R$ ${decimalText(r, '.', ',')}`
 }
 
 /** "$1,234.50"; negative "-$1,234.50"; absent or unreadable "$0.00". */
 export function formatUSD(value: unknown): string {
-  return plainSpaces(usd.format(toCents(value)))
+  const r = rounded(toCents(value), 2)
+  return `${r.negative ? '-' : ''}$${decimalText(r, ',', '.')}`
 }
 
 /** Dollars for the code "USD", reais for any other code or none. */
@@ -48,7 +80,16 @@ export function formatMoney(value: unknown, coin?: unknown): string {
 
 /** The pt-BR number with exactly two decimals: "1.234,50". */
 export function formatDecimalBR(value: unknown): string {
-  return plainSpaces(decimalBR.format(toCents(value)))
+  const r = rounded(toCents(value), 2)
+  return `${r.negative ? '-' : ''}${decimalText(r, '.', ',')}`
+}
+
+/** The pt-BR number with up to `maxFraction` decimals, none written as zero: "33,3", "40", "1.234". */
+export function formatNumberBR(value: number, maxFraction: number): string {
+  const r = rounded(Number.isFinite(value) ? value : 0, maxFraction)
+  const fraction = r.fraction.replace(/0+$/, '')
+  const negative = r.negative && (/[1-9]/.test(r.whole) || fraction !== '')
+  return `${negative ? '-' : ''}${decimalText({ ...r, fraction }, '.', ',')}`
 }
 
 /** Printed reports write both currencies with Brazilian separators: "R$ 1.234,50", "US$ 1.234,50". */
