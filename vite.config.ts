@@ -9,6 +9,7 @@ import { mdiSubset, quasarIconNames } from './scripts/vite/mdiSubset.js'
 import { precompress } from './scripts/vite/precompress.js'
 import { quasarCss } from './scripts/vite/quasarCss.js'
 import { firstScreenPreload } from './scripts/vite/firstScreenPreload.js'
+import { startChunks } from './scripts/vite/startChunks.js'
 import { StorageKeys } from './src/core/storageKeys.js'
 
 // The icon fonts ship with font-display: block, which holds back the first
@@ -24,6 +25,11 @@ function swapFontDisplay(): Plugin {
   }
 }
 
+// What the signed-in start needs, and the screens reached without a session.
+const SIGNED_IN_FRAME = [/[\\/]app[\\/]featureSources\.ts$/, /[\\/]shell[\\/]ManagerLayout\.vue$/, /[\\/]home[\\/]screens[\\/]HomePage\.vue$/]
+const LOCAL_DB = [/[\\/]offline[\\/]offlineDb\.ts$/]
+const SIGNED_OUT = [/[\\/]signin[\\/]screens[\\/]\w+\.vue$/, /[\\/]app[\\/]screens[\\/]ErrorNotFound\.vue$/]
+
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
@@ -31,9 +37,10 @@ export default defineConfig({
     quasarCss(),
     swapFontDisplay(),
     mdiSubset({ alsoNames: quasarIconNames(quasarMdiSet as unknown as Record<string, unknown>) }),
+    startChunks({ signedIn: SIGNED_IN_FRAME, localDb: LOCAL_DB, signedOut: SIGNED_OUT }),
     firstScreenPreload({
       sessionKey: StorageKeys.token,
-      signedIn: [/[\\/]app[\\/]featureSources\.ts$/, /[\\/]offline[\\/]offlineDb\.ts$/, /[\\/]shell[\\/]ManagerLayout\.vue$/, /[\\/]home[\\/]screens[\\/]HomePage\.vue$/],
+      signedIn: [...SIGNED_IN_FRAME, ...LOCAL_DB],
       signedOut: [/[\\/]signin[\\/]screens[\\/]LoginPage\.vue$/],
     }),
     VitePWA({

@@ -46,7 +46,7 @@ export function firstScreenPreload(options: { sessionKey: string; signedIn: RegE
       // what the page already loads needs no second request
       const skip = new Set(filesOf(bundle, entry, new Set()))
       const pick = (patterns: RegExp[]) =>
-        [...new Set(patterns.flatMap((re) => chunks.filter((c) => c.facadeModuleId && re.test(c.facadeModuleId)).flatMap((c) => filesOf(bundle, c, skip))))]
+        [...new Set(patterns.flatMap((re) => chunks.filter((c) => c.moduleIds.some((id) => re.test(id))).flatMap((c) => filesOf(bundle, c, skip))))]
       const script = preloadScript(options.sessionKey, pick(options.signedIn), pick(options.signedOut))
       page.source = String(page.source).replace('</head>', `  ${script}\n  </head>`)
     },

@@ -90,7 +90,7 @@ describe('money forms', () => {
   })
 
   // Written by hand; Intl is the reference for rounding and grouping.
-  it.each([1.005, 2.675, 0.125, 999.995, -1234.565, 1234567.891, 0.1 + 0.2, 1e21, 1.2345678901234567e25, 123456789012.345, 5e-3, 0.015])(
+  it.each([1.005, 2.675, 0.125, 999.995, -1234.565, 1234567.891, 0.1 + 0.2, 1e21, 1.2345678901234566e25, 123456789012.345, 5e-3, 0.015])(
     'rounds and groups %d as Intl does',
     (value) => {
       const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ')

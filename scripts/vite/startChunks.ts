@@ -1,0 +1,102 @@
+// The two first screens (the signed-in frame with the dashboard, and the
+// sign-in screen) need some forty small modules that other screens share. Left
+// to the bundler they become as many files, and on a phone's network each file
+// costs its share of a round trip before the first paint. This puts them in a
+// handful: the entry, what only the signed-in start needs (the local database
+// apart, so its code runs in a task of its own when first asked for), what only
+// the signed-out screens need, and the little both need.
+import type { Plugin } from 'vite'
+
+export interface ModuleGraph {
+  ids: string[]
+  isEntry(id: string): boolean
+  staticImports(id: string): readonly string[]
+}
+
+export interface StartSplit {
+  /** what the entry loads before it runs */
+  entry: Set<string>
+  /** what the signed-in start loads, less the entry and the local database */
+  signedIn: Set<string>
+  /** what the local database loads that the rest of the signed-in start does not */
+  localDb: Set<string>
+  /** what the signed-out screens load, less the entry */
+  signedOut: Set<string>
+  /** what both load, less the entry */
+  both: Set<string>
+}
+
+function closure(graph: ModuleGraph, starts: string[]): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...starts]
+  while (todo.length > 0) {
+    const id = todo.pop() as string
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...graph.staticImports(id))
+  }
+  return seen
+}
+
+export interface StartRoots {
+  signedIn: RegExp[]
+  localDb: RegExp[]
+  signedOut: RegExp[]
+}
+
+export function splitStart(graph: ModuleGraph, roots: StartRoots): StartSplit {
+  const from = (patterns: RegExp[]) => closure(graph, graph.ids.filter((id) => patterns.some((re) => re.test(id))))
+  const entry = closure(graph, graph.ids.filter((id) => graph.isEntry(id)))
+  const frame = new Set([...from(roots.signedIn)].filter((id) => !entry.has(id)))
+  const database = [...from(roots.localDb)].filter((id) => !entry.has(id) && !frame.has(id))
+  const outside = new Set([...from(roots.signedOut)].filter((id) => !entry.has(id)))
+  const inside = [...frame, ...database]
+  const both = new Set(inside.filter((id) => outside.has(id)))
+  return {
+    entry,
+    signedIn: new Set([...frame].filter((id) => !both.has(id))),
+    localDb: new Set(database.filter((id) => !both.has(id))),
+    signedOut: new Set([...outside].filter((id) => !both.has(id))),
+    both,
+  }
+}
+
+export function startChunks(roots: StartRoots): Plugin {
+  let split: StartSplit = { entry: new Set(), signedIn: new Set(), localDb: new Set(), signedOut: new Set(), both: new Set() }
+  // Read when chunks are planned, after buildEnd has seen the graph. Each group
+  // leaves its imports outside the set where they are; the entry is a group
+  // too, or the others' imports from it would cut it into shared pieces.
+  const group = (name: string, part: keyof StartSplit, priority: number) => ({
+    name,
+    test: (id: string) => split[part].has(id),
+    includeDependenciesRecursively: false,
+    priority,
+  })
+  return {
+    name: 'start-chunks',
+    apply: 'build',
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [group('index', 'entry', 5), group('frame', 'signedIn', 4), group('localdb', 'localDb', 3), group('signin', 'signedOut', 2), group('start', 'both', 1)],
+              },
+            },
+          },
+        },
+      }
+    },
+    buildEnd() {
+      split = splitStart(
+        {
+          ids: [...this.getModuleIds()],
+          isEntry: (id) => this.getModuleInfo(id)?.isEntry ?? false,
+          staticImports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
+        },
+        roots,
+      )
+    },
+  }
+}
