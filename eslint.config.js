@@ -21,6 +21,7 @@ const featureBoundaries = FEATURES.map((name) => ({
         { regex: '^@/app(/|$)', message: 'src/app/ assembles the features; a feature does not import it.', allowTypeImports: true },
         { group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' },
         { group: ['@/offline/offlineDb', '@/offline/campoDb'], message: 'Reach the local databases through @/offline/localDb, so their library loads on first use.', allowTypeImports: true },
+        { group: ['@/core/api'], message: 'Call the server through @/core/http, so the HTTP library loads behind the first screen.', allowTypeImports: true },
       ],
     }],
   },
@@ -88,6 +89,7 @@ export default tseslint.config(
         patterns: [
           { group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' },
           { group: ['@/offline/offlineDb', '@/offline/campoDb'], message: 'Reach the local databases through @/offline/localDb, so their library loads on first use.', allowTypeImports: true },
+          { group: ['@/core/api'], message: 'Call the server through @/core/http, so the HTTP library loads behind the first screen.', allowTypeImports: true },
         ],
       }],
     },

@@ -2,6 +2,10 @@ import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
 
 const PORT = Number(process.env.E2E_PORT ?? 4810)
+// The browser's zone is also the back office's and the journeys' own, so that
+// "today" is the same day for all three whatever the machine's clock says.
+const ZONE = 'America/Sao_Paulo'
+process.env.TZ = ZONE
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,7 +20,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
+    timezoneId: ZONE,
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium() },
     trace: 'off',

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { api } from '@/core/api'
+import { api } from '@/core/http'
 import { useAuthStore } from '@/core/auth'
 import { ChannelLogger, errorMessage, traceLogger } from '@/core/logger'
 import { Access } from '@/core/access'

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
-import { api, type RefreshOutcome } from './api'
+import type { RefreshOutcome } from './api'
+import { api } from './http'
 import { serverMessage, statusOf } from './errors'
 import { emitLifecycle } from './lifecycle'
 import { errorMessage, traceLogger } from './logger'

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { api } from './api'
+import { api } from './http'
 import { ChannelLogger, errorMessage } from './logger'
 import { localStore } from './storage'
 import { StorageKeys } from './storageKeys'

@@ -1,7 +1,7 @@
 import { plainCopy } from '@/shared/values'
 import { defineStore } from 'pinia'
 import { Notify } from 'quasar'
-import { api } from '@/core/api'
+import { api } from '@/core/http'
 import { useAuthStore } from '@/core/auth'
 import { errorMessage, traceLogger } from '@/core/logger'
 import type { QueueItem } from './campoDb'

@@ -1,8 +1,11 @@
-import { installApi } from '@/core/api'
+import { installHttp, preloadHttp } from '@/core/http'
+import { afterPaint } from '@/shared/afterPaint'
 import { storeSession } from '../apiSession'
 import type { BootContext } from './types'
 
-// Must run before the first request.
+// Must run before the first request. The client itself comes in behind the
+// first screen, so a tap on "Entrar" does not wait for its download.
 export function bootApi({ router }: BootContext): void {
-  installApi({ router, session: storeSession() })
+  installHttp({ router, session: storeSession() })
+  void afterPaint().then(preloadHttp)
 }

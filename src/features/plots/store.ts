@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { api } from '@/core/api'
+import { api } from '@/core/http'
 import { errorMessage } from '@/core/logger'
 import { useContextStore } from '@/context/context'
 import { listDataOrBody } from '@/core/envelope'

@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios'
-import { api } from '@/core/api'
+import { api } from '@/core/http'
 import type { Id, QueryParams } from '@/shared/records'
 import { pathId } from '@/shared/values'
 

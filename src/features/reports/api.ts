@@ -1,4 +1,4 @@
-import { api } from '@/core/api'
+import { api } from '@/core/http'
 import type { ListMeta, QueryParams } from '@/shared/records'
 import type { Purchase } from '@/features/purchases/types'
 
