@@ -18,6 +18,13 @@ const CSS = `
 .q-pa-xl{padding:24px}
 @media (min-width:600px){.q-date--landscape{width:420px}.q-btn--dense{padding:0}}
 @keyframes q-date-fade{from{opacity:0}to{opacity:1}}
+.text-grey-7{color:#616161!important}
+.text-green-8{color:#2e7d32!important}
+.bg-teal{background:#009688!important}
+.bg-amber-9{background:#ff6f00!important}
+.text-grey-8{color:#424242!important}
+.bg-deep-purple-3{background:#9575cd!important}
+.text-positive{color:var(--q-positive)!important}
 `
 
 const rules = (css: string) => css.split('\n').map((l) => l.trim()).filter(Boolean)
@@ -28,6 +35,9 @@ describe('purgeQuasarCss', () => {
     "const cls = 'q-btn q-btn--' + design + ' q-gutter-' + size, icon = 'q-icon'",
     // the app's template
     '<div class="row q-pa-md"><q-btn /></div>',
+    // colours: a prop, a class, and one built from a name held in code
+    '<q-icon color="grey-7" /><span class="text-green-8" />',
+    "const tone = ok ? 'teal' : 'amber-9'; const cls = `bg-${tone}`",
   ])
   const out = purgeQuasarCss(CSS, used)
 
@@ -43,6 +53,13 @@ describe('purgeQuasarCss', () => {
     ['.q-date{width:290px}', false],
     ['.q-date__header{padding:16px}', false],
     ['@keyframes q-date-fade{from{opacity:0}to{opacity:1}}', true],
+    ['.text-grey-7{color:#616161!important}', true],
+    ['.text-green-8{color:#2e7d32!important}', true],
+    ['.bg-teal{background:#009688!important}', true],
+    ['.bg-amber-9{background:#ff6f00!important}', true],
+    ['.text-grey-8{color:#424242!important}', false],
+    ['.bg-deep-purple-3{background:#9575cd!important}', false],
+    ['.text-positive{color:var(--q-positive)!important}', true],
   ])('%s kept: %s', (rule, kept) => {
     expect(rules(out).includes(rule)).toBe(kept)
   })

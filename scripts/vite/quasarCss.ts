@@ -57,13 +57,23 @@ export interface UsedClasses {
   families: Set<string>
   /** Heads of names built at run time ("q-gutter-" + size): every class they begin is kept. */
   prefixes: string[]
+  /** Palette colours named anywhere ("grey-7", "green"): their text-/bg- classes stay. */
+  colors: Set<string>
 }
+
+// Quasar's palette (the brand colours are not in it and always stay); longer names first
+const PALETTE = ['deep-purple', 'light-blue', 'light-green', 'deep-orange', 'blue-grey', 'red', 'pink', 'purple', 'indigo', 'blue', 'cyan', 'teal', 'green', 'lime', 'yellow', 'amber', 'orange', 'brown', 'grey']
+// a bare name (color="grey-7") or a class ("text-grey-7")
+const PALETTE_NAME = new RegExp(`(?:(?<![\\w-])|(?<=\\b(?:text|bg)-))((?:${PALETTE.join('|')})(?:-\\d{1,2})?)(?![\\w-])`, 'g')
+const PALETTE_CLASS = new RegExp(`^(?:text|bg)-((?:${PALETTE.join('|')})(?:-\\d{1,2})?)$`)
 
 /** The class families the app and the used components name, in any form. */
 export function usedClasses(texts: Iterable<string>): UsedClasses {
   const families = new Set<string>()
   const prefixes = new Set<string>()
+  const colors = new Set<string>()
   for (const t of texts) {
+    for (const m of t.matchAll(PALETTE_NAME)) colors.add(m[1])
     for (const m of t.matchAll(/q-[a-z0-9_-]*/g)) {
       const name = m[0]
       // the bare "q-" heads two names only: QInput's field kind and the file pickers' drop zone
@@ -72,7 +82,7 @@ export function usedClasses(texts: Iterable<string>): UsedClasses {
       families.add(classFamily(name.replace(/-+$/, '')))
     }
   }
-  return { families, prefixes: [...prefixes] }
+  return { families, prefixes: [...prefixes], colors }
 }
 
 interface Block {
@@ -100,13 +110,19 @@ function blocks(css: string): Block[] {
 }
 
 /**
- * Drops the selectors naming a "q-" class whose family nothing uses. Classes
- * of other kinds (utilities, transitions, the app's own) and at-rules such as
- * keyframes and font faces stay whole.
+ * Drops the selectors naming a "q-" class whose family nothing uses, and the
+ * palette's text and background classes of colours nothing names. Other
+ * classes (utilities, brand colours, transitions, the app's own) and at-rules
+ * such as keyframes and font faces stay whole.
  */
 export function purgeQuasarCss(css: string, used: UsedClasses): string {
   const keepClass = (cls: string) => used.families.has(classFamily(cls)) || used.prefixes.some((p) => cls.startsWith(p))
-  const keepSelector = (sel: string) => [...sel.matchAll(/\.(q-[a-zA-Z0-9_-]+)/g)].every((m) => keepClass(m[1]))
+  const keepColor = (cls: string) => {
+    const color = PALETTE_CLASS.exec(cls)?.[1]
+    return color === undefined || used.colors.has(color)
+  }
+  const keepSelector = (sel: string) =>
+    [...sel.matchAll(/\.(q-[a-zA-Z0-9_-]+)/g)].every((m) => keepClass(m[1])) && [...sel.matchAll(/\.((?:text|bg)-[a-z0-9-]+)/g)].every((m) => keepColor(m[1]))
   return blocks(css)
     .flatMap(({ prelude, body }) => {
       if (prelude.startsWith('@media') || prelude.startsWith('@supports')) {
