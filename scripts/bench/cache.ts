@@ -7,12 +7,24 @@ import { dirname, join } from 'node:path'
 const here = dirname(fileURLToPath(import.meta.url))
 
 // The app's modules read Vite's build settings and the "@/" alias, so they are
-// loaded through Vite's own module runner rather than plain Node.
+// loaded through Vite's own module runner rather than plain Node. The runner
+// stays open while the figures are taken: the app loads its database module
+// on first use.
 export async function benchCache(): Promise<Record<string, string>> {
-  const { runnerImport } = await import('vite')
-  const { module } = await runnerImport<{ measureCache: () => Promise<Record<string, string>> }>(
-    join(here, 'cacheMeasure.ts'),
-    { configFile: false, logLevel: 'error', resolve: { alias: { '@': join(here, '..', '..', 'src') } } },
-  )
-  return module.measureCache()
+  const { createServer } = await import('vite')
+  const server = await createServer({
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    // nothing here is served to a browser
+    optimizeDeps: { noDiscovery: true, entries: [] },
+    resolve: { alias: { '@': join(here, '..', '..', 'src') } },
+  })
+  try {
+    const module = (await server.ssrLoadModule(join(here, 'cacheMeasure.ts'))) as { measureCache: () => Promise<Record<string, string>> }
+    return await module.measureCache()
+  } finally {
+    await server.close()
+  }
 }
