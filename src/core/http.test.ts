@@ -33,4 +33,20 @@ describe('the client that loads on first use', () => {
       ['/api/v1/two', 'Bearer second', '8'],
     ])
   })
+
+  it('asks for a client that did not arrive again on the next request', async () => {
+    vi.resetModules()
+    let arrivals = 0
+    vi.doMock('./api', async (importOriginal) => {
+      arrivals += 1
+      if (arrivals === 1) throw new Error('Failed to fetch dynamically imported module')
+      return importOriginal()
+    })
+    const { api, preloadHttp } = await import('./http')
+    await preloadHttp()
+    await api.get(`${server.url}/api/v1/three`)
+    expect(arrivals).toBe(2)
+    expect(server.requests.at(-1)?.path).toBe('/api/v1/three')
+    vi.doUnmock('./api')
+  })
 })

@@ -12,10 +12,17 @@ let loading: Promise<Client> | null = null
 let installed: ApiInstallOptions | null = null
 
 function client(): Promise<Client> {
-  loading ??= import('./api').then((m) => {
-    if (installed) m.installApi(installed)
-    return m
-  })
+  loading ??= import('./api').then(
+    (m) => {
+      if (installed) m.installApi(installed)
+      return m
+    },
+    (error: unknown) => {
+      // a file that did not arrive (offline, a new deploy) is asked for again next time
+      loading = null
+      throw error
+    },
+  )
   return loading
 }
 
@@ -27,7 +34,10 @@ export function installHttp(options: ApiInstallOptions): void {
 
 /** Fetches the client ahead of the first request. */
 export function preloadHttp(): Promise<void> {
-  return client().then(() => undefined)
+  return client().then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 export const api = {
