@@ -2,9 +2,10 @@
 // sign-in screen) need some forty small modules that other screens share. Left
 // to the bundler they become as many files, and on a phone's network each file
 // costs its share of a round trip before the first paint. This puts them in a
-// handful: the entry, what only the signed-in start needs (the local database
-// apart, so its code runs in a task of its own when first asked for), what only
-// the signed-out screens need, and the little both need.
+// handful: the entry (with the little both screens need, rather than a file of
+// its own), what only the signed-in start needs (the local database apart, so
+// its code runs in a task of its own when first asked for), and what only the
+// signed-out screens need.
 import type { Plugin } from 'vite'
 
 export interface ModuleGraph {
@@ -66,9 +67,9 @@ export function startChunks(roots: StartRoots): Plugin {
   // Read when chunks are planned, after buildEnd has seen the graph. Each group
   // leaves its imports outside the set where they are; the entry is a group
   // too, or the others' imports from it would cut it into shared pieces.
-  const group = (name: string, part: keyof StartSplit, priority: number) => ({
+  const group = (name: string, parts: Array<keyof StartSplit>, priority: number) => ({
     name,
-    test: (id: string) => split[part].has(id),
+    test: (id: string) => parts.some((part) => split[part].has(id)),
     includeDependenciesRecursively: false,
     priority,
   })
@@ -81,7 +82,7 @@ export function startChunks(roots: StartRoots): Plugin {
           rolldownOptions: {
             output: {
               codeSplitting: {
-                groups: [group('index', 'entry', 5), group('frame', 'signedIn', 4), group('localdb', 'localDb', 3), group('signin', 'signedOut', 2), group('start', 'both', 1)],
+                groups: [group('index', ['entry', 'both'], 4), group('frame', ['signedIn'], 3), group('localdb', ['localDb'], 2), group('signin', ['signedOut'], 1)],
               },
             },
           },
