@@ -5,31 +5,25 @@
 // screen is on show, whichever comes first.
 import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import type { ApiInstallOptions } from './api'
+import { loadOnce } from './loadOnce'
 
 type Client = typeof import('./api')
 
-let loading: Promise<Client> | null = null
 let installed: ApiInstallOptions | null = null
+let arrived: Client | null = null
 
-function client(): Promise<Client> {
-  loading ??= import('./api').then(
-    (m) => {
-      if (installed) m.installApi(installed)
-      return m
-    },
-    (error: unknown) => {
-      // a file that did not arrive (offline, a new deploy) is asked for again next time
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+const client = loadOnce(async (): Promise<Client> => {
+  const m = await import('./api')
+  // the rules handed in last, whenever that was
+  if (installed) m.installApi(installed)
+  arrived = m
+  return m
+})
 
 /** The request rules and their session, applied as soon as the client is in. */
 export function installHttp(options: ApiInstallOptions): void {
   installed = options
-  if (loading) void loading.then((m) => m.installApi(options))
+  arrived?.installApi(options)
 }
 
 /** Fetches the client ahead of the first request. */

@@ -4,7 +4,6 @@
 // its fallback, and the background refresh.
 import { afterPaint } from '@/shared/afterPaint'
 
-
 export type LoadError = 'offline' | 'not_found'
 
 /** Rows, meta and aggregates as a server list answer gives them. */

@@ -61,16 +61,20 @@ function isDollar(coin: unknown): boolean {
   return coin === 'USD'
 }
 
+// The sign goes before the currency symbol: "-R$ 1,00".
+function twoDecimals(value: unknown, symbol: string, group: string, point: string): string {
+  const r = rounded(toCents(value), 2)
+  return `${r.negative ? '-' : ''}${symbol}${decimalText(r, group, point)}`
+}
+
 /** "R$ 1.234,50"; negative "-R$ 1.234,50"; absent or unreadable "R$ 0,00". */
 export function formatBRL(value: unknown): string {
-  const r = rounded(toCents(value), 2)
-  return `${r.negative ? '-' : ''}R$ ${decimalText(r, '.', ',')}`
+  return twoDecimals(value, 'R$ ', '.', ',')
 }
 
 /** "$1,234.50"; negative "-$1,234.50"; absent or unreadable "$0.00". */
 export function formatUSD(value: unknown): string {
-  const r = rounded(toCents(value), 2)
-  return `${r.negative ? '-' : ''}$${decimalText(r, ',', '.')}`
+  return twoDecimals(value, '$', ',', '.')
 }
 
 /** Dollars for the code "USD", reais for any other code or none. */
@@ -80,8 +84,7 @@ export function formatMoney(value: unknown, coin?: unknown): string {
 
 /** The pt-BR number with exactly two decimals: "1.234,50". */
 export function formatDecimalBR(value: unknown): string {
-  const r = rounded(toCents(value), 2)
-  return `${r.negative ? '-' : ''}${decimalText(r, '.', ',')}`
+  return twoDecimals(value, '', '.', ',')
 }
 
 /** The pt-BR number with up to `maxFraction` decimals, none written as zero: "33,3", "40", "1.234". */
