@@ -13,6 +13,15 @@ async function workerInCharge(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
 }
 
+// Some Chromium builds lose the emulated navigator.onLine on a navigation
+// (requests stay blocked): the page is told again, as a real offline browser
+// would have told it from the start.
+async function sayOffline(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => navigator.onLine))) return
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+}
+
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.locator('.home-tx').first()).toBeVisible()
@@ -38,6 +47,7 @@ test('after one visit the app starts offline on the cached dashboard, and a tab 
   await page.close()
   const cold = await context.newPage()
   await cold.goto('/')
+  await sayOffline(cold)
   await expect(cold.getByText('Sem conexao')).toBeVisible()
   // the figures and latest bills come from the local copy
   await expect(cold.locator('.home-tx').first()).toBeVisible()

@@ -117,8 +117,10 @@ test.describe('the HR list', () => {
     await statCard(page, 'Ativos').click()
     await expect(chip).toBeHidden()
     await expect(page.locator('.employee-card .hr-status', { hasText: 'Férias' }).first()).toBeVisible()
-    const reloads = (await listRequests(request)).slice(before)
-    expect(reloads.map((r) => r.query.status ?? null)).toEqual(['active', null])
+    // the cached rows are drawn first; the reload goes out after that frame
+    await expect
+      .poll(async () => (await listRequests(request)).slice(before).map((r) => r.query.status ?? null))
+      .toEqual(['active', null])
   })
 
   test('scrolling shows 20, then 40, then every row, and then stops asking', async ({ page, request }) => {

@@ -152,10 +152,18 @@ test.describe('owner', () => {
     // Halfway down, a row opens its own sheet, and closing it leaves the list where it was.
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
     await page.waitForTimeout(200)
+    // the middle of the screen may fall on a day's header: the row nearest it
     const name = await page.evaluate(() => {
-      const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.purchase-row')
+      const middle = innerHeight / 2
+      const rows = [...document.querySelectorAll('.purchase-row')].filter((r) => {
+        const box = r.getBoundingClientRect()
+        return box.top > innerHeight * 0.2 && box.bottom < innerHeight * 0.8
+      })
+      const distance = (r: Element) => Math.abs(r.getBoundingClientRect().top - middle)
+      const el = rows.sort((a, b) => distance(a) - distance(b))[0]
       return el?.querySelector('.purchase-row__name')?.textContent?.trim() ?? ''
     })
+    expect(name).not.toBe('')
     const target = page.getByText(name, { exact: true })
     await expect(target).toBeInViewport()
     const at = await page.evaluate(() => window.scrollY)
