@@ -46,6 +46,8 @@ test.describe('signed in', () => {
 
   test('tabs out of view are hinted by a fade at the edge they hide behind', async ({ page }) => {
     await page.goto('/')
+    // the permitted tabs join the bar when the permissions answer: the bar is measured once they are in
+    await expect(tabBar(page).getByRole('button', { name: 'RH' })).toBeAttached()
     const before = page.locator('.tab-bar__fade--before')
     const after = page.locator('.tab-bar__fade--after')
     await expect(after).toBeVisible()
