@@ -24,8 +24,11 @@ import { localStore } from './core/storage'
 import { StorageKeys } from './core/storageKeys'
 import { onInvalidAnswer } from './core/envelope'
 import { noticeInvalidAnswer } from './shared/notices'
+import { afterFirstScreen, holdFirstScreen } from './shared/firstScreen'
 
 async function start(): Promise<void> {
+  // what can wait waits for the first screen (its own hold joins this one)
+  const firstScreenBuilt = holdFirstScreen()
   const app = createApp(App)
   app.use(createPinia())
   app.use(Quasar, {
@@ -49,8 +52,9 @@ async function start(): Promise<void> {
   app.use(router)
   await router.isReady()
   app.mount('#app')
-  // after the first screen: the worker's downloads must not compete with it
-  void registerOfflineWorker(showUpdatePrompt)
+  firstScreenBuilt()
+  // the worker's downloads must not compete with the first screen
+  void afterFirstScreen().then(() => registerOfflineWorker(showUpdatePrompt))
 }
 
 void start()

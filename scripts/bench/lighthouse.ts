@@ -62,6 +62,8 @@ async function audit(url: string, profile: string, keepStorage: boolean): Promis
       mkdirSync(keep, { recursive: true })
       const name = `${new URL(url).pathname.replace(/\W+/g, '_') || 'root'}-${Date.now()}.json`
       writeFileSync(join(keep, name), JSON.stringify(result.lhr))
+      // the trace the scores were computed from: which tasks blocked, and when
+      writeFileSync(join(keep, name.replace(/\.json$/, '.trace.json')), JSON.stringify(result.artifacts.Trace))
     }
     const { categories, audits } = result.lhr
     return {

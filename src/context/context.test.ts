@@ -12,6 +12,10 @@ import { startTestBackOffice, type TestBackOffice } from '@/test/testBackOffice'
 import { useContextStore } from './context'
 import type { Condominium, Farm } from './types'
 
+// open unless a case holds it, as in a test with no first screen
+const firstScreen = vi.hoisted(() => ({ drawn: Promise.resolve() }))
+vi.mock('@/shared/firstScreen', () => ({ afterFirstScreen: () => firstScreen.drawn }))
+
 vi.mock('@/core/api', async () => {
   const { default: axios } = await import('axios')
   return { api: axios.create({ adapter: 'http' }) }
@@ -28,6 +32,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 beforeEach(async () => {
+  firstScreen.drawn = Promise.resolve()
   server.reset()
   await offlineDb.clearAll()
   setActivePinia(createPinia())
@@ -367,6 +372,43 @@ describe('background syncs', () => {
     await context.selectFarm({ id: 12, reference: 'F12' })
     await vi.waitFor(() => expect(context.crops.map((c) => c.id)).toEqual([32, 33]))
     expect((await offlineDb.getCachedCrops(12)).map((c) => c.id)).toEqual([30, 31, 32, 33])
+  })
+})
+
+describe('while the first screen is being drawn', () => {
+  function holdFirstScreen(): () => void {
+    let release: () => void = () => undefined
+    firstScreen.drawn = new Promise<void>((resolve) => (release = resolve))
+    return release
+  }
+
+  it('the season list behind its cached copy is asked for only once it is drawn', async () => {
+    signIn([])
+    grantAdmin()
+    await offlineDb.cacheCrops([{ id: 30, reference: 'S24', farm_id: 12 }])
+    server.on('GET', '/admin/crops', () => ({ body: [{ id: 32, reference: 'S26' }] }))
+    const drawn = holdFirstScreen()
+    const context = useContextStore()
+
+    await context.selectFarm({ id: 12, reference: 'F12' })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(server.requests.some((r) => r.path === '/admin/crops')).toBe(false)
+    expect(context.crops.map((c) => c.id)).toEqual([30])
+    drawn()
+    await vi.waitFor(() => expect(context.crops.map((c) => c.id)).toEqual([32]))
+  })
+
+  it('the copy of a farm list in hand is not written once the user has signed out', async () => {
+    signIn([boaVista()])
+    const drawn = holdFirstScreen()
+    const context = useContextStore()
+    await context.loadCondominiums(true)
+    expect(context.farms.map((f) => f.id)).toEqual([12, 13])
+
+    await emitLifecycle('signedOut')
+    drawn()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(await offlineDb.getCachedFarms(1)).toEqual([])
   })
 })
 

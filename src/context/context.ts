@@ -9,6 +9,7 @@ import { StorageKeys } from '@/core/storageKeys'
 import { localDb } from '@/offline/localDb'
 import { emitLifecycle } from '@/core/lifecycle'
 import { sameId } from '@/shared/values'
+import { afterFirstScreen } from '@/shared/firstScreen'
 import type { PermissionTriple } from '@/core/types'
 import type { Condominium, ContextId, ContextSelection, Crop, Farm, Glebe, SelectionSource } from './types'
 
@@ -86,9 +87,11 @@ interface LevelSource<T> {
 async function loadLevel<T>(source: LevelSource<T>): Promise<T[]> {
   if (Array.isArray(source.own) && source.own.length > 0) {
     const list = source.own.map(source.annotate)
-    // the list is in hand: its copy lands behind the selection, which the
-    // start waits for
-    void cacheQuietly(() => source.writeCache(list))
+    // the list is in hand: its copy lands behind the first screen, which
+    // the start waits for
+    // (not after a sign-out in between)
+    const started = generation
+    void afterFirstScreen().then(() => (started === generation ? cacheQuietly(() => source.writeCache(list)) : undefined))
     return list
   }
   const cached = await readQuietly(source.readCache)
@@ -370,6 +373,7 @@ export const useContextStore = defineStore('context', {
     async _syncCondominiumsInBackground(): Promise<void> {
       const started = generation
       try {
+        await afterFirstScreen()
         const fromUser = userCondominiums()
         let list: Condominium[] = []
         if (fromUser.length > 0) {
@@ -430,6 +434,7 @@ export const useContextStore = defineStore('context', {
     ): Promise<void> {
       const started = generation
       try {
+        await afterFirstScreen()
         const list = (await fetch()).map(annotate)
         if (list.length === 0 || started !== generation) return
         if (stillSelected()) show(list)

@@ -9,6 +9,7 @@ import {
   type ServerAnswer,
 } from './cacheFirst'
 import { afterPaint } from '@/shared/afterPaint'
+import { holdFirstScreen } from '@/shared/firstScreen'
 
 type Row = { id: string }
 type Params = { search?: string }
@@ -75,6 +76,17 @@ describe('cache-first load', () => {
     await flush()
     expect(rules.fetch).not.toHaveBeenCalled()
     painted.resolve()
+    await flush()
+    expect(rules.fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the refresh back while the first screen is still drawing its figures', async () => {
+    const release = holdFirstScreen()
+    const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: fresh })
+    await loader.load({}, vi.fn())
+    await flush()
+    expect(rules.fetch).not.toHaveBeenCalled()
+    release()
     await flush()
     expect(rules.fetch).toHaveBeenCalledTimes(1)
   })

@@ -3,6 +3,7 @@
 // get back the same three operations: the full load, the server load with
 // its fallback, and the background refresh.
 import { afterPaint } from '@/shared/afterPaint'
+import { afterFirstScreen } from '@/shared/firstScreen'
 
 export type LoadError = 'offline' | 'not_found'
 
@@ -93,7 +94,9 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
       const at = await rules.writtenAt().catch(() => null)
       if (writtenRecently(at)) return
     }
-    // the rows from the table are drawn first; the request goes out after
+    // the rows from the table are drawn first (and the first screen's
+    // figures); the request goes out after
+    await afterFirstScreen()
     await afterPaint()
     await sync(params, onRefresh)
   }

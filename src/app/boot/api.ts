@@ -1,5 +1,5 @@
 import { installHttp, preloadHttp } from '@/core/http'
-import { afterPaint } from '@/shared/afterPaint'
+import { afterFirstScreen } from '@/shared/firstScreen'
 import { storeSession } from '../apiSession'
 import type { BootContext } from './types'
 
@@ -7,5 +7,5 @@ import type { BootContext } from './types'
 // first screen, so a tap on "Entrar" does not wait for its download.
 export function bootApi({ router }: BootContext): void {
   installHttp({ router, session: storeSession() })
-  void afterPaint().then(preloadHttp)
+  void afterFirstScreen().then(preloadHttp)
 }
