@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { usePermissionStore } from '@/core/permissions'
@@ -136,6 +137,56 @@ describe('the first load', () => {
     financeDone()
     await flushPromises()
     expect(shown()).toEqual({ figures: true, overdue: true, recent: true, purchases: true })
+  })
+})
+
+describe('a dashboard left before it loads', () => {
+  // Kept alive behind another tab, as in the frame.
+  async function mountKept() {
+    usePermissionStore().setPermissions(everything)
+    const context = useContextStore()
+    let listed = () => {}
+    vi.mocked(context.loadCondominiums).mockImplementation(() => new Promise((resolve) => (listed = () => resolve([]))))
+    const onHome = ref(true)
+    const Other = defineComponent({ name: 'OtherTab', render: () => null })
+    const Frame = defineComponent({ setup: () => () => h(KeepAlive, null, [onHome.value ? h(HomePage) : h(Other)]) })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Other }] })
+    await router.push('/')
+    const w = mount(Frame, { global: { plugins: [router], stubs: { teleport: true }, provide: { [HOME_SOURCES]: homeSources } } })
+    await flushPromises()
+    return { w, context, onHome, listed: () => listed() }
+  }
+
+  it('starts its loads on its return, not behind the tab now showing', async () => {
+    const { onHome, listed, context } = await mountKept()
+    onHome.value = false
+    await flushPromises()
+    context.selected.condominium = { id: 1, reference: 'GBV', name: 'Grupo' }
+    listed()
+    await flushPromises()
+    expect(dashboard).not.toHaveBeenCalled()
+
+    onHome.value = true
+    await flushPromises()
+    expect(dashboard).toHaveBeenCalledTimes(1)
+  })
+
+  it('a farm changed while it is hidden is loaded on its return, once', async () => {
+    const { onHome, listed, context } = await mountKept()
+    context.selected.condominium = { id: 1, reference: 'GBV', name: 'Grupo' }
+    listed()
+    await flushPromises()
+    expect(dashboard).toHaveBeenCalledTimes(1)
+
+    onHome.value = false
+    await flushPromises()
+    context.selected.condominium = { id: 2, reference: 'OUT', name: 'Outra' }
+    await flushPromises()
+    expect(dashboard).toHaveBeenCalledTimes(1)
+
+    onHome.value = true
+    await flushPromises()
+    expect(dashboard).toHaveBeenCalledTimes(2)
   })
 })
 
