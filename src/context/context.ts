@@ -87,9 +87,8 @@ interface LevelSource<T> {
 async function loadLevel<T>(source: LevelSource<T>): Promise<T[]> {
   if (Array.isArray(source.own) && source.own.length > 0) {
     const list = source.own.map(source.annotate)
-    // the list is in hand: its copy lands behind the first screen, which
-    // the start waits for
-    // (not after a sign-out in between)
+    // the list is in hand: its copy lands behind the first screen, and not
+    // after a sign-out in between
     const started = generation
     void afterFirstScreen().then(() => (started === generation ? cacheQuietly(() => source.writeCache(list)) : undefined))
     return list
