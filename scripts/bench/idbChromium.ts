@@ -1,6 +1,9 @@
 // IndexedDB in the system Chromium, through the app's cache code: writing and
 // reading 5,000 bills. The page is built from idbPage.ts with Vite and served
-// by the demo back office, so IndexedDB has a real origin.
+// by the demo back office, so IndexedDB has a real origin. The browser keeps
+// a profile on disk, as an installed browser or the phone's web view does: a
+// private context keeps IndexedDB in memory, where repeated wipes and writes
+// grow slower run after run and measure that store instead of the app.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -37,9 +40,10 @@ export async function benchIdbChromium(): Promise<Record<string, string>> {
     })
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>bench</title><script type="module" src="/bench.js"></script>')
     const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dir, quiet: true })
-    const browser = await chromium.launch({ executablePath: findChromium() })
+    const profile = mkdtempSync(join(tmpdir(), 'lunvra-idb-profile-'))
+    const browser = await chromium.launchPersistentContext(profile, { executablePath: findChromium() })
     try {
-      const page = await browser.newPage()
+      const page = browser.pages()[0] ?? (await browser.newPage())
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
       page.on('console', (m) => {
@@ -57,12 +61,14 @@ export async function benchIdbChromium(): Promise<Record<string, string>> {
       return {
         [`write ${ROWS} bills, cacheBills (median of ${RUNS})`]: `${median(times.write).toFixed(0)} ms (${list(times.write)})`,
         [`read ${ROWS} bills, getFromCache (median of ${RUNS})`]: `${median(times.read).toFixed(0)} ms (${list(times.read)})`,
-        [`the same rows in a bare store with no index, put / getAll (median of ${RUNS})`]: `${median(times.rawWrite).toFixed(0)} / ${median(times.rawRead).toFixed(0)} ms`,
-        'app write / bare write': `${(median(times.write) / median(times.rawWrite)).toFixed(2)}x`,
+        [`the same rows in a plain store with the table's indexes, put / getAll (median of ${RUNS})`]: `${median(times.rawWrite).toFixed(0)} / ${median(times.rawRead).toFixed(0)} ms (writes ${list(times.rawWrite)})`,
+        [`the same rows in a bare store with no index, put / getAll (median of ${RUNS})`]: `${median(times.bareWrite).toFixed(0)} / ${median(times.bareRead).toFixed(0)} ms`,
+        'app write / plain write with the same indexes': `${(median(times.write) / median(times.rawWrite)).toFixed(2)}x`,
       }
     } finally {
       await browser.close()
       await server.close()
+      rmSync(profile, { recursive: true, force: true })
     }
   } finally {
     rmSync(dir, { recursive: true, force: true })

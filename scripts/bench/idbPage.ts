@@ -8,9 +8,12 @@ import { StorageKeys } from '@/core/storageKeys'
 export interface IdbTimes {
   write: number[]
   read: number[]
-  /** The same rows put into and read back from a bare store with no index, as a floor. */
+  /** The same rows put into and read back from a plain store with the bills table's indexes: the floor of this browser. */
   rawWrite: number[]
   rawRead: number[]
+  /** The same again in a bare store with no index. */
+  bareWrite: number[]
+  bareRead: number[]
 }
 
 function makeBills(count: number) {
@@ -30,13 +33,31 @@ function makeBills(count: number) {
   }))
 }
 
-function bareStore(): Promise<IDBDatabase> {
+function plainStore(name: string, indexes: readonly string[]): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open('bench-bare', 1)
-    open.onupgradeneeded = () => open.result.createObjectStore('rows', { keyPath: 'id' })
+    const open = indexedDB.open(name, 1)
+    open.onupgradeneeded = () => {
+      const store = open.result.createObjectStore('rows', { keyPath: 'id' })
+      for (const index of indexes) store.createIndex(index, index)
+    }
     open.onsuccess = () => resolve(open.result)
     open.onerror = () => reject(open.error)
   })
+}
+
+// Cleared in a transaction of its own and then written, as the app's table is.
+async function writeAndRead(db: IDBDatabase, rows: unknown[]): Promise<[number, number]> {
+  const copy = JSON.parse(JSON.stringify(rows)) as unknown[]
+  const options: IDBTransactionOptions = { durability: 'relaxed' }
+  await done(db.transaction('rows', 'readwrite', options), (store) => void store.clear())
+  let t = performance.now()
+  await done(db.transaction('rows', 'readwrite', options), (store) => {
+    for (const row of copy) store.put(row)
+  })
+  const write = performance.now() - t
+  t = performance.now()
+  await done(db.transaction('rows', 'readonly'), (store) => void store.getAll())
+  return [write, performance.now() - t]
 }
 
 function done(tx: IDBTransaction, work: (store: IDBObjectStore) => void): Promise<void> {
@@ -50,8 +71,10 @@ function done(tx: IDBTransaction, work: (store: IDBObjectStore) => void): Promis
 async function measure(rows: number, runs: number): Promise<IdbTimes> {
   localStore.set(StorageKeys.user, { id: 1 })
   const bills = makeBills(rows)
-  const times: IdbTimes = { write: [], read: [], rawWrite: [], rawRead: [] }
-  const raw = await bareStore()
+  const times: IdbTimes = { write: [], read: [], rawWrite: [], rawRead: [], bareWrite: [], bareRead: [] }
+  const indexes = (await localDb()).bills.schema.indexes.map((index) => String(index.keyPath))
+  const raw = await plainStore('bench-indexed', indexes)
+  const bare = await plainStore('bench-bare', [])
   for (let i = 0; i < runs; i++) {
     await (await localDb()).clearAll()
     let t = performance.now()
@@ -62,16 +85,12 @@ async function measure(rows: number, runs: number): Promise<IdbTimes> {
     times.read.push(performance.now() - t)
     if (read.length !== rows) throw new Error(`read ${read.length} rows, expected ${rows}`)
 
-    const copy = JSON.parse(JSON.stringify(bills)) as typeof bills
-    t = performance.now()
-    await done(raw.transaction('rows', 'readwrite'), (store) => {
-      store.clear()
-      for (const b of copy) store.put(b)
-    })
-    times.rawWrite.push(performance.now() - t)
-    t = performance.now()
-    await done(raw.transaction('rows', 'readonly'), (store) => void store.getAll())
-    times.rawRead.push(performance.now() - t)
+    const [rawWrite, rawRead] = await writeAndRead(raw, bills)
+    times.rawWrite.push(rawWrite)
+    times.rawRead.push(rawRead)
+    const [bareWrite, bareRead] = await writeAndRead(bare, bills)
+    times.bareWrite.push(bareWrite)
+    times.bareRead.push(bareRead)
   }
   return times
 }
