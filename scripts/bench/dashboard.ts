@@ -1,10 +1,11 @@
 // Time to the dashboard figures in the system Chromium, with a slow back office:
 // a reload over a filled local database against a first load over an empty one.
 // Run by `npm run bench` after the build.
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from '../../devapi/server'
 import { findChromium } from '../../e2e/chromium'
 import { signInWithFarm } from '../../e2e/support/finance'
@@ -71,18 +72,39 @@ async function setLatency(server: RunningServer, ms: number): Promise<void> {
   if (!res.ok) throw new Error(`latency control answered ${res.status}`)
 }
 
-async function signedInContext(browser: Browser, server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+interface SignedIn {
+  context: BrowserContext
+  page: Page
+  close: () => Promise<void>
+}
+
+// A browser with its profile on disk, as an installed browser or the phone's
+// web view keeps it: a private context holds IndexedDB in memory instead.
+async function signedInContext(server: RunningServer): Promise<SignedIn> {
+  const profile = mkdtempSync(join(tmpdir(), 'lunvra-dash-profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    // Nothing leaves the machine: every other host fails to resolve.
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     ...devices['Pixel 7'],
     baseURL: server.url,
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   })
-  await context.addInitScript({ content: WATCH_DASHBOARD })
-  const page = await context.newPage()
-  await signInWithFarm(page, context.request)
-  return { context, page }
+  const close = async () => {
+    await context.close().catch(() => undefined)
+    rmSync(profile, { recursive: true, force: true })
+  }
+  try {
+    await context.addInitScript({ content: WATCH_DASHBOARD })
+    const page = context.pages()[0] ?? (await context.newPage())
+    await signInWithFarm(page, context.request)
+    return { context, page, close }
+  } catch (error) {
+    await close()
+    throw error
+  }
 }
 
 async function shownAfter(page: Page, navigate: () => Promise<unknown>): Promise<Shown> {
@@ -103,40 +125,36 @@ export async function benchDashboard(distDir = join(root, 'dist')): Promise<Reco
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npx vite build` first')
 
   let server: RunningServer | null = null
-  let browser: Browser | null = null
+  let warm: SignedIn | null = null
   try {
     server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, distDir, quiet: true })
     const origin = server
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      // Nothing leaves the machine: every other host fails to resolve.
-      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-    })
 
     await setLatency(origin, 0)
-    const warm = await signedInContext(browser, origin)
-    await shownAfter(warm.page, () => warm.page.goto('/'))
+    const home = await signedInContext(origin)
+    warm = home
+    await shownAfter(home.page, () => home.page.goto('/'))
     await setLatency(origin, LATENCY_MS)
 
     const cold: Shown[] = []
     const warmRuns: Shown[] = []
     for (let i = 0; i < RUNS; i++) {
-      const fresh = await signedInContext(browser, origin)
+      const fresh = await signedInContext(origin)
       try {
         cold.push(await shownAfter(fresh.page, () => fresh.page.goto('/', { waitUntil: 'commit' })))
       } finally {
-        await fresh.context.close()
+        await fresh.close()
       }
-      warmRuns.push(await shownAfter(warm.page, () => warm.page.reload({ waitUntil: 'commit' })))
+      warmRuns.push(await shownAfter(home.page, () => home.page.reload({ waitUntil: 'commit' })))
     }
 
     // The empty not-found screen of the same build, signed in: the floor a
     // screen that reads nothing can reach.
     const shell: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      await warm.page.goto('/no-such-page', { waitUntil: 'commit' })
-      await warm.page.getByRole('button', { name: 'Voltar ao início' }).waitFor({ timeout: SHOWN_TIMEOUT_MS }).catch(() => undefined)
-      shell.push((await warm.page.evaluate(FIRST_PAINT)) as number)
+      await home.page.goto('/no-such-page', { waitUntil: 'commit' })
+      await home.page.getByRole('button', { name: 'Voltar ao início' }).waitFor({ timeout: SHOWN_TIMEOUT_MS }).catch(() => undefined)
+      shell.push((await home.page.evaluate(FIRST_PAINT)) as number)
     }
 
     const coldMs = median(cold.map((s) => s.at))
@@ -155,7 +173,7 @@ export async function benchDashboard(distDir = join(root, 'dist')): Promise<Reco
       'IndexedDB transactions before the figures (median cold / warm)': `${median(cold.map((s) => s.transactions))} / ${median(warmRuns.map((s) => s.transactions))}`,
     }
   } finally {
-    await browser?.close().catch(() => undefined)
+    await warm?.close()
     await server?.close().catch(() => undefined)
   }
 }
