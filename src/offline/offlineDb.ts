@@ -5,6 +5,7 @@ import { StorageKeys } from '@/core/storageKeys'
 import type { Condominium, ContextId, Crop, Farm, Glebe } from '@/context/types'
 import { plainCopy, sameId } from '@/shared/values'
 import { SyncMetaKeys } from './syncMetaKeys'
+import { DB_NAME } from './dbName'
 
 export type RecordId = string | number
 
@@ -32,7 +33,7 @@ export interface CacheStats {
   hasData: boolean
 }
 
-export const DB_NAME = 'LunvraManagerDB'
+export { DB_NAME }
 
 export { SyncMetaKeys }
 
