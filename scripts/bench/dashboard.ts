@@ -1,14 +1,13 @@
 // Time to the dashboard figures in the system Chromium, with a slow back office:
 // a reload over a filled local database against a first load over an empty one.
 // Run by `npm run bench` after the build.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from '../../devapi/server'
-import { findChromium } from '../../e2e/chromium'
 import { signInWithFarm } from '../../e2e/support/finance'
+import { launchOnDisk, type DiskBrowser } from './diskProfile'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const RUNS = 5
@@ -72,18 +71,9 @@ async function setLatency(server: RunningServer, ms: number): Promise<void> {
   if (!res.ok) throw new Error(`latency control answered ${res.status}`)
 }
 
-interface SignedIn {
-  context: BrowserContext
-  page: Page
-  close: () => Promise<void>
-}
-
-// A browser with its profile on disk, as an installed browser or the phone's
-// web view keeps it: a private context holds IndexedDB in memory instead.
-async function signedInContext(server: RunningServer): Promise<SignedIn> {
-  const profile = mkdtempSync(join(tmpdir(), 'lunvra-dash-profile-'))
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
+// Each in a browser of its own, its profile on disk (diskProfile.ts).
+async function signedInContext(server: RunningServer): Promise<DiskBrowser> {
+  const browser = await launchOnDisk({
     // Nothing leaves the machine: every other host fails to resolve.
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     ...devices['Pixel 7'],
@@ -92,17 +82,12 @@ async function signedInContext(server: RunningServer): Promise<SignedIn> {
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   })
-  const close = async () => {
-    await context.close().catch(() => undefined)
-    rmSync(profile, { recursive: true, force: true })
-  }
   try {
-    await context.addInitScript({ content: WATCH_DASHBOARD })
-    const page = context.pages()[0] ?? (await context.newPage())
-    await signInWithFarm(page, context.request)
-    return { context, page, close }
+    await browser.context.addInitScript({ content: WATCH_DASHBOARD })
+    await signInWithFarm(browser.page, browser.context.request)
+    return browser
   } catch (error) {
-    await close()
+    await browser.close()
     throw error
   }
 }
@@ -125,7 +110,7 @@ export async function benchDashboard(distDir = join(root, 'dist')): Promise<Reco
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npx vite build` first')
 
   let server: RunningServer | null = null
-  let warm: SignedIn | null = null
+  let warm: DiskBrowser | null = null
   try {
     server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, distDir, quiet: true })
     const origin = server

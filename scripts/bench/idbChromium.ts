@@ -1,16 +1,13 @@
 // IndexedDB in the system Chromium, through the app's cache code: writing and
 // reading 5,000 bills. The page is built from idbPage.ts with Vite and served
-// by the demo back office, so IndexedDB has a real origin. The browser keeps
-// a profile on disk, as an installed browser or the phone's web view does: a
-// private context keeps IndexedDB in memory, where repeated wipes and writes
-// grow slower run after run and measure that store instead of the app.
+// by the demo back office, so IndexedDB has a real origin; the browser keeps
+// its profile on disk (diskProfile.ts).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
 import { startServer } from '../../devapi/server'
-import { findChromium } from '../../e2e/chromium'
+import { launchOnDisk } from './diskProfile'
 import type { IdbTimes } from './idbPage'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -40,10 +37,9 @@ export async function benchIdbChromium(): Promise<Record<string, string>> {
     })
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>bench</title><script type="module" src="/bench.js"></script>')
     const server = await startServer({ port: 0, host: '127.0.0.1', distDir: dir, quiet: true })
-    const profile = mkdtempSync(join(tmpdir(), 'lunvra-idb-profile-'))
-    const browser = await chromium.launchPersistentContext(profile, { executablePath: findChromium() })
+    const browser = await launchOnDisk()
     try {
-      const page = browser.pages()[0] ?? (await browser.newPage())
+      const { page } = browser
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
       page.on('console', (m) => {
@@ -68,7 +64,6 @@ export async function benchIdbChromium(): Promise<Record<string, string>> {
     } finally {
       await browser.close()
       await server.close()
-      rmSync(profile, { recursive: true, force: true })
     }
   } finally {
     rmSync(dir, { recursive: true, force: true })
