@@ -39,7 +39,8 @@ function bills(rows: number, y: number, m: number) {
     type: i % 3 === 0 ? 1 : 0,
     amount: 100 + i,
     dueDate: `${y}-${String(m).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-    supplier: { name: `Fornecedor ${i}` },
+    // the month in the name tells one period's rows from the next
+    supplier: { name: `Fornecedor ${i} ${String(m).padStart(2, '0')}/${y}` },
     group: { id: i % 7, name: `Categoria ${i % 7}` },
   }))
 }
@@ -62,18 +63,26 @@ async function measure(browser: Browser, server: RunningServer, rows: number): P
     await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
     await page.locator('.finance-bill, .finance-card').first().waitFor()
 
-    const answered = page.waitForResponse((r) => r.url().includes('/executive/bills?') && r.url().includes('startDate'))
-    await page.getByRole('button', { name: 'Periodo anterior' }).click()
-    await answered
-    // Plain text: tsx would add helpers that a serialised function cannot see in the page.
-    const firstRowsMs = (await page.evaluate(`(async () => {
+    // From the moment the previous month's answer is in the page to the first
+    // frame that shows its rows. Plain text: tsx would add helpers that a
+    // serialised function cannot see in the page.
+    const shown = page.evaluate(`(async () => {
       const t0 = performance.now()
-      while (!document.querySelector('.finance-bill__name')?.textContent?.startsWith('Fornecedor')) {
-        await new Promise((r) => requestAnimationFrame(r))
-        if (performance.now() - t0 > 30000) return NaN
+      const now = new Date()
+      const m = now.getMonth() === 0 ? 12 : now.getMonth()
+      const y = now.getMonth() === 0 ? now.getFullYear() - 1 : now.getFullYear()
+      const tag = ' ' + String(m).padStart(2, '0') + '/' + y
+      let at = NaN
+      while (performance.now() - t0 < 30000) {
+        const frame = await new Promise((r) => requestAnimationFrame(r))
+        if (document.querySelector('.finance-bill__name')?.textContent?.endsWith(tag)) { at = frame; break }
       }
-      return performance.now() - t0
-    })()`)) as number
+      const asked = 'startDate=' + y + '-' + String(m).padStart(2, '0')
+      const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes(asked)).pop()
+      return answer ? at - answer.responseEnd : NaN
+    })()`)
+    await page.getByRole('button', { name: 'Periodo anterior' }).click()
+    const firstRowsMs = (await shown) as number
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
 
     // steps of a screen and a half, resting as a reader does, to the end and back to the top

@@ -1,3 +1,4 @@
+import { shallowRef, type ShallowRef } from 'vue'
 import { errorMessage } from '@/core/logger'
 import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
 import { readAmount } from '@/shared/format'
@@ -11,6 +12,16 @@ export interface ListPagination {
   lastPage: number
   total: number
   limit: number
+}
+
+/**
+ * A list of server rows in a store. Rows are only ever replaced as a whole
+ * list, so only the list is watched: deep watching made every read of every
+ * field of thousands of rows a tracked read, and a search over 20,000 rows
+ * froze the screen for a third of a second.
+ */
+export function rowList<T>(): ShallowRef<T[]> {
+  return shallowRef<T[]>([])
 }
 
 /** A whole number from a number or numeric text, 0 otherwise. */

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { errorMessage } from '@/core/logger'
 import { loadGateFor, type LoadError } from '@/offline/cacheFirst'
-import { firstPage, logLoadError as logError, pageFrom, splitLoadOptions, type ListPagination } from '@/offline/listState'
+import { firstPage, logLoadError as logError, pageFrom, rowList, splitLoadOptions, type ListPagination } from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
   billsCacheService,
@@ -88,9 +88,9 @@ type ParcelKind = 'payables' | 'receivables'
 
 export const useBillsStore = defineStore('bills', {
   state: () => ({
-    bills: [] as Bill[],
-    receivables: [] as Parcel[],
-    payables: [] as Parcel[],
+    bills: rowList<Bill>(),
+    receivables: rowList<Parcel>(),
+    payables: rowList<Parcel>(),
     aggregates: emptyTotals(),
     receivablesAggregates: emptyParcelTotals(),
     payablesAggregates: emptyParcelTotals(),

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import type { AxiosResponse } from 'axios'
 import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
-import { firstPage, logLoadError as logError, pageFrom, splitLoadOptions as splitOptions, whole, type ListPagination } from '@/offline/listState'
+import { firstPage, logLoadError as logError, pageFrom, rowList, splitLoadOptions as splitOptions, whole, type ListPagination } from '@/offline/listState'
 import { employeeApi } from '@/features/people/api'
 import { listDataOrBody } from '@/core/envelope'
 import {
@@ -74,7 +74,7 @@ type RecordKind = keyof typeof RECORD_LOADS
 
 export const useHrStore = defineStore('hr', {
   state: () => ({
-    employees: [] as Employee[],
+    employees: rowList<Employee>(),
     selectedEmployee: null as Employee | null,
     employeeEpis: [] as EmployeeRecord[],
     employeeHistory: [] as EmployeeRecord[],

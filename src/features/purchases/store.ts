@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
-import { firstPage, logLoadError as logError, pageFrom, splitLoadOptions as splitOptions, whole, type ListPagination } from '@/offline/listState'
+import { firstPage, logLoadError as logError, pageFrom, rowList, splitLoadOptions as splitOptions, whole, type ListPagination } from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
   purchasesCacheService,
@@ -46,9 +46,9 @@ type StatusList = 'pending' | 'paid'
 
 export const usePurchasesStore = defineStore('purchases', {
   state: () => ({
-    purchases: [] as Purchase[],
-    pendingPurchases: [] as Purchase[],
-    paidPurchases: [] as Purchase[],
+    purchases: rowList<Purchase>(),
+    pendingPurchases: rowList<Purchase>(),
+    paidPurchases: rowList<Purchase>(),
     aggregates: emptyTotals(),
     pagination: firstPage(DEFAULT_LIMIT),
     loading: false,

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { readAmount, currencyOf } from '@/shared/format'
+import { rowList } from '@/offline/listState'
 import { purchasesModuleApi, type PurchasesModuleBody } from '@/features/reports/api'
 import type { QueryParams } from '@/shared/records'
 import type { Purchase } from '@/features/purchases/types'
@@ -22,9 +23,9 @@ const sumNet = (rows: Purchase[]) => rows.reduce((sum, p) => sum + readAmount(p.
 
 export const usePurchasesModuleStore = defineStore('purchases-module', {
   state: () => ({
-    purchases: [] as Purchase[],
-    purchasesBRL: [] as Purchase[],
-    purchasesUSD: [] as Purchase[],
+    purchases: rowList<Purchase>(),
+    purchasesBRL: rowList<Purchase>(),
+    purchasesUSD: rowList<Purchase>(),
     loading: false,
     meta: { total: 0, current_page: 1, last_page: 1 } as PurchasesModuleMeta,
     filters: { start_date: null, end_date: null, status: null, coin: null } as PurchasesModuleFilters,
