@@ -1,8 +1,8 @@
 // The finance list with thousands of bills in the system Chromium: elements on
 // the page, time from the answer to the first rows, long tasks while scrolling
-// to the end, a keystroke in the search to the next frame, and the longest
-// task once the search applies. The period's answer is made in the browser, so
-// the figures are the screen's own.
+// to the end, a tap on a row to its sheet, a keystroke in the search to the
+// next frame, and the longest task once the search applies. The period's
+// answer is made in the browser, so the figures are the screen's own.
 import { chromium, devices, type Browser } from '@playwright/test'
 import { startServer, type RunningServer } from '../../devapi/server'
 import { findChromium } from '../../e2e/chromium'
@@ -29,6 +29,7 @@ interface Figures {
   firstRowsMs: number
   scrollTasks: number
   scrollWorstMs: number
+  tapToSheetMs: number
   keyToFrameMs: number
   searchWorstMs: number
 }
@@ -98,6 +99,22 @@ async function measure(browser: Browser, server: RunningServer, rows: number): P
       return { count: tasks.length, worst: Math.max(0, ...tasks.map((t) => t.ms)) }
     })()`)) as { count: number; worst: number }
 
+    // a tap on the first row to the frame after the one that draws its sheet
+    const sheetShown = page.evaluate(`new Promise((resolve) => {
+      addEventListener('click', (e) => {
+        const t0 = e.timeStamp
+        const wait = () => {
+          if (document.querySelector('.bill-sheet')) requestAnimationFrame((t) => resolve(t - t0))
+          else requestAnimationFrame(wait)
+        }
+        requestAnimationFrame(wait)
+      }, { capture: true, once: true })
+    })`)
+    await page.locator('.finance-bill').first().click()
+    const tapToSheetMs = (await sheetShown) as number
+    await page.locator('.bill-sheet').getByRole('button', { name: 'Fechar' }).click()
+    await page.locator('.bill-sheet').waitFor({ state: 'detached' })
+
     await page.getByRole('button', { name: 'Buscar', exact: true }).click()
     const input = page.locator('.search-bar__input')
     await input.waitFor()
@@ -112,7 +129,7 @@ async function measure(browser: Browser, server: RunningServer, rows: number): P
         worst: Math.max(0, ...window.__longTasks.filter((t) => t.at >= ${typedAt}).map((t) => t.ms)),
       }
     })()`)) as { keyToFrame: number; worst: number }
-    return { nodes, firstRowsMs, scrollTasks: scroll.count, scrollWorstMs: scroll.worst, keyToFrameMs: search.keyToFrame, searchWorstMs: search.worst }
+    return { nodes, firstRowsMs, scrollTasks: scroll.count, scrollWorstMs: scroll.worst, tapToSheetMs, keyToFrameMs: search.keyToFrame, searchWorstMs: search.worst }
   } finally {
     await context.close()
   }
@@ -129,6 +146,7 @@ export async function benchFinanceList(distDir: string): Promise<Record<string, 
         `${f.nodes} elements on the page`,
         `first rows ${f.firstRowsMs.toFixed(0)} ms after the answer`,
         `scrolling to the end: ${f.scrollTasks} long tasks, worst ${f.scrollWorstMs.toFixed(0)} ms`,
+        `tap on a row to its sheet ${f.tapToSheetMs.toFixed(0)} ms`,
         `keystroke to next frame ${f.keyToFrameMs.toFixed(0)} ms (median)`,
         `worst task once the search applies ${f.searchWorstMs.toFixed(0)} ms`,
       ].join('; ')
