@@ -26,6 +26,22 @@ import { onInvalidAnswer } from './core/envelope'
 import { noticeInvalidAnswer } from './shared/notices'
 import { afterFirstScreen, holdFirstScreen } from './shared/firstScreen'
 
+// The start runs in a few shorter tasks rather than one long one, so that a tap
+// or a frame made meanwhile is not held back behind all of it. Not a timer: a
+// page opened in the background would wait a second for each.
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 async function start(): Promise<void> {
   // what can wait waits for the first screen (its own hold joins this one)
   const firstScreenBuilt = holdFirstScreen()
@@ -47,10 +63,12 @@ async function start(): Promise<void> {
   installBackNavigation(router)
   wireLifecycle()
   provideFeatureLinks(app, router)
+  await nextTask()
   // The boot steps run before the router picks the first screen.
   await runBootSteps({ app, router })
   app.use(router)
   await router.isReady()
+  await nextTask()
   app.mount('#app')
   firstScreenBuilt()
   // the worker's downloads must not compete with the first screen
