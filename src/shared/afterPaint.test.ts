@@ -1,8 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-const { afterPaint } = await vi.importActual<typeof import('./afterPaint')>('./afterPaint')
+const { afterPaint, afterShown, LONGEST_SHOWN_WAIT_MS } = await vi.importActual<typeof import('./afterPaint')>('./afterPaint')
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+async function settled(wait: Promise<void>): Promise<boolean> {
+  let done = false
+  void wait.then(() => (done = true))
+  await vi.advanceTimersByTimeAsync(0)
+  return done
+}
 
 describe('afterPaint', () => {
   it('waits for the next frame on a visible page, and not at all on a hidden one', async () => {
@@ -19,5 +30,61 @@ describe('afterPaint', () => {
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     await expect(afterPaint()).resolves.toBeUndefined()
     expect(frames).toHaveLength(0)
+  })
+})
+
+// Stands in for the browser's reports of marked elements shown.
+function fakeReports(supported: string[] = ['element', 'paint']) {
+  const observers: { report: (identifier: string) => void; disconnected: boolean }[] = []
+  class FakeObserver {
+    static supportedEntryTypes = supported
+    private entry = { report: (_: string) => undefined as void, disconnected: false }
+    constructor(callback: (list: { getEntries: () => unknown[] }) => void) {
+      this.entry.report = (identifier) => callback({ getEntries: () => [{ entryType: 'element', identifier }] })
+      observers.push(this.entry)
+    }
+    observe(): void {}
+    disconnect(): void {
+      this.entry.disconnected = true
+    }
+  }
+  vi.stubGlobal('PerformanceObserver', FakeObserver)
+  return { report: (identifier: string) => observers.forEach((o) => o.report(identifier)), observers }
+}
+
+describe('afterShown', () => {
+  it('waits for the report of its own mark, and stops listening then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const browser = fakeReports()
+    const wait = afterShown('home-figures')
+    browser.report('other-mark')
+    expect(await settled(wait)).toBe(false)
+    browser.report('home-figures')
+    expect(await settled(wait)).toBe(true)
+    expect(browser.observers.every((o) => o.disconnected)).toBe(true)
+  })
+
+  it('gives up on a mark that is never reported', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const browser = fakeReports()
+    const wait = afterShown('home-figures')
+    await vi.advanceTimersByTimeAsync(LONGEST_SHOWN_WAIT_MS - 1)
+    expect(await settled(wait)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await settled(wait)).toBe(true)
+    expect(browser.observers.every((o) => o.disconnected)).toBe(true)
+  })
+
+  it.each([
+    ['the browser reports no marks', () => void fakeReports(['paint'])],
+    ['there is no observer at all', () => vi.stubGlobal('PerformanceObserver', undefined)],
+    ['the page is hidden', () => {
+      fakeReports()
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    }],
+  ])('does not wait when %s', async (_case, arrange) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    arrange()
+    expect(await settled(afterShown('home-figures'))).toBe(true)
   })
 })

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 // (and of the frame wait it uses, mocked by the setup).
 async function freshGate() {
   vi.resetModules()
-  const { afterPaint } = await import('./afterPaint')
-  return { ...(await import('./firstScreen')), afterPaint: vi.mocked(afterPaint) }
+  const { afterPaint, afterShown } = await import('./afterPaint')
+  return { ...(await import('./firstScreen')), afterPaint: vi.mocked(afterPaint), afterShown: vi.mocked(afterShown) }
 }
 
 async function isOpen(gate: Promise<void>): Promise<boolean> {
@@ -53,6 +53,21 @@ describe('first screen gate', () => {
     expect(await isOpen(afterFirstScreen())).toBe(false)
     screen()
     await vi.advanceTimersByTimeAsync(0)
+    expect(await isOpen(afterFirstScreen())).toBe(true)
+  })
+
+  it('waits, after the frame, until the marks the releases name are reported shown', async () => {
+    const { afterFirstScreen, holdFirstScreen, afterShown } = await freshGate()
+    let shown: () => void = () => undefined
+    afterShown.mockImplementationOnce(() => new Promise<void>((r) => (shown = r)))
+    const frame = holdFirstScreen()
+    const screen = holdFirstScreen()
+    frame()
+    screen('home-figures')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(afterShown).toHaveBeenCalledWith('home-figures')
+    expect(await isOpen(afterFirstScreen())).toBe(false)
+    shown()
     expect(await isOpen(afterFirstScreen())).toBe(true)
   })
 

@@ -1,7 +1,7 @@
 // Work that can wait (background refreshes, the HTTP client's download, the
 // offline worker) starts once the first screen has drawn what it was opened
 // for: on a phone's network every early request delays the first figures.
-import { afterPaint } from './afterPaint'
+import { afterPaint, afterShown } from './afterPaint'
 
 /** A screen that never says it is drawn must not hold the refreshes back for long. */
 export const LONGEST_HOLD_MS = 4000
@@ -10,6 +10,8 @@ type State = 'open' | 'held' | 'settled'
 
 let state: State = 'open'
 let holds = 0
+// what the releases said they drew, waited for until it is on the glass
+const marks = new Set<string>()
 let timer: ReturnType<typeof setTimeout> | null = null
 let settle: () => void = () => undefined
 let shown: Promise<void> = Promise.resolve()
@@ -24,10 +26,13 @@ function settleNow(): void {
 
 /**
  * Holds the waiting work until the returned release has been called (and the
- * frame after it drawn). Once the first screen has settled, holding is a no-op:
- * later screens are not first.
+ * frame after it drawn). A release may name the `elementtiming` mark it drew:
+ * the work then also waits until the browser reports that element shown (a
+ * big first frame can take a while to reach the glass, and requests begun
+ * meanwhile count against it). Once the first screen has settled, holding is
+ * a no-op: later screens are not first.
  */
-export function holdFirstScreen(): () => void {
+export function holdFirstScreen(): (shownMark?: string) => void {
   if (state === 'settled') return () => undefined
   if (state === 'open') {
     state = 'held'
@@ -36,12 +41,17 @@ export function holdFirstScreen(): () => void {
   }
   holds += 1
   let released = false
-  return () => {
+  return (shownMark) => {
     if (released) return
     released = true
     holds -= 1
-    if (holds === 0) void afterPaint().then(() => holds === 0 && settleNow())
+    if (shownMark) marks.add(shownMark)
+    if (holds === 0) void afterPaint().then(marksShown).then(() => holds === 0 && settleNow())
   }
+}
+
+function marksShown(): Promise<unknown> {
+  return Promise.all([...marks].map((mark) => afterShown(mark)))
 }
 
 /** Resolves once the first screen is drawn; at once when nothing holds it (tests, later screens). */

@@ -4,7 +4,7 @@ import { config, enableAutoUnmount } from '@vue/test-utils'
 import { Quasar, Notify, Dialog, BottomSheet, Dark } from 'quasar'
 
 // No frame is drawn here: a refresh waiting for one would only wait for a timer.
-vi.mock('@/shared/afterPaint', () => ({ afterPaint: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/shared/afterPaint', () => ({ afterPaint: vi.fn(() => Promise.resolve()), afterShown: vi.fn(() => Promise.resolve()) }))
 
 // Every mounted component gets Quasar, as it does in the app.
 config.global.plugins.push([Quasar, { plugins: { Notify, Dialog, BottomSheet, Dark } }])

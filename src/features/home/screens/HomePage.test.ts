@@ -14,6 +14,17 @@ import { homeSources } from '@/app/featureSources'
 import { HOME_SOURCES } from '../sources'
 import HomePage from './HomePage.vue'
 
+// Each mount's hold on the waiting work, to see what its release names.
+const releases = vi.hoisted(() => [] as ReturnType<typeof vi.fn<(shownMark?: string) => void>>[])
+vi.mock('@/shared/firstScreen', async (actual) => ({
+  ...(await actual<typeof import('@/shared/firstScreen')>()),
+  holdFirstScreen: () => {
+    const release = vi.fn<(shownMark?: string) => void>()
+    releases.push(release)
+    return release
+  },
+}))
+
 const all = (menu: boolean, view: boolean) => ({ menu, view })
 const tree = (modules: Record<string, Record<string, { menu: boolean; view: boolean }>>): PermissionTree =>
   Object.entries(modules).map(([name, perms]) => ({ name, permissions: Object.entries(perms).map(([p, a]) => ({ name: p, ...a })) }))
@@ -137,6 +148,25 @@ describe('the first load', () => {
     financeDone()
     await flushPromises()
     expect(shown()).toEqual({ figures: true, overdue: true, recent: true, purchases: true })
+  })
+
+  // The waiting work (refreshes, downloads) starts once the browser reports
+  // the marked figure shown; a mark the figure does not carry is never reported.
+  it.each([
+    ['with the finance figures, names the mark the income figure carries', everything, true],
+    ['without them, names no mark', tree({ purchase: { main: all(true, true) } }), false],
+  ])('its release of the first screen, %s', async (_label, permissions, marked) => {
+    releases.length = 0
+    const { w } = await mountHome(permissions)
+    const release = releases[releases.length - 1]
+    expect(release).toHaveBeenCalledTimes(1)
+    const mark = release.mock.calls[0][0]
+    if (marked) {
+      expect(mark).toBeTruthy()
+      expect(w.get('[data-figure="receitas"]').attributes('elementtiming')).toBe(mark)
+    } else {
+      expect(mark).toBeUndefined()
+    }
   })
 })
 
