@@ -6,7 +6,7 @@ function run(script: string): void {
 }
 
 const preloaded = () =>
-  [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as')])
+  [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as'), l.getAttribute('crossorigin')])
 
 afterEach(() => {
   document.head.innerHTML = ''
@@ -17,8 +17,9 @@ describe('preloadScript', () => {
   const script = preloadScript('manager_token', ['assets/Home-1.js', 'assets/Home-1.css'], ['assets/Login-2.js'])
 
   it.each([
-    ['a stored session', true, [['modulepreload', '/assets/Home-1.js', null], ['preload', '/assets/Home-1.css', 'style']]],
-    ['no session', false, [['modulepreload', '/assets/Login-2.js', null]]],
+    // the sheet in the loader's own mode (crossorigin), else it is fetched twice
+    ['a stored session', true, [['modulepreload', '/assets/Home-1.js', null, null], ['preload', '/assets/Home-1.css', 'style', '']]],
+    ['no session', false, [['modulepreload', '/assets/Login-2.js', null, null]]],
   ])('with %s asks for that first screen', (_, signedIn, links) => {
     if (signedIn) localStorage.setItem('manager_token', '"Bearer x"')
     run(script)

@@ -23,13 +23,15 @@ export function filesOf(bundle: Bundle, chunk: Chunk, skip: Set<string>): string
   return [...out]
 }
 
+// A style sheet's preload is made in the mode the loader's own link asks in
+// (crossorigin): in any other the browser fetches the sheet a second time.
 export function preloadScript(sessionKey: string, signedIn: string[], signedOut: string[]): string {
   const list = (files: string[]) => JSON.stringify(files.map((f) => `/${f}`))
   return (
     `<script>(function(){var s=null;try{s=localStorage.getItem(${JSON.stringify(sessionKey)})}catch(e){}` +
     `var l=s?${list(signedIn)}:${list(signedOut)};` +
     `for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);` +
-    `e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.href=l[i];document.head.appendChild(e)}})()</script>`
+    `e.rel=c?'preload':'modulepreload';if(c){e.as='style';e.crossOrigin=''}e.href=l[i];document.head.appendChild(e)}})()</script>`
   )
 }
 
