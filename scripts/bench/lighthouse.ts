@@ -93,9 +93,14 @@ async function filledProfile(server: RunningServer): Promise<string> {
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await signInWithFarm(page, context.request)
-    await page.goto('/')
-    await page.locator('.home-tx').first().waitFor({ timeout: 30_000 })
-    await page.waitForLoadState('networkidle')
+    // Two starts: the seeded session skips the first sync, and a first start
+    // cannot ask for the seasons before the permissions are saved; the second
+    // one fetches them, so the copy holds what a first sync leaves.
+    for (const open of [() => page.goto('/'), () => page.reload()]) {
+      await open()
+      await page.locator('.home-tx').first().waitFor({ timeout: 30_000 })
+      await page.waitForLoadState('networkidle')
+    }
     // a start some time after the last visit: the lists are refreshed behind the screen
     await ageLocalCopy(page)
     await page.evaluate(async () => {
