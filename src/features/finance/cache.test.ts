@@ -197,6 +197,31 @@ describe('bills table', () => {
     expect((await billsCacheService.getFromCache({ limit })).map((r) => r.id)).toEqual(ids)
   })
 
+  // Past a few hundred rows a read of the whole table sorts it here instead of
+  // walking the index: both give the same rows in the same order, rows due the
+  // same day included.
+  it.each([
+    ['the whole table', 600],
+    ['all but one row', 599],
+  ])('reads %s of 600 rows latest first, rows due the same day as the index gives them', async (_label, limit) => {
+    const rows = Array.from({ length: 600 }, (_, i) => bill(`b-${String(i).padStart(3, '0')}`, `2026-01-${String(1 + (i % 20)).padStart(2, '0')}`))
+    await billsCacheService.cacheBills(rows)
+    const expected = [...rows]
+      .map((r) => ({ id: String(r.id), due: String(r.dueDate) }))
+      .sort((a, b) => (a.due === b.due ? (a.id < b.id ? 1 : -1) : a.due < b.due ? 1 : -1))
+      .slice(0, limit)
+      .map((r) => r.id)
+    expect((await billsCacheService.getFromCache({ limit })).map((r) => r.id)).toEqual(expected)
+  })
+
+  it('reads the whole table with the rows that carry only due_date among them', async () => {
+    const rows = Array.from({ length: 599 }, (_, i) => bill(`b-${String(i).padStart(3, '0')}`, '2026-01-01'))
+    await billsCacheService.cacheBills([...rows, { id: 'late', due_date: '2026-02-01' }])
+    const read = await billsCacheService.getFromCache({ limit: 600 })
+    expect(read).toHaveLength(600)
+    expect(read[0].id).toBe('late')
+  })
+
   it('gives another user nothing from the table', async () => {
     await seedBills([bill('a', '2026-01-01')])
     localStore.set(StorageKeys.user, { id: 2 })

@@ -54,6 +54,8 @@ export const BILLS_BYPASS_KEYS = [
 ] as const
 
 const DEFAULT_CACHE_LIMIT = 50
+// Below this many rows the index's short walk costs less than counting the table.
+const WHOLE_TABLE_READ = 500
 
 const MetaKeys = {
   bills: 'bills',
@@ -315,6 +317,13 @@ export const billsCacheService = {
     const limit = Math.max(1, Math.trunc(readAmount(params.limit)) || DEFAULT_CACHE_LIMIT)
     const type = params.type
     if (type === undefined || type === null || type === '') {
+      // Walking the due-date index fetches each row through its index entry:
+      // when the whole table is asked for, reading it as stored costs about a
+      // third less. Stored order reversed, so that rows due the same day come
+      // as the index walked backwards gives them.
+      if (limit >= WHOLE_TABLE_READ && limit >= (await db.bills.count())) {
+        return latestFirst(((await db.bills.toArray()) as CachedBill[]).reverse(), limit)
+      }
       // The due-date index gives the latest rows without reading the whole table;
       // rows that carry only `due_date` are not in it, so a short read falls back.
       const latest = (await db.bills.orderBy('dueDate').reverse().limit(limit).toArray()) as CachedBill[]
