@@ -2,9 +2,7 @@
 // then (a background refresh) does not hold back what is about to be drawn.
 // At once where nothing is drawn: a hidden page, or no window at all.
 export function afterPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState !== 'visible') {
-    return Promise.resolve()
-  }
+  if (typeof requestAnimationFrame !== 'function' || !pageShown()) return Promise.resolve()
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
@@ -16,22 +14,25 @@ export const LONGEST_SHOWN_WAIT_MS = 300
 // the browser once it is shown; where the browser does not report such marks,
 // or the page is hidden, there is nothing to wait for.
 export function afterShown(mark: string, longestMs = LONGEST_SHOWN_WAIT_MS): Promise<void> {
-  if (typeof document === 'undefined' || document.visibilityState !== 'visible') return Promise.resolve()
-  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) {
+  if (!pageShown() || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) {
     return Promise.resolve()
   }
   return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | null = null
+    // the observer's callback never runs before this task ends, so the timer is set by then
     const observer = new PerformanceObserver((list) => {
       if (list.getEntries().some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === mark)) done()
     })
+    const timer = setTimeout(done, longestMs)
     function done(): void {
       observer.disconnect()
-      if (timer !== null) clearTimeout(timer)
+      clearTimeout(timer)
       resolve()
     }
-    timer = setTimeout(done, longestMs)
     // buffered: a mark shown before the wait began counts
     observer.observe({ type: 'element', buffered: true })
   })
+}
+
+function pageShown(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'visible'
 }
