@@ -57,6 +57,11 @@ export default tseslint.config(
     },
   },
   {
+    // A test may build the small parents and neighbours a screen is mounted among.
+    files: ['src/**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // Every stored key goes through the typed stores of src/core/storage.ts.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/core/storage.ts', 'src/test/**', 'src/**/*.test.ts'],
