@@ -123,6 +123,16 @@ for (const dark of [false, true]) {
       await page.locator('.file-menu').getByRole('button', { name: 'Abrir' }).click()
       await expect(page.locator('.file-viewer')).toBeVisible()
       await check(page, `${look} file viewer`)
+
+      await settled(page, '/purchases')
+      await page.locator('.purchase-row').first().click()
+      await expect(page.getByRole('dialog', { name: /^Compra #/ }).getByRole('tab', { name: /^Parcelas/ })).toBeVisible()
+      await check(page, `${look} purchase sheet`)
+
+      await settled(page, '/areas')
+      await page.locator('.area-card').first().click()
+      await expect(page.locator('.detail-sheet .area-file').first()).toBeVisible()
+      await check(page, `${look} plot sheet`)
     })
   })
 }

@@ -115,7 +115,7 @@ test.describe('finance list', () => {
     await row.click()
     await expect(sheet(page)).toBeVisible()
     await page.waitForTimeout(400)
-    await touchDrag(page, '.bill-sheet__handle', 200, 180)
+    await touchDrag(page, '.detail-sheet__handle', 200, 180)
     await expect(sheet(page)).toBeHidden()
   })
 

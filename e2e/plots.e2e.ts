@@ -22,7 +22,7 @@ interface Call {
 }
 
 const hectares = (n: number) => `${new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n)} ha`
-const sheet = (page: Page) => page.locator('.area-sheet')
+const sheet = (page: Page) => page.locator('.detail-sheet')
 const mapCard = (page: Page) => page.locator('.map-card')
 
 /** The plots the back office gives for the app's last plot request. */
@@ -316,7 +316,7 @@ for (const dark of [false, true]) {
     await page.locator('.area-card').first().click()
     await expect(sheet(page).locator('.area-file').first()).toBeVisible()
     await shoot(page, `plots-sheet-${look}`)
-    await expectAccessible(page, '.area-sheet')
+    await expectAccessible(page, '.detail-sheet')
     await sheet(page).getByRole('button', { name: 'Fechar' }).click()
     await expect(sheet(page)).toHaveCount(0)
 

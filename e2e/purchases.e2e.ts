@@ -92,7 +92,7 @@ test.describe('owner', () => {
 
     await target.click()
     await expect(sheet(page)).toBeVisible()
-    await expect(sheet(page).locator('.purchase-sheet__title')).toHaveText(`Compra #${usd.code}`)
+    await expect(sheet(page).locator('.detail-sheet__title')).toHaveText(`Compra #${usd.code}`)
     await expect(sheet(page).getByRole('tabpanel', { name: 'Detalhes' })).toContainText('Pedido')
     await sheet(page).getByRole('tab', { name: /^Parcelas/ }).click()
     await expect(sheet(page).getByText('Comprovantes')).toBeVisible()
@@ -111,7 +111,7 @@ test.describe('owner', () => {
     await target.click()
     await expect(sheet(page)).toBeVisible()
     await page.waitForTimeout(400)
-    await touchDrag(page, '.purchase-sheet__handle', 200, 180)
+    await touchDrag(page, '.detail-sheet__handle', 200, 180)
     await expect(sheet(page)).toBeHidden()
 
     // Back closes the file viewer first, then the sheet, and stays on the screen.
@@ -168,7 +168,7 @@ test.describe('owner', () => {
     await expect(target).toBeInViewport()
     const at = await page.evaluate(() => window.scrollY)
     await target.click()
-    await expect(sheet(page).locator('.purchase-sheet__title')).toHaveText(`Compra #B${name.replace('Fornecedor ', '')}`)
+    await expect(sheet(page).locator('.detail-sheet__title')).toHaveText(`Compra #B${name.replace('Fornecedor ', '')}`)
     await sheet(page).getByRole('button', { name: 'Fechar' }).click()
     await expect(sheet(page)).toBeHidden()
     expect(await page.evaluate(() => window.scrollY)).toBe(at)

@@ -103,30 +103,6 @@ describe('opening the plot sheet', () => {
   })
 })
 
-describe('dragging the plot sheet', () => {
-  const at = (y: number) => ({ touches: [{ clientY: y }] })
-
-  it.each([
-    ['100 px slowly springs back', 100, 400, false],
-    ['130 px closes', 130, 1000, true],
-    ['a 60 px flick in under 100 ms closes', 60, 90, true],
-    ['an upward drag stays', -200, 50, false],
-  ])('%s', async (_case, distance, ms, closes) => {
-    serve()
-    const w = await openSheet({ areaId: 1, areaData: sede })
-    vi.useFakeTimers({ toFake: ['Date'] })
-    const grab = w.get('.area-sheet__grab')
-    await grab.trigger('touchstart', at(300))
-    vi.advanceTimersByTime(ms)
-    await grab.trigger('touchmove', at(300 + distance))
-    if (distance > 0) expect(w.get('.area-sheet').attributes('style')).toContain(`translateY(${distance}px)`)
-    else expect(w.get('.area-sheet').attributes('style')).toContain('translateY(0)')
-    await grab.trigger('touchend')
-    expect(w.emitted('update:open') ?? []).toEqual(closes ? [[false]] : [])
-    expect(w.get('.area-sheet').attributes('style')).toContain('translateY(0)')
-  })
-})
-
 describe('closing the plot sheet', () => {
   async function closeThenWait(w: VueWrapper, ms: number) {
     await w.get('[aria-label="Fechar"]').trigger('click')
@@ -158,14 +134,5 @@ describe('closing the plot sheet', () => {
     expect(w.text()).toContain('Outra abertura')
     expect(useAreasStore().files).toHaveLength(2)
     expect(w.get('[aria-selected="true"]').text()).toContain('Todos')
-  })
-
-  it('a tap on the backdrop itself closes; a tap inside the sheet does not', async () => {
-    serve()
-    const w = await openSheet({ areaId: 1, areaData: sede })
-    await w.get('.area-sheet__content').trigger('click')
-    expect(w.emitted('update:open')).toBeUndefined()
-    await w.get('.area-sheet__backdrop').trigger('click')
-    expect(w.emitted('update:open')).toEqual([[false]])
   })
 })

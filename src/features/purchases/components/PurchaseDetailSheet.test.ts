@@ -34,7 +34,7 @@ describe('the purchase sheet', () => {
   it('shows the list copy in its currency, with badges counting instalments and every file', async () => {
     h.server.route('executive/purchases/7', { status: 404 })
     const w = await openSheet({ purchaseId: 7, purchaseData: listCopy })
-    expect(w.get('.purchase-sheet__title').text()).toBe('Compra #5007')
+    expect(w.get('.detail-sheet__title').text()).toBe('Compra #5007')
     expect(w.get('.purchase-status').text()).toContain('$2,500.00')
     expect(w.get('.purchase-status').text()).toContain('40% pago')
     expect(tabBadges(w)).toEqual(['Detalhes', 'Parcelas1', 'Arquivos2'])
@@ -61,7 +61,7 @@ describe('the purchase sheet', () => {
     await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
     await settle()
     await flushPromises()
-    expect(w.get('.purchase-sheet__title').text()).toBe('Compra #5009')
+    expect(w.get('.detail-sheet__title').text()).toBe('Compra #5009')
   })
 
   it('hides "Dados Bancarios" without bank data and shows only the present lines otherwise', async () => {

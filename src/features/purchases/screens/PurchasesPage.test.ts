@@ -95,7 +95,7 @@ describe('the purchases screen', () => {
     await vi.waitFor(() => expect(h.server.seen('executive/purchases/11').length).toBeGreaterThan(0), { timeout: 5000 })
     await settle()
     await flushPromises()
-    expect(w.findAll('.purchase-sheet')).toHaveLength(1)
+    expect(w.findAll('.detail-sheet')).toHaveLength(1)
     expect(h.server.seen('executive/purchases/11')).toHaveLength(1)
   })
 
