@@ -72,6 +72,11 @@ for (const dark of [false, true]) {
         if (id === undefined) continue
         await settled(page, `${prefix}${id}`)
         await check(page, `${look} ${prefix}${id}`)
+        if (prefix === '/purchase/') {
+          await page.getByRole('button', { name: 'Acoes' }).click()
+          await expect(page.getByRole('dialog', { name: 'Acoes da compra' })).toBeVisible()
+          await check(page, `${look} purchase actions`)
+        }
       }
     })
 
@@ -133,6 +138,25 @@ for (const dark of [false, true]) {
       await page.locator('.area-card').first().click()
       await expect(page.locator('.detail-sheet .area-file').first()).toBeVisible()
       await check(page, `${look} plot sheet`)
+
+      await settled(page, '/reports')
+      await page.locator('.reports-period__label').click()
+      await expect(page.getByRole('dialog', { name: 'Selecionar Mês' })).toBeVisible()
+      await check(page, `${look} reports period sheet`)
+      await page.getByRole('dialog', { name: 'Selecionar Mês' }).getByRole('button', { name: 'Fechar' }).click()
+      await page.getByRole('button', { name: /Compras/ }).first().click()
+      await check(page, `${look} reports, purchases`)
+
+      await settled(page, '/profile')
+      await page.getByRole('button', { name: 'Alterar foto do perfil' }).click()
+      await expect(page.getByText('Escolher da Galeria')).toBeVisible()
+      await check(page, `${look} photo sheet`)
+      await page.getByRole('button', { name: 'Cancelar' }).click()
+
+      await settled(page, '/settings')
+      await page.getByRole('button', { name: 'Limpar Dados Locais' }).click()
+      await expect(page.getByRole('alertdialog', { name: 'Limpar dados locais' })).toBeVisible()
+      await check(page, `${look} confirm dialog`)
     })
   })
 }
