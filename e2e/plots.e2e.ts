@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
+import { smallTargets } from './support/axe'
 import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 
@@ -67,7 +68,7 @@ async function startAtHome(page: Page): Promise<void> {
   await expect(page.locator('.home-tx').first()).toBeVisible()
 }
 
-/** The accessibility checker finds nothing inside the given part of the page. */
+/** The accessibility checker finds nothing inside the given part of the page, and no control on it is under 44 x 44 px. */
 async function expectAccessible(page: Page, selector: string): Promise<void> {
   await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
   const found = await page.evaluate(async (include) => {
@@ -76,6 +77,7 @@ async function expectAccessible(page: Page, selector: string): Promise<void> {
     return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
   }, selector)
   expect(found).toEqual([])
+  expect(await smallTargets(page), 'controls under 44 x 44 px').toEqual([])
 }
 
 async function openMap(page: Page): Promise<void> {
