@@ -4,6 +4,7 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 import { useContextStore } from '@/context/context'
 import { useHrStore } from './store'
 import { listQuery, SEARCH_DELAY_MS, type ListStatus } from './model'
+import type { QueryParams } from '@/shared/records'
 
 // What the rows the store holds were loaded for. A fresh screen starts with no
 // search or filter, so only rows loaded so, for the same context, may be shown
@@ -33,12 +34,18 @@ export function useHrList(store = useHrStore(), tenant: () => string | null = ()
     timer = null
   }
 
-  async function reload(): Promise<void> {
+  // Back to the first page of what the search and filter now ask, noting whose rows the store will hold.
+  function firstPage(): QueryParams {
     page.value = 1
     generation.value++
     const query = listQuery(1, searchText.value, status.value)
     heldRowsArePlain = query.search === undefined && query.status === undefined
     heldTenant = tenant()
+    return query
+  }
+
+  async function reload(): Promise<void> {
+    const query = firstPage()
     try {
       await store.loadEmployees(query)
     } catch {
@@ -88,11 +95,7 @@ export function useHrList(store = useHrStore(), tenant: () => string | null = ()
   }
 
   async function refresh(): Promise<void> {
-    page.value = 1
-    generation.value++
-    const query = listQuery(1, searchText.value, status.value)
-    heldRowsArePlain = query.search === undefined && query.status === undefined
-    heldTenant = tenant()
+    const query = firstPage()
     try {
       await store.forceRefresh(query)
     } catch {
