@@ -100,11 +100,13 @@ async function measure(browser: Browser, server: RunningServer, rows: number): P
     })()`)) as { count: number; worst: number }
 
     // a tap on the first row to the frame after the one that draws its sheet
-    const sheetShown = page.evaluate(`new Promise((resolve) => {
+    const sheetShown = page.evaluate(`new Promise((resolve, reject) => {
+      // a run must fail, not hang, when the sheet never shows
+      setTimeout(() => reject(new Error('no bill sheet within 10 s of the tap')), 10000)
       addEventListener('click', (e) => {
         const t0 = e.timeStamp
         const wait = () => {
-          if (document.querySelector('.bill-sheet')) requestAnimationFrame((t) => resolve(t - t0))
+          if (document.querySelector('[role="dialog"][aria-label="Detalhes"]')) requestAnimationFrame((t) => resolve(t - t0))
           else requestAnimationFrame(wait)
         }
         requestAnimationFrame(wait)
@@ -112,8 +114,9 @@ async function measure(browser: Browser, server: RunningServer, rows: number): P
     })`)
     await page.locator('.finance-bill').first().click()
     const tapToSheetMs = (await sheetShown) as number
-    await page.locator('.bill-sheet').getByRole('button', { name: 'Fechar' }).click()
-    await page.locator('.bill-sheet').waitFor({ state: 'detached' })
+    const sheet = page.getByRole('dialog', { name: 'Detalhes' })
+    await sheet.getByRole('button', { name: 'Fechar' }).click()
+    await sheet.waitFor({ state: 'detached' })
 
     await page.getByRole('button', { name: 'Buscar', exact: true }).click()
     const input = page.locator('.search-bar__input')
