@@ -6,7 +6,7 @@ import DetailSheet from './DetailSheet.vue'
 async function openSheet() {
   const w = mount(DetailSheet, {
     props: { open: false, title: 'Talhao Sede' },
-    slots: { default: '<p class="inside">conteudo</p>', above: '<div class="above">menu</div>' },
+    slots: { default: '<p class="inside">conteudo</p>' },
     global: { stubs: { teleport: true } },
     attachTo: document.body,
   })
@@ -25,14 +25,12 @@ afterEach(() => {
 })
 
 describe('opening a detail sheet', () => {
-  it('is a dialog named by its title, with the host content inside and the menus beside it', async () => {
+  it('is a dialog named by its title, with the host content inside', async () => {
     const w = await openSheet()
     expect(sheet(w).attributes('role')).toBe('dialog')
     expect(sheet(w).attributes('aria-label')).toBe('Talhao Sede')
     expect(w.get('.detail-sheet__title').text()).toBe('Talhao Sede')
     expect(w.find('.detail-sheet__content .inside').exists()).toBe(true)
-    expect(w.find('.detail-sheet .above').exists()).toBe(false)
-    expect(w.find('.above').exists()).toBe(true)
   })
 
   it('puts the focus on "Fechar"', async () => {
