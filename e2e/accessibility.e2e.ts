@@ -72,7 +72,18 @@ for (const dark of [false, true]) {
         if (id === undefined) continue
         await settled(page, `${prefix}${id}`)
         await check(page, `${look} ${prefix}${id}`)
+        if (prefix === '/employee/') {
+          for (const name of ['Historico', 'EPIs', 'Financeiro', 'Ferias']) {
+            await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click()
+            await page.waitForLoadState('networkidle')
+            await check(page, `${look} employee, ${name}`)
+          }
+        }
         if (prefix === '/purchase/') {
+          for (const name of ['Parcelas', 'Arquivos']) {
+            await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click()
+            await check(page, `${look} purchase, ${name}`)
+          }
           await page.getByRole('button', { name: 'Acoes' }).click()
           await expect(page.getByRole('dialog', { name: 'Acoes da compra' })).toBeVisible()
           await check(page, `${look} purchase actions`)

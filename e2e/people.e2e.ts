@@ -279,7 +279,7 @@ test.describe('the employee detail', () => {
     await viewer.getByRole('button', { name: 'Fechar' }).click()
     await expect(viewer).toBeHidden()
 
-    await file.dispatchEvent('contextmenu')
+    await file.getByRole('button', { name: 'termo-de-promocao.pdf', exact: true }).dispatchEvent('contextmenu')
     const menu = page.locator('.file-menu')
     await expect(menu).toBeVisible()
     await expect(menu.locator('.file-menu__action')).toHaveText(['Visualizar', 'Compartilhar', 'Enviar no WhatsApp', 'Baixar'])
