@@ -16,6 +16,12 @@ async function check(page: Page, where: string): Promise<void> {
   expect.soft(found, `${where}\n${JSON.stringify(found, null, 2)}`).toEqual([])
 }
 
+// the tabs past the first of the detail screens that have them
+const TABS: Record<string, string[]> = {
+  '/purchase/': ['Parcelas', 'Arquivos'],
+  '/employee/': ['Historico', 'EPIs', 'Financeiro', 'Ferias'],
+}
+
 async function settled(page: Page, path: string): Promise<void> {
   await page.goto(path)
   await page.waitForLoadState('networkidle')
@@ -72,18 +78,12 @@ for (const dark of [false, true]) {
         if (id === undefined) continue
         await settled(page, `${prefix}${id}`)
         await check(page, `${look} ${prefix}${id}`)
-        if (prefix === '/employee/') {
-          for (const name of ['Historico', 'EPIs', 'Financeiro', 'Ferias']) {
-            await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click()
-            await page.waitForLoadState('networkidle')
-            await check(page, `${look} employee, ${name}`)
-          }
+        for (const name of TABS[prefix] ?? []) {
+          await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click()
+          await page.waitForLoadState('networkidle')
+          await check(page, `${look} ${prefix}${id}, ${name}`)
         }
         if (prefix === '/purchase/') {
-          for (const name of ['Parcelas', 'Arquivos']) {
-            await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click()
-            await check(page, `${look} purchase, ${name}`)
-          }
           await page.getByRole('button', { name: 'Acoes' }).click()
           await expect(page.getByRole('dialog', { name: 'Acoes da compra' })).toBeVisible()
           await check(page, `${look} purchase actions`)
