@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetBackOffice, tabBar } from './support/backOffice'
+import { failNext, OWNER, resetBackOffice, signIn, tabBar } from './support/backOffice'
 import { seriousViolations, smallTargets } from './support/axe'
+import { queued, USER_ID, writeFieldData } from './support/fieldData'
 import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
 import { setDarkMode } from './support/screens'
 
@@ -16,11 +17,8 @@ async function check(page: Page, where: string): Promise<void> {
   expect.soft(found, `${where}\n${JSON.stringify(found, null, 2)}`).toEqual([])
 }
 
-// the tabs past the first of the detail screens that have them
-const TABS: Record<string, string[]> = {
-  '/purchase/': ['Parcelas', 'Arquivos'],
-  '/employee/': ['Historico', 'EPIs', 'Financeiro', 'Ferias'],
-}
+// the detail screens whose content sits in tabs, each tab checked in turn
+const WITH_TABS = ['/purchase/', '/employee/', '/area/']
 
 async function settled(page: Page, path: string): Promise<void> {
   await page.goto(path)
@@ -73,15 +71,20 @@ for (const dark of [false, true]) {
         ['/parcel/', await first('executive/parcels/payable?limit=1')],
         ['/purchase/', await first('executive/purchases?limit=1')],
         ['/employee/', await first('main/employees?limit=1')],
+        ['/area/', await first('main/glebes?farm_id=11')],
       ]
       for (const [prefix, id] of targets) {
         if (id === undefined) continue
         await settled(page, `${prefix}${id}`)
         await check(page, `${look} ${prefix}${id}`)
-        for (const name of TABS[prefix] ?? []) {
-          await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click()
-          await page.waitForLoadState('networkidle')
-          await check(page, `${look} ${prefix}${id}, ${name}`)
+        if (WITH_TABS.includes(prefix)) {
+          const tabs = page.getByRole('tab')
+          await expect.poll(() => tabs.count()).toBeGreaterThan(1)
+          for (let i = 1; i < (await tabs.count()); i++) {
+            await tabs.nth(i).click()
+            await page.waitForLoadState('networkidle')
+            await check(page, `${look} ${prefix}${id}, ${(await tabs.nth(i).innerText()).trim()}`)
+          }
         }
         if (prefix === '/purchase/') {
           await page.getByRole('button', { name: 'Acoes' }).click()
@@ -89,6 +92,60 @@ for (const dark of [false, true]) {
           await check(page, `${look} purchase actions`)
         }
       }
+    })
+
+    test('the screens in their other states: later slides, refused sign-in, incomplete first sync', async ({ page, request }) => {
+      await page.goto('/login')
+      await setDarkMode(page, dark)
+      await settled(page, '/onboarding')
+      const dots = page.getByRole('button', { name: /^Slide \d+$/ })
+      for (let i = 1; i < (await dots.count()); i++) {
+        await dots.nth(i).click()
+        await check(page, `${look} onboarding, slide ${i + 1}`)
+      }
+
+      await settled(page, '/login')
+      await signIn(page, OWNER, 'senha-errada')
+      await expect(page.getByRole('alert')).toHaveText('E-mail ou senha inválidos')
+      await check(page, `${look} login, refused`)
+
+      // enough failures for every finance list and its one resend
+      await failNext(request, 'executive', 50, 500)
+      await page.getByPlaceholder('Digite sua senha').fill('demo1234')
+      await page.getByRole('button', { name: 'Entrar' }).click()
+      await expect(page.getByRole('heading', { name: 'Sincronizacao incompleta' })).toBeVisible({ timeout: 20_000 })
+      await check(page, `${look} first sync, incomplete`)
+    })
+
+    test('the frame in its other states: filtered staff, a history file, the send queue, offline', async ({ page, request, context }) => {
+      await signInWithFarm(page, request)
+      await setDarkMode(page, dark)
+      await settled(page, '/hr')
+      await page.locator('.hr-stat', { hasText: 'Ativos' }).click()
+      await expect(page.getByRole('button', { name: 'Remover filtro Ativos' })).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await check(page, `${look} staff, filtered`)
+
+      await settled(page, '/employee/1')
+      await page.getByRole('tab', { name: /^Historico/ }).click()
+      await page.getByRole('button', { name: 'termo-de-promocao.pdf', exact: true }).dispatchEvent('contextmenu')
+      await expect(page.locator('.file-menu')).toBeVisible()
+      await check(page, `${look} history file menu`)
+      await page.locator('.file-menu').getByRole('button', { name: 'Cancelar' }).click()
+
+      await settled(page, '/sync')
+      await writeFieldData(page, {
+        syncQueue: [queued('1766150000001', 'collection', USER_ID[OWNER]), queued('1766150000002', 'photo', USER_ID[OWNER], 'error')],
+      })
+      await settled(page, '/sync')
+      await expect(page.locator('.queue-row')).toHaveCount(2)
+      await check(page, `${look} send queue`)
+
+      await settled(page, '/')
+      await context.setOffline(true)
+      await expect(page.getByText('Sem conexao')).toBeVisible()
+      await check(page, `${look} offline`)
+      await context.setOffline(false)
     })
 
     test('the sheets, the drawer, the pickers and the search bar', async ({ page, request }) => {

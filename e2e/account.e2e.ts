@@ -1,69 +1,8 @@
 import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
 import { failNext, OWNER, requestsTo, resetBackOffice, RESTRICTED, seedSession } from './support/backOffice'
+import { countRows, queued, USER_ID, writeFieldData } from './support/fieldData'
 import { setDarkMode, shoot } from './support/screens'
-
-// Ids of the seeded accounts: the queue keeps each user's items apart.
-const USER_ID: Record<string, string> = { [OWNER]: '1', [RESTRICTED]: '2' }
-
-interface QueueRow {
-  id: string
-  type: string
-  data: unknown
-  createdAt: string
-  attempts: number
-  status: 'pending' | 'syncing' | 'error'
-  lastError?: string
-  userId: string
-}
-
-const queued = (id: string, type: string, userId: string, status: QueueRow['status'] = 'pending'): QueueRow => ({
-  id,
-  type,
-  data: { nota: `registro ${id}` },
-  createdAt: new Date(Date.UTC(2026, 11, 19, 16, 45)).toISOString(),
-  attempts: status === 'error' ? 1 : 0,
-  status,
-  ...(status === 'error' ? { lastError: 'Request failed with status code 500' } : {}),
-  userId,
-})
-
-// The app opens the field database a moment after start; rows go in only once its tables exist.
-async function writeFieldData(page: Page, rows: { syncQueue?: QueueRow[]; collections?: object[] }): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'LunvraCampo' && (d.version ?? 0) >= 10)))
-    .toBe(true)
-  await page.evaluate(async (data) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('LunvraCampo')
-      open.onsuccess = () => resolve(open.result)
-      open.onerror = () => reject(open.error)
-    })
-    const tx = db.transaction(Object.keys(data), 'readwrite')
-    for (const [table, list] of Object.entries(data)) for (const row of list as object[]) tx.objectStore(table).put(row)
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve
-      tx.onerror = () => reject(tx.error)
-    })
-    db.close()
-  }, rows)
-}
-
-async function countRows(page: Page, table: string): Promise<number> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('LunvraCampo')
-      open.onsuccess = () => resolve(open.result)
-      open.onerror = () => reject(open.error)
-    })
-    const n = await new Promise<number>((resolve) => {
-      const req = db.transaction(name).objectStore(name).count()
-      req.onsuccess = () => resolve(req.result)
-    })
-    db.close()
-    return n
-  }, table)
-}
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Abrir menu' }).click()
