@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { failNext, OWNER, resetBackOffice, signIn, tabBar } from './support/backOffice'
-import { seriousViolations, smallTargets } from './support/axe'
+import { contrastOverWhite, seriousViolations, smallTargets } from './support/axe'
 import { queued, USER_ID, writeFieldData } from './support/fieldData'
 import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
 import { setDarkMode } from './support/screens'
@@ -113,6 +113,8 @@ for (const dark of [false, true]) {
       await failNext(request, 'executive', 50, 500)
       await page.getByPlaceholder('Digite sua senha').fill('demo1234')
       await page.getByRole('button', { name: 'Entrar' }).click()
+      await expect(page.getByText('Login realizado!')).toBeVisible()
+      expect(await contrastOverWhite(page, '.app-feedback__message'), `${look} "Login realizado!"`).toBeGreaterThanOrEqual(4.5)
       await expect(page.getByRole('heading', { name: 'Sincronizacao incompleta' })).toBeVisible({ timeout: 20_000 })
       await check(page, `${look} first sync, incomplete`)
     })

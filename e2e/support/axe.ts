@@ -53,3 +53,32 @@ export async function smallTargets(page: Page, min = 44): Promise<string[]> {
     return small
   }, min)
 }
+
+/**
+ * The contrast of an element's text against the translucent layers behind it,
+ * laid over a white page: the worst a scrim can meet. axe leaves text on a
+ * scrim undecided, since it cannot know what lies under the scrim.
+ */
+export async function contrastOverWhite(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel)
+    if (!el) throw new Error(`${sel} is not on the page`)
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number).concat(1).slice(0, 4) as [number, number, number, number]
+    const layers: Array<[number, number, number, number]> = []
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const bg = rgba(getComputedStyle(at).backgroundColor)
+      if (bg[3] > 0) layers.unshift(bg)
+      if (bg[3] >= 1) break
+    }
+    let under = [255, 255, 255]
+    for (const [r, g, b, a] of layers) under = [r, g, b].map((c, i) => c * a + under[i] * (1 - a))
+    const [fr, fg, fb, fa] = rgba(getComputedStyle(el).color)
+    const text = [fr, fg, fb].map((c, i) => c * fa + under[i] * (1 - fa))
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.map((v) => { const s = v / 255; return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4 })
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const [hi, lo] = [lum(text), lum(under)].sort((a, b) => b - a)
+    return (hi + 0.05) / (lo + 0.05)
+  }, selector)
+}
