@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { failNext, OWNER, resetBackOffice, signIn, tabBar } from './support/backOffice'
-import { contrastOverWhite, seriousViolations, smallTargets } from './support/axe'
+import { contrastOverWhite, drawnContrast, seriousViolations, smallTargets } from './support/axe'
 import { queued, USER_ID, writeFieldData } from './support/fieldData'
 import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
 import { setDarkMode } from './support/screens'
@@ -13,6 +13,7 @@ async function check(page: Page, where: string): Promise<void> {
   await page.waitForTimeout(450)
   const found = await seriousViolations(page)
   const small = await smallTargets(page)
+  expect.soft(await drawnContrast(page), `${where}: text under 4.5:1 as drawn`).toEqual([])
   expect.soft(small, `${where}: controls under 44 x 44 px`).toEqual([])
   expect.soft(found, `${where}\n${JSON.stringify(found, null, 2)}`).toEqual([])
 }
@@ -119,7 +120,7 @@ for (const dark of [false, true]) {
       await check(page, `${look} first sync, incomplete`)
     })
 
-    test('the frame in its other states: filtered staff, a history file, the send queue, offline', async ({ page, request, context }) => {
+    test('the frame in its other states: filtered staff, an active employee and a history file, the send queue, offline', async ({ page, request, context }) => {
       await signInWithFarm(page, request)
       await setDarkMode(page, dark)
       await settled(page, '/hr')
@@ -128,7 +129,9 @@ for (const dark of [false, true]) {
       await page.waitForLoadState('networkidle')
       await check(page, `${look} staff, filtered`)
 
+      // an active employee: the first of the list may have another status
       await settled(page, '/employee/1')
+      await check(page, `${look} active employee`)
       await page.getByRole('tab', { name: /^Historico/ }).click()
       await page.getByRole('button', { name: 'termo-de-promocao.pdf', exact: true }).dispatchEvent('contextmenu')
       await expect(page.locator('.file-menu')).toBeVisible()

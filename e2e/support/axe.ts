@@ -54,6 +54,86 @@ export async function smallTargets(page: Page, min = 44): Promise<string[]> {
   }, min)
 }
 
+interface Undecided {
+  target: string
+  expected: number
+}
+
+/**
+ * Text whose contrast axe leaves undecided (on a gradient, under a fade or a
+ * translucent layer), measured as drawn: the text pixel farthest from the
+ * commonest colour of its box against that colour. Returns the texts under
+ * the ratio axe asks of them. Text covered by another layer is skipped.
+ */
+export async function drawnContrast(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  const undecided = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe
+    const res = (await axe.run(document, { runOnly: ['color-contrast'] })) as {
+      incomplete: Array<{ nodes: Array<{ target: unknown[]; any: Array<{ data?: { expectedContrastRatio?: string } }> }> }>
+    }
+    return res.incomplete.flatMap((v) =>
+      v.nodes.map((n) => ({ target: n.target.join(' '), expected: parseFloat(n.any[0]?.data?.expectedContrastRatio ?? '4.5') || 4.5 })),
+    )
+  })) as Undecided[]
+  if (undecided.length === 0) return []
+  const boxes = () =>
+    page.evaluate((targets) => targets.map((t) => JSON.stringify(document.querySelector(t)?.getBoundingClientRect() ?? null)), undecided.map((n) => n.target))
+  const before = await boxes()
+  const shot = (await page.screenshot()).toString('base64')
+  const after = await boxes()
+  // still moving (a list scrolling to its mark): the picture cannot be matched to it
+  const still = undecided.filter((_, i) => before[i] === after[i])
+  return page.evaluate(
+    async ({ png, nodes }) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0))
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const g = canvas.getContext('2d', { willReadFrequently: true })!
+      g.drawImage(bitmap, 0, 0)
+      const scale = bitmap.width / innerWidth
+      const lum = (c: number[]) => {
+        const [r, gr, b] = c.map((v) => {
+          const x = v / 255
+          return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4
+        })
+        return 0.2126 * r + 0.7152 * gr + 0.0722 * b
+      }
+      const ratio = (a: number[], b: number[]) => {
+        const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+        return (hi + 0.05) / (lo + 0.05)
+      }
+      const low: string[] = []
+      for (const node of nodes) {
+        const el = document.querySelector(node.target)
+        if (!el || el.closest('[aria-hidden="true"], [inert]')) continue
+        const r = el.getBoundingClientRect()
+        // under a backdrop, another layer or the edge of a scroller: not what the user reads now
+        const top = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2)
+        if (!top || !el.contains(top)) continue
+        const x = Math.max(0, Math.floor(r.left * scale))
+        const y = Math.max(0, Math.floor(r.top * scale))
+        const w = Math.min(bitmap.width, Math.ceil(r.right * scale)) - x
+        const h = Math.min(bitmap.height, Math.ceil(r.bottom * scale)) - y
+        if (w <= 2 || h <= 2) continue
+        const d = g.getImageData(x, y, w, h).data
+        const counts = new Map<number, number>()
+        for (let i = 0; i < d.length; i += 4) {
+          const key = (d[i] << 16) | (d[i + 1] << 8) | d[i + 2]
+          counts.set(key, (counts.get(key) ?? 0) + 1)
+        }
+        const common = [...counts.entries()].reduce((a, b) => (b[1] > a[1] ? b : a))[0]
+        const bg = [common >> 16, (common >> 8) & 255, common & 255]
+        let best = 1
+        for (const key of counts.keys()) best = Math.max(best, ratio([key >> 16, (key >> 8) & 255, key & 255], bg))
+        if (best + 0.05 < node.expected) low.push(`${node.target} :: ${best.toFixed(2)}:1 drawn, ${node.expected}:1 needed (on rgb ${bg.join(',')})`)
+      }
+      return low
+    },
+    { png: shot, nodes: still },
+  )
+}
+
 /**
  * The contrast of an element's text against the translucent layers behind it,
  * laid over a white page: the worst a scrim can meet. axe leaves text on a
