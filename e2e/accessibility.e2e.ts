@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { failNext, OWNER, resetBackOffice, signIn, tabBar } from './support/backOffice'
-import { contrastOverWhite, drawnContrast, seriousViolations, smallTargets } from './support/axe'
+import { animationsSettled, contrastOverWhite, drawnContrast, seriousViolations, smallTargets } from './support/axe'
 import { queued, USER_ID, writeFieldData } from './support/fieldData'
 import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
 import { setDarkMode } from './support/screens'
@@ -11,6 +11,7 @@ import { setDarkMode } from './support/screens'
 async function check(page: Page, where: string): Promise<void> {
   // let slides and fades end: axe reads colours as drawn
   await page.waitForTimeout(450)
+  await animationsSettled(page)
   const found = await seriousViolations(page)
   const small = await smallTargets(page)
   expect.soft(await drawnContrast(page), `${where}: text under 4.5:1 as drawn`).toEqual([])
@@ -120,7 +121,7 @@ for (const dark of [false, true]) {
       await check(page, `${look} first sync, incomplete`)
     })
 
-    test('the frame in its other states: filtered staff, an active employee and a history file, the send queue, offline', async ({ page, request, context }) => {
+    test('the frame in its other states: filtered staff, an active employee and a history file, the send queue and its toasts, offline', async ({ page, request, context }) => {
       await signInWithFarm(page, request)
       await setDarkMode(page, dark)
       await settled(page, '/hr')
@@ -145,6 +146,12 @@ for (const dark of [false, true]) {
       await settled(page, '/sync')
       await expect(page.locator('.queue-row')).toHaveCount(2)
       await check(page, `${look} send queue`)
+      // one item goes, one fails: a success and a warning toast
+      await failNext(request, 'campo/photos', 2, 500)
+      await page.getByRole('button', { name: 'Sincronizar Agora' }).click()
+      await expect(page.getByText('1 item(s) com erro')).toBeVisible()
+      await expect(page.getByText('1 item(s) sincronizado(s)')).toBeVisible()
+      await check(page, `${look} send toasts`)
 
       await settled(page, '/')
       await context.setOffline(true)

@@ -54,6 +54,8 @@ async function start(): Promise<void> {
     // Back is ours (src/shared/backNavigation.ts): Quasar's own handler would leave the screen too.
     config: { notify: { position: 'top' }, capacitor: { backButton: false } },
   })
+  // Quasar's warning toast writes dark text on the theme's amber (3.4:1); white reads at 5:1
+  Notify.registerType('warning', { icon: iconSet.type.warning, color: 'warning', textColor: 'white' })
   // Quasar reads the icon map from $q at run time; names "icon-..." are our own font.
   app.config.globalProperties.$q.iconMapFn = iconMapFn
   // The saved theme applies before the first screen paints.

@@ -14,6 +14,14 @@ interface AxeResults {
   violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[]; failureSummary?: string }> }>
 }
 
+/** Waits for the page's slides and fades to end (looping ones aside), at most `limit` ms. */
+export async function animationsSettled(page: Page, limit = 3000): Promise<void> {
+  await page.evaluate(async (ms) => {
+    const ending = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+    await Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, ms))])
+  }, limit)
+}
+
 /** The serious and critical violations axe finds on the page as it is now. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
