@@ -1,23 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { failNext, OWNER, resetBackOffice, signIn, tabBar } from './support/backOffice'
-import { animationsSettled, contrastOverWhite, drawnContrast, seriousViolations, smallTargets } from './support/axe'
+import { checkAccessible as check, contrastOverWhite } from './support/axe'
 import { queued, USER_ID, writeFieldData } from './support/fieldData'
 import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
 import { setDarkMode } from './support/screens'
 
 // Every reachable screen and sheet, in both looks, free of serious and critical
 // findings (contrast, target size, names of controls...).
-
-async function check(page: Page, where: string): Promise<void> {
-  // let slides and fades end: axe reads colours as drawn
-  await page.waitForTimeout(450)
-  await animationsSettled(page)
-  const found = await seriousViolations(page)
-  const small = await smallTargets(page)
-  expect.soft(await drawnContrast(page), `${where}: text under 4.5:1 as drawn`).toEqual([])
-  expect.soft(small, `${where}: controls under 44 x 44 px`).toEqual([])
-  expect.soft(found, `${where}\n${JSON.stringify(found, null, 2)}`).toEqual([])
-}
 
 // the detail screens whose content sits in tabs, each tab checked in turn
 const WITH_TABS = ['/purchase/', '/employee/', '/area/']

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
+import { checkAccessible } from './support/axe'
 import { resetBackOffice, tabBar } from './support/backOffice'
 import { signInWithFarm } from './support/finance'
 
@@ -80,6 +81,7 @@ test('a new build shows "Nova versão disponível"; the old one works until "Rec
     })
     const prompt = page.getByText('Nova versão disponível')
     await expect(prompt).toBeVisible({ timeout: 20_000 })
+    await checkAccessible(page, 'update prompt')
 
     // still the running version: screens keep working behind the prompt
     await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module'
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -169,4 +169,19 @@ export async function contrastOverWhite(page: Page, selector: string): Promise<n
     const [hi, lo] = [lum(text), lum(under)].sort((a, b) => b - a)
     return (hi + 0.05) / (lo + 0.05)
   }, selector)
+}
+
+/**
+ * The page as it is once its slides and fades end: no serious or critical axe
+ * finding, no text under 4.5:1 as drawn, no control under 44 x 44 px. Soft, so
+ * one run lists every screen that fails.
+ */
+export async function checkAccessible(page: Page, where: string): Promise<void> {
+  await page.waitForTimeout(450)
+  await animationsSettled(page)
+  const found = await seriousViolations(page)
+  const small = await smallTargets(page)
+  expect.soft(await drawnContrast(page), `${where}: text under 4.5:1 as drawn`).toEqual([])
+  expect.soft(small, `${where}: controls under 44 x 44 px`).toEqual([])
+  expect.soft(found, `${where}\n${JSON.stringify(found, null, 2)}`).toEqual([])
 }
