@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
-import { smallTargets } from './support/axe'
+import { drawnContrast, smallTargets } from './support/axe'
 import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 
@@ -77,6 +77,7 @@ async function expectAccessible(page: Page, selector: string): Promise<void> {
     return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
   }, selector)
   expect(found).toEqual([])
+  expect(await drawnContrast(page), 'text under 4.5:1 as drawn').toEqual([])
   expect(await smallTargets(page), 'controls under 44 x 44 px').toEqual([])
 }
 
