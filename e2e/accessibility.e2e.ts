@@ -149,6 +149,36 @@ for (const dark of [false, true]) {
       await context.setOffline(false)
     })
 
+    test('the screens when the server fails or has no such record', async ({ page, request }) => {
+      await signInWithFarm(page, request)
+      await setDarkMode(page, dark)
+      for (const [path, text] of [
+        ['/bill/nao-existe', 'Conta nao encontrada'],
+        // an unknown purchase leaves the body empty under its bar
+        ['/purchase/987654', 'Compra #'],
+        ['/employee/987654', 'Tentar novamente'],
+        ['/area/987654', 'Area nao encontrada'],
+      ]) {
+        await settled(page, path)
+        await expect(page.getByText(text).first()).toBeVisible()
+        await check(page, `${look} ${path}`)
+      }
+      // nothing kept yet and every list failing, its one resend included
+      for (const [path, list] of [
+        ['/expenses', 'executive'],
+        ['/purchases', 'executive/purchases'],
+        ['/hr', 'main/employees'],
+      ]) {
+        await failNext(request, list, 50, 500)
+        await settled(page, path)
+        // not an empty list: the server never answered
+        await expect(page.getByText('Erro ao carregar')).toBeVisible()
+        await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible()
+        await check(page, `${look} ${path}, failed`)
+        await resetBackOffice(request)
+      }
+    })
+
     test('the sheets, the drawer, the pickers and the search bar', async ({ page, request }) => {
       await signInWithFarm(page, request)
       await setDarkMode(page, dark)

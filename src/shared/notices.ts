@@ -18,6 +18,9 @@ export function resetNotices(): void {
   lastInvalidAt = -Infinity
 }
 
+/** A list whose load failed with nothing kept on the device says so instead of "no rows". */
+export const UNREACHABLE_LIST_TEXT = 'Nao foi possivel conectar ao servidor'
+
 export const INVALID_ANSWER_NOTICE = 'O servidor enviou uma resposta inesperada: os dados podem estar desatualizados'
 
 // Many loads may meet the same broken server at once; one notice says it.

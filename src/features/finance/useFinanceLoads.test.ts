@@ -68,6 +68,27 @@ describe('the query of a period', () => {
 })
 
 describe('period load', () => {
+  it.each([
+    ['the server failed, nothing kept', { data: [], error: 'offline' }, true],
+    ['the server failed, the local copy answered', { data: rows(1), fromCache: true, error: 'offline' }, false],
+    ['the server answered an empty list', { data: [] }, false],
+  ])('marks a list unreachable only when %s', async (_name, answer, unreachable) => {
+    const { loads, calls } = setup()
+    const run = loads.periodLoad()
+    calls[0].resolve(answer as Answer)
+    calls[1].resolve({ data: rows(7) })
+    calls[2].resolve({ data: [], error: 'offline' })
+    await run
+    expect([loads.unreachable.bills, loads.unreachable.payables, loads.unreachable.receivables]).toEqual([unreachable, false, true])
+    expect(loads.error.value).toBeNull()
+
+    // a later answer from the server clears it
+    const again = loads.periodLoad()
+    answerAll(calls, 3)
+    await again
+    expect(Object.values(loads.unreachable)).toEqual([false, false, false])
+  })
+
   it('takes the page counters and is ready after the three lists answered', async () => {
     const { loads, calls } = setup()
     const run = loads.periodLoad()

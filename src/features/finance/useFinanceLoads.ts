@@ -16,6 +16,8 @@ interface Answer {
   data: Array<{ id?: unknown }>
   meta?: ListMeta
   fromCache?: boolean
+  /** "offline": the server failed and the rows are what the local copy had */
+  error?: string
 }
 
 /** The parts of the bills store the loads use. */
@@ -80,6 +82,8 @@ export function useFinanceLoads(deps: FinanceLoadDeps) {
     payables: { page: 1, last: 1 },
     receivables: { page: 1, last: 1 },
   })
+  // The server failed and the local copy had nothing: an empty list here is not "no bills".
+  const unreachable = reactive<Record<FinanceList, boolean>>({ bills: false, payables: false, receivables: false })
 
   let generation = 0
   let lastQuery: LoadOptions | null = null
@@ -90,6 +94,7 @@ export function useFinanceLoads(deps: FinanceLoadDeps) {
 
   function takePages(answers: Answer[]): void {
     ;(['bills', 'payables', 'receivables'] as const).forEach((list, i) => {
+      unreachable[list] = answers[i]?.error === 'offline' && answers[i].data.length === 0
       const meta = answers[i]?.meta
       if (meta) pages[list] = { page: whole(meta.current_page, 1), last: whole(meta.last_page, 1) }
     })
@@ -201,5 +206,5 @@ export function useFinanceLoads(deps: FinanceLoadDeps) {
     deps.setSearching(false)
   }
 
-  return { dataReady, error, loadingMore, pages, periodLoad, onSearchText, hasMore, loadMore, dispose }
+  return { dataReady, error, unreachable, loadingMore, pages, periodLoad, onSearchText, hasMore, loadMore, dispose }
 }

@@ -50,6 +50,16 @@ describe('the HR screen', () => {
     expect(w.text()).toContain('Tente outro termo de busca')
   })
 
+  it('without the server and with nothing kept, says so instead of "none registered"; "Tentar novamente" asks again', async () => {
+    h.server.route('main/employees', 'drop')
+    const { w } = await open()
+    expect(w.text()).toContain('Erro ao carregar')
+    expect(w.text()).not.toContain('Nenhum funcionario cadastrado')
+    h.server.route('main/employees', listBody([ana], { aggregates: { total: 1, vacation: 1 } }))
+    await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
+    await vi.waitFor(() => expect(w.text()).toContain('Ana Souza'))
+  })
+
   it('without the server, shows the local copy with the offline note; an employee opens by id', async () => {
     await offlineDb.cacheEmployees([{ ...ana, id: 1 }])
     h.server.route('main/employees', 'drop')

@@ -112,6 +112,16 @@ describe('the purchases screen', () => {
     await vi.waitFor(() => expect(names(w)).toHaveLength(fullList.length), { timeout: 5000 })
   })
 
+  it('a server that fails with nothing kept says so, not "Nenhuma compra"; "Tentar novamente" asks again', async () => {
+    h.server.route('executive/purchases', { status: 500 })
+    const w = await mountPage()
+    await vi.waitFor(() => expect(w.text()).toContain('Nao foi possivel conectar ao servidor'))
+    expect(w.text()).not.toContain('Nenhuma compra')
+    h.server.route('executive/purchases', listBody(fullList))
+    await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
+    await vi.waitFor(() => expect(names(w)).toHaveLength(fullList.length))
+  })
+
   it('a load failure shows the error with "Tentar novamente", which loads again', async () => {
     const store = usePurchasesStore()
     const loadAll = vi.spyOn(store, 'loadAll').mockRejectedValueOnce(new Error('Banco local indisponivel'))
