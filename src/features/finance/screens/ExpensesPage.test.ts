@@ -68,6 +68,17 @@ describe('the finance list', () => {
     expect(w.text()).toContain('Ver mais')
   })
 
+  it('a server that failed with nothing kept shows the error, not an empty month worth R$ 0,00', async () => {
+    const bills = useBillsStore()
+    bills.bills = []
+    loads.mockImplementation(async () => ({ data: [], fromCache: true, error: 'offline' }) as never)
+    const w = await mountPage()
+    expect(w.text()).toContain('Erro ao carregar')
+    expect(w.text()).toContain('Nao foi possivel conectar ao servidor')
+    expect(w.text()).not.toContain('R$ 0,00')
+    expect(w.text()).toContain('R$ ---')
+  })
+
   it('a stored "receber" tab for a user without the receivables right opens on "Contas"', async () => {
     localStore.set(StorageKeys.expensesTab, 'receber')
     const w = await mountPage(false)

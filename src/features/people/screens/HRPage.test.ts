@@ -9,7 +9,7 @@ import HRPage from './HRPage.vue'
 
 const h = useMiniBackOffice()
 
-async function open() {
+async function open(untilSettled = true) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -20,9 +20,12 @@ async function open() {
   await router.push('/hr')
   const w = mount(defineComponent({ render: () => render(RouterView) }), { global: { plugins: [router], stubs: { teleport: true } } })
   await flushPromises()
-  await settle()
+  if (untilSettled) await settle()
   return { w, router }
 }
+
+const figures = (w: { findAll(sel: string): Array<{ text(): string }> }) =>
+  w.findAll('[data-figure="total"], .hr-stat__value').map((n) => n.text())
 
 const ana: Employee = { id: 1, name: 'Ana Souza', status: 'vacation' }
 
@@ -55,9 +58,18 @@ describe('the HR screen', () => {
     const { w } = await open()
     expect(w.text()).toContain('Erro ao carregar')
     expect(w.text()).not.toContain('Nenhum funcionario cadastrado')
+    expect(figures(w)).toEqual(['— funcionarios', '—', '—', '—'])
     h.server.route('main/employees', listBody([ana], { aggregates: { total: 1, vacation: 1 } }))
     await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
     await vi.waitFor(() => expect(w.text()).toContain('Ana Souza'))
+    expect(figures(w)).toEqual(['1 funcionario', '0', '1', '0'])
+  })
+
+  it('while the first answer is on its way, the counts are not shown as zero', async () => {
+    h.server.route('main/employees', { ...listBody([ana], { aggregates: { total: 1, vacation: 1 } }), delayMs: 300 })
+    const { w } = await open(false)
+    expect(figures(w)).toEqual(['— funcionarios', '—', '—', '—'])
+    await vi.waitFor(() => expect(figures(w)).toEqual(['1 funcionario', '0', '1', '0']))
   })
 
   it('without the server, shows the local copy with the offline note; an employee opens by id', async () => {

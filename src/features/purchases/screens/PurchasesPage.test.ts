@@ -117,6 +117,7 @@ describe('the purchases screen', () => {
     const w = await mountPage()
     await vi.waitFor(() => expect(w.text()).toContain('Nao foi possivel conectar ao servidor'))
     expect(w.text()).not.toContain('Nenhuma compra')
+    expect(w.get('[data-figure="total"]').text()).toBe('R$ ---')
     h.server.route('executive/purchases', listBody(fullList))
     await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
     await vi.waitFor(() => expect(names(w)).toHaveLength(fullList.length))
