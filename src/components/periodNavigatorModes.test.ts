@@ -14,7 +14,7 @@ function host(start: PeriodValue) {
   )
   const label = () => wrapper.find('.period-nav__label span').text()
   const to = async (m: string) => wrapper.get(`.period-nav__mode[aria-label="${m}"]`).trigger('click')
-  return { period, label, to }
+  return { period, label, to, wrapper }
 }
 
 describe('switching the kind of period', () => {
@@ -44,5 +44,28 @@ describe('switching the kind of period', () => {
     await vi.dynamicImportSettled()
     await Promise.resolve()
     expect(label()).toBe('Mar 2026')
+  })
+})
+
+describe('the week picker before the year\'s first Monday', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 3, 10), toFake: ['Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('lists the year with every week disabled, and the list itself still takes the keyboard', async () => {
+    // from the present month, week mode opens on today, a Sunday whose week began in the last year
+    const { wrapper, to } = host(computePeriod('month', new Date(2027, 0, 1)))
+    await to('Semana')
+    await wrapper.get('.period-nav__label').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.period-picker__weeks')).not.toBeNull())
+    const list = document.querySelector<HTMLElement>('.period-picker__weeks')!
+    const weeks = [...list.querySelectorAll('button')]
+    expect(weeks.length).toBeGreaterThanOrEqual(52)
+    expect(weeks.every((b) => b.disabled)).toBe(true)
+    expect(list.tabIndex).toBe(0)
   })
 })
