@@ -18,9 +18,6 @@ export const FILTER_LABELS: Record<ListStatus, string> = {
   dismissed: 'Desligados',
 }
 
-/** What a count shows while nobody knows it yet. */
-export const UNKNOWN_COUNT = '—'
-
 export const STAT_CARDS: ReadonlyArray<{ status: ListStatus; icon: string; label: string }> = [
   { status: 'active', icon: 'mdi-account-check', label: 'Ativos' },
   { status: 'vacation', icon: 'mdi-beach', label: 'Ferias' },

@@ -117,6 +117,50 @@ describe('the dashboard figures', () => {
   })
 })
 
+describe('a server that failed with nothing kept', () => {
+  const figures = (w: Awaited<ReturnType<typeof mountHome>>['w']) =>
+    ['receitas', 'despesas', 'a-receber', 'a-pagar', 'projecao'].map((f) => w.get(`[data-figure="${f}"]`).text())
+
+  it('shows the finance figures as unknown, not as R$ 0,00, and "Tentar novamente" asks the server', async () => {
+    dashboard.mockImplementation(async () => {
+      useBillsStore().isOffline = true
+    })
+    const { w } = await mountHome()
+    expect(figures(w)).toEqual(Array(5).fill('R$ ---'))
+    expect(w.text()).not.toContain('0 titulos')
+    expect(w.text()).toContain('Nao foi possivel conectar ao servidor')
+    expect(w.text()).not.toContain('Nenhuma transacao recente')
+    expect(w.find('.home-bar__in').exists()).toBe(false)
+
+    dashboard.mockClear()
+    await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
+    expect(dashboard).toHaveBeenCalledWith(expect.objectContaining({ skipServerUpdate: false }))
+  })
+
+  it('a local copy shown after the failure keeps its figures', async () => {
+    dashboard.mockImplementation(async () => {
+      const bills = useBillsStore()
+      bills.isOffline = true
+      bills.bills = [{ id: 7, type: 1, amount: 10, description: 'Venda' }]
+      bills.aggregates = { receitas: 10, despesas: 0, total: 10 }
+    })
+    const { w } = await mountHome()
+    expect(figures(w).slice(0, 2)).toEqual(['R$ 10,00', 'R$ 0,00'])
+    expect(w.text()).toContain('Venda')
+  })
+
+  it('shows the purchase figures as unknown', async () => {
+    vi.mocked(usePurchasesStore().loadPurchases).mockImplementation(async () => {
+      usePurchasesStore().isOffline = true
+      return { data: [], fromCache: true }
+    })
+    const { w } = await mountHome()
+    const card = w.get('.home-module').text()
+    expect(card).toContain('R$ ---')
+    expect(card).toContain('—')
+  })
+})
+
 describe('the first load', () => {
   // Figures drawn before the whole finance answer would be pushed down by the
   // overdue card arriving with the instalments: a visible jump.
