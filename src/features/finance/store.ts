@@ -110,6 +110,8 @@ export const useBillsStore = defineStore('bills', {
     recentBills: (s): Bill[] => s.bills.slice(0, 5),
     hasData: (s): boolean => s.bills.length > 0,
     hasCachedData: (s): boolean => s.fromCache && s.bills.length > 0,
+    /** The server failed and the device kept no bills: their figures are unknown, not zero. */
+    nothingKept: (s): boolean => s.isOffline && s.bills.length === 0,
   },
 
   actions: {

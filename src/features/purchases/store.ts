@@ -64,6 +64,8 @@ export const usePurchasesStore = defineStore('purchases', {
     totalPending: (s): number => s.aggregates.pending,
     totalPaid: (s): number => s.aggregates.paid,
     hasData: (s): boolean => s.purchases.length > 0,
+    /** The server failed and the device kept no purchases: their figures are unknown, not zero. */
+    nothingKept: (s): boolean => s.isOffline && s.purchases.length === 0,
   },
 
   actions: {
