@@ -11,6 +11,7 @@ import { quasarCss } from './scripts/vite/quasarCss.js'
 import { firstScreenPreload } from './scripts/vite/firstScreenPreload.js'
 import { startChunks } from './scripts/vite/startChunks.js'
 import { StorageKeys } from './src/core/storageKeys.js'
+import pkg from './package.json' with { type: 'json' }
 
 // The icon fonts ship with font-display: block, which holds back the first
 // paint until they arrive; let them swap in instead.
@@ -24,6 +25,15 @@ function swapFontDisplay(): Plugin {
     },
   }
 }
+
+// npm run cap:sync builds for the phone projects, which load the files from
+// the app itself: no compressed copies, no offline worker.
+const PHONE = process.env.PHONE_BUILD === '1'
+// package.json's version is the app's, as the phone projects carry it; Vite
+// reads the environment after this file.
+process.env.VITE_APP_VERSION = pkg.version
+// npm run dev starts the demo back office on PORT
+const BACK_OFFICE = `http://127.0.0.1:${process.env.PORT || 8787}`
 
 // What the signed-in start needs, and the screens reached without a session.
 const SIGNED_IN_FRAME = [/[\\/]app[\\/]featureSources\.ts$/, /[\\/]shell[\\/]ManagerLayout\.vue$/, /[\\/]home[\\/]screens[\\/]HomePage\.vue$/]
@@ -44,6 +54,7 @@ export default defineConfig({
       signedOut: [/[\\/]signin[\\/]screens[\\/]LoginPage\.vue$/],
     }),
     VitePWA({
+      disable: PHONE,
       // "Nova versão disponível" asks before the new version takes over
       registerType: 'prompt',
       injectRegister: false,
@@ -62,7 +73,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
-    precompress(),
+    ...(PHONE ? [] : [precompress()]),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -71,9 +82,9 @@ export default defineConfig({
     port: 5173,
     proxy: {
       // the demo back office runs beside the dev server
-      '/api': 'http://127.0.0.1:8787',
-      '/view': 'http://127.0.0.1:8787',
-      '/vendor': 'http://127.0.0.1:8787',
+      '/api': BACK_OFFICE,
+      '/view': BACK_OFFICE,
+      '/vendor': BACK_OFFICE,
     },
   },
   build: {
