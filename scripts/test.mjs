@@ -19,6 +19,8 @@ function readJson(file) {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null
 }
 
+const plural = (n, word) => `${n} ${word}${n === 1 ? '' : 's'}`
+
 function counts(parts) {
   const said = parts.filter(([n]) => n > 0).map(([n, word]) => `${n} ${word}`)
   return said.length ? said.join(', ') : 'none ran'
@@ -32,7 +34,7 @@ async function lint() {
   if (text) console.log(text)
   const errors = results.reduce((n, r) => n + r.errorCount, 0)
   const warnings = results.reduce((n, r) => n + r.warningCount, 0)
-  return { code: errors ? 1 : 0, said: `${errors} errors, ${warnings} warnings in ${results.length} files` }
+  return { code: errors ? 1 : 0, said: `${plural(errors, 'error')}, ${plural(warnings, 'warning')} in ${plural(results.length, 'file')}` }
 }
 
 function unitTests(zone) {
