@@ -111,10 +111,10 @@ describe('search', () => {
 describe('groups', () => {
   it('labels today, yesterday and other days written out; newest day first, rows earliest first', () => {
     const rows = sortRows([
-      p('t2', { dueDate: '2026-05-20T15:00:00', total: '10.50' }),
-      p('t1', { dueDate: '2026-05-20', amount: 5, total: '' }),
-      p('y', { dueDate: '2026-05-19', value: '7' }),
-      p('m', { dueDate: '2026-05-18' }),
+      p('t2', { dueDate: '2026-05-20T15:00:00', netValue: '10.50' }),
+      p('t1', { dueDate: '2026-05-20', netValue: 5 }),
+      p('y', { dueDate: '2026-05-19', netValue: '7' }),
+      p('m', { dueDate: '2026-05-18', netValue: undefined }),
     ])
     const groups = groupPurchases(rows, NOW)
     expect(groups.map((g) => [g.label, ids(g.rows), formatTotals(g.totals)])).toEqual([
@@ -124,13 +124,19 @@ describe('groups', () => {
     ])
   })
 
-  it('adds dollars and reais apart', () => {
-    const rows = sortRows([
-      p('a', { dueDate: '2026-05-18', total: 100, coin: 'USD' }),
-      p('b', { dueDate: '2026-05-18', total: 1000 }),
-      p('c', { dueDate: '2026-05-18', total: 50, coin: 'USD' }),
-    ])
-    expect(formatTotals(groupPurchases(rows, NOW)[0].totals)).toBe('R$ 1.000,00 + $150.00')
+  // The header adds what its rows show (netValue), each currency apart.
+  it.each<[string, Purchase[], string]>([
+    ['a group of one, gross above net', [p('a', { total: '6998.23', netValue: '6847.58' })], 'R$ 6.847,58'],
+    ['gross, amount and value are not what the rows show', [p('a', { total: 900, amount: 800, value: 700, netValue: 600 }), p('b', { total: 50, netValue: undefined })], 'R$ 600,00'],
+    [
+      'mixed currencies, gross ≠ net',
+      [p('a', { total: 110, netValue: 100, coin: 'USD' }), p('b', { total: 1100, netValue: 1000 }), p('c', { total: 55, netValue: 50, coin: 'usd' })],
+      'R$ 1.000,00 + $150.00',
+    ],
+  ])('%s', (_, list, expected) => {
+    const groups = groupPurchases(sortRows(list.map((x) => ({ ...x, dueDate: '2026-05-18' }))), NOW)
+    expect(groups).toHaveLength(1)
+    expect(formatTotals(groups[0].totals)).toBe(expected)
   })
 })
 

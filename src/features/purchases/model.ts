@@ -155,8 +155,9 @@ export interface PurchaseGroup {
 /** Dollars for "USD" in any case, reais for anything else. */
 export const currencyOf = (p: Purchase): Currency => (recordCurrency(p) === 'USD' ? 'USD' : 'BRL')
 
+// What the row shows: a header over rows must add up to them, never the gross total.
 export function groupAmount(p: Purchase): number {
-  return readAmount(firstPresent(p.total, p.amount, p.value))
+  return readAmount(p.netValue)
 }
 
 function dayLabel(at: number, now: number): string {
