@@ -12,7 +12,8 @@ import { useBillsStore } from '@/features/finance/store'
 import { usePurchasesStore } from '@/features/purchases/store'
 import { useHrStore } from '@/features/people/store'
 import { useAreasStore } from '@/features/plots/store'
-import { usePurchasesModuleStore } from '@/features/reports/store'
+import { useReportRowsStore } from '@/features/reports/store'
+import { periodQuery } from '@/features/reports/periodLoad'
 
 let server: { url: string; close(): Promise<void> }
 const control = (path: string, body: object = {}) => axios.post(`${server.url}/__test/${path}`, body)
@@ -140,18 +141,23 @@ describe('plots against the back office', () => {
   })
 })
 
-describe('reports purchases against the back office', () => {
-  it('splits the purchases of the company by currency and signs out to an empty store', async () => {
-    const store = usePurchasesModuleStore()
-    await store.fetchPurchases({ condominium_id: useContextStore().selected.condominium?.id, per_page: 500 })
-    expect(store.purchases.length).toBeGreaterThan(0)
-    expect(store.purchasesBRL.length + store.purchasesUSD.length).toBeLessThanOrEqual(store.purchases.length)
-    expect(store.brlPercent + store.usdPercent).toBe(100)
+describe('report period against the back office', () => {
+  it('reads every row of the month, as the back office counts them, and signs out to an empty store', async () => {
+    const store = useReportRowsStore()
+    const company = useContextStore().selected.condominium?.id ?? 1
+    const now = new Date()
+    const month = { start: new Date(now.getFullYear(), now.getMonth(), 1), end: new Date(now.getFullYear(), now.getMonth() + 1, 0) }
+    const query = periodQuery(company, null, month)
+    await store.loadPeriod(query)
+    expect(store.status).toBe('ready')
+    const counted = await api.get('executive/parcels/payable', { params: { condominium_id: company, startDate: query.startDate, endDate: query.endDate, limit: 1 } })
+    expect(store.rows?.payables).toHaveLength(counted.data.meta.total)
+    expect(store.rows?.payables.length).toBeGreaterThan(0)
 
     useBillsStore().bills = [{ id: 'x' }]
     useHrStore().employees = [{ id: 1 }]
     await useAuthStore().logout({ silent: true })
-    expect(store.purchases).toEqual([])
+    expect([store.status, store.rows]).toEqual(['idle', null])
     expect(useBillsStore().bills).toEqual([])
     expect(useHrStore().employees).toEqual([])
   })

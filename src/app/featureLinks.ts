@@ -1,7 +1,6 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { HOME_SOURCES } from '@/features/home/sources'
-import { REPORTS_SOURCES } from '@/features/reports/sources'
 import { needsSession } from './routes'
 
 // The links hold the finance and purchases stores, and the local database
@@ -10,9 +9,8 @@ let linking: Promise<void> | null = null
 
 export function linkFeatures(app: App): Promise<void> {
   linking ??= import('./featureSources').then(
-    ({ homeSources, reportsSources }) => {
+    ({ homeSources }) => {
       app.provide(HOME_SOURCES, homeSources)
-      app.provide(REPORTS_SOURCES, reportsSources)
     },
     (error: unknown) => {
       // a chunk that failed to arrive may arrive on the next navigation

@@ -3,7 +3,6 @@ import { overdueCount } from '@/features/finance/model'
 import { useBillsStore } from '@/features/finance/store'
 import type { HomeSources } from '@/features/home/sources'
 import { usePurchasesStore } from '@/features/purchases/store'
-import type { ReportsSources } from '@/features/reports/sources'
 
 // Where one feature reads another: the app wires them, the features never
 // import each other.
@@ -12,8 +11,4 @@ export const homeSources: HomeSources = {
   purchases: () => usePurchasesStore(),
   overdueCount,
   BillSheet: defineAsyncComponent(() => import('@/features/finance/components/BillDetailSheet.vue')),
-}
-
-export const reportsSources: ReportsSources = {
-  bills: () => useBillsStore(),
 }

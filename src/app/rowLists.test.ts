@@ -4,7 +4,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useBillsStore } from '@/features/finance/store'
 import { useHrStore } from '@/features/people/store'
 import { usePurchasesStore } from '@/features/purchases/store'
-import { usePurchasesModuleStore } from '@/features/reports/store'
 
 // The long lists every list store keeps: a screen follows a list that is
 // replaced, and the rows themselves stay as the answer gave them.
@@ -18,7 +17,6 @@ const stores: Array<[string, () => Lists]> = [
   ['pendingPurchases', () => usePurchasesStore() as unknown as Lists],
   ['paidPurchases', () => usePurchasesStore() as unknown as Lists],
   ['employees', () => useHrStore() as unknown as Lists],
-  ['purchasesBRL', () => usePurchasesModuleStore() as unknown as Lists],
 ]
 
 beforeEach(() => setActivePinia(createPinia()))

@@ -16,6 +16,13 @@ export interface CachedRecord {
   [field: string]: unknown
 }
 
+/** Every row of one report period, kept so the report can be shown offline. */
+export interface ReportPeriodRecord {
+  key: string
+  saved_at: string
+  rows: Record<string, unknown[]>
+}
+
 export interface SyncMetaRecord {
   key: string
   value: unknown
@@ -69,6 +76,8 @@ const V7 = {
   purchases: 'id',
   employees: 'id',
 }
+// A report's whole period, as one record per company, farm and period.
+const V8 = { ...V7, reportPeriods: 'key, saved_at' }
 
 type RecordTable = Table<CachedRecord, RecordId>
 
@@ -140,6 +149,7 @@ export class LunvraManagerDB extends Dexie {
   declare glebes: RecordTable
   declare purchases: RecordTable
   declare employees: RecordTable
+  declare reportPeriods: Table<ReportPeriodRecord, string>
 
   constructor(name: string = DB_NAME) {
     // A copy of the server's lists: a write lost to a power cut is fetched
@@ -151,6 +161,7 @@ export class LunvraManagerDB extends Dexie {
     this.version(5).stores(V5)
     this.version(6).stores(V6)
     this.version(7).stores(V7)
+    this.version(8).stores(V8)
     // Any write to the sync-meta table, from here or from a caller using the
     // table directly, drops what is remembered of the records it touches.
     this.use({

@@ -18,6 +18,7 @@ const CURRENT_INDEXES: Record<string, string[]> = {
   glebes: ['crop_id', 'updated_at'],
   purchases: [],
   employees: [],
+  reportPeriods: ['saved_at'],
 }
 
 describe('schema upgrade', () => {
@@ -42,7 +43,7 @@ describe('schema upgrade', () => {
 
     const db = new LunvraManagerDB()
     await db.open()
-    expect(db.verno).toBe(7)
+    expect(db.verno).toBe(8)
     expect((await db.bills.toArray()).map((b) => b.id)).toEqual(['b-1', 'b-2'])
     expect((await db.bills.orderBy('dueDate').reverse().first())?.id).toBe('b-2')
     expect(await db.suppliers.get(7)).toMatchObject({ name: 'Agro Sul' })
@@ -53,7 +54,7 @@ describe('schema upgrade', () => {
     const tx = idb.transaction([...idb.objectStoreNames], 'readonly')
     for (const [table, indexes] of Object.entries(CURRENT_INDEXES)) {
       const store = tx.objectStore(table)
-      expect([store.keyPath, [...store.indexNames].sort()]).toEqual([table === 'syncMeta' ? 'key' : 'id', indexes])
+      expect([store.keyPath, [...store.indexNames].sort()]).toEqual([table === 'syncMeta' || table === 'reportPeriods' ? 'key' : 'id', indexes])
     }
     await db.employees.put({ id: 'e-1', status: 'active' })
     expect(await db.employees.count()).toBe(1)
@@ -92,7 +93,7 @@ describe('schema upgrade', () => {
 
     const db = new LunvraManagerDB()
     await db.open()
-    expect(db.verno).toBe(7)
+    expect(db.verno).toBe(8)
     expect((await db.bills.where('type').equals(1).toArray()).map((b) => b.id).sort()).toEqual(['b-1', 'b-3'])
     expect((await db.bills.orderBy('dueDate').reverse().toArray()).map((b) => b.id)).toEqual(['b-2', 'b-3', 'b-1'])
     expect(await db.payables.get('p-1')).toMatchObject({ bill_id: 'b-1' })

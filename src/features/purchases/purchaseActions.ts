@@ -1,7 +1,7 @@
 // The purchase page's "Imprimir" and "Compartilhar".
 import { Notify } from 'quasar'
 import { share } from '@/platform/share'
-import { buildPurchasePdf, runPdfJob } from '@/shared/pdf'
+import { runPdfJob } from '@/shared/pdf'
 import { shareSummary } from './model'
 import type { Purchase } from './types'
 
@@ -26,5 +26,5 @@ export async function sharePurchase(purchase: Purchase, now = Date.now()): Promi
 
 /** "Imprimir": the one-page purchase PDF, delivered and announced by the shared PDF job. */
 export async function printPurchase(purchase: Purchase, company = ''): Promise<void> {
-  await runPdfJob(() => buildPurchasePdf(purchase, company))
+  await runPdfJob(async () => (await import('./printPdf')).buildPurchaseDocument(purchase, company, new Date(Date.now())))
 }

@@ -1,18 +1,28 @@
 import { api } from '@/core/http'
+import { listData, objectMember } from '@/core/envelope'
+import { whole } from '@/offline/listState'
 import type { ListMeta, QueryParams } from '@/shared/records'
-import type { Purchase } from '@/features/purchases/types'
 
-export interface PurchasesModuleBody {
-  data?: Purchase[]
-  meta?: ListMeta
-  [key: string]: unknown
+export type ReportList = 'payables' | 'receivables' | 'purchases'
+
+/** One page of a list: its rows and how many pages the server says there are. */
+export interface ReportPage {
+  rows: Array<Record<string, unknown>>
+  lastPage: number
 }
 
-// The reports read purchases straight from the server, without the local table.
-export const purchasesModuleApi = {
-  async getPurchases(params: QueryParams = {}): Promise<PurchasesModuleBody> {
-    const response = await api.get('/executive/purchases', { params })
-    const body: unknown = response.data
-    return typeof body === 'object' && body !== null ? (body as PurchasesModuleBody) : {}
+const PATHS: Record<ReportList, string> = {
+  payables: 'executive/parcels/payable',
+  receivables: 'executive/parcels/receivable',
+  purchases: 'executive/purchases',
+}
+
+// The reports read the server straight: their rows never replace the finance or
+// purchases lists, nor those lists' local copies.
+export const reportsApi = {
+  async page(list: ReportList, params: QueryParams): Promise<ReportPage> {
+    const body: unknown = (await api.get(PATHS[list], { params })).data
+    const rows = listData<Record<string, unknown>>(body)
+    return { rows, lastPage: Math.max(1, whole(objectMember<ListMeta>(body, 'meta')?.last_page)) }
   },
 }

@@ -13,5 +13,5 @@ export const reportsFeature: Feature = {
       },
     },
   ],
-  signedOut: async () => (await import('./store')).usePurchasesModuleStore().clear(),
+  signedOut: async () => (await import('./store')).useReportRowsStore().clear(),
 }

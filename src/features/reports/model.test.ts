@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Parcel } from '@/features/finance/types'
 import type { Purchase } from '@/features/purchases/types'
 import {
-  companyText,
+  byDueDate,
   currencyShares,
   financeSummary,
   monthFieldDate,
   parcelDetail,
   parcelStatus,
   periodBounds,
+  periodWords,
+  purchaseStatus,
   purchasesSummary,
   reportYears,
   weekFieldDate,
@@ -52,7 +54,7 @@ describe('finance summary', () => {
 
 describe('purchases summary', () => {
   const p = (id: number, dates: Partial<Purchase>, netValue: unknown = 10): Purchase => ({ id, netValue: netValue as number, ...dates })
-  const lists = (brl: Purchase[], usd: Purchase[] = []) => ({ purchasesBRL: brl, purchasesUSD: usd, totalBRL: 999, totalUSD: 888 })
+  const lists = (brl: Purchase[], usd: Purchase[] = []) => ({ purchasesBRL: brl, purchasesUSD: usd })
 
   it.each<[string, Partial<Purchase>, boolean]>([
     ['date in the period', { date: '2026-03-31T23:59:59' }, true],
@@ -71,9 +73,9 @@ describe('purchases summary', () => {
     expect([s.totalBRL, s.countBRL, s.totalUSD, s.countUSD]).toEqual([100.5, 1, 300, 1])
   })
 
-  it('the year type lists every purchase with the store totals, whatever its date', () => {
-    const s = purchasesSummary('year', lists([p(1, { date: '2019-01-01' })], [p(2, { date: '2030-01-01' })]), year)
-    expect([s.countBRL, s.countUSD, s.totalBRL, s.totalUSD]).toEqual([1, 1, 999, 888])
+  it('the year type lists every purchase it was given, whatever its date, and totals what it lists', () => {
+    const s = purchasesSummary('year', lists([p(1, { date: '2019-01-01' }, 5), p(3, {}, '2.5')], [p(2, { date: '2030-01-01' }, { x: 1 })]), year)
+    expect([s.countBRL, s.countUSD, s.totalBRL, s.totalUSD]).toEqual([2, 1, 7.5, 0])
   })
 })
 
@@ -136,13 +138,41 @@ describe('picker fields', () => {
   })
 })
 
-describe('company text', () => {
-  it.each([
-    [{ condominium: { name: 'Boa Vista' }, farm: { name: 'Sede' } }, 'Boa Vista - Sede'],
-    [{ condominium: { name: 'Boa Vista' }, farm: null }, 'Boa Vista'],
-    [{ condominium: { name: '' }, farm: { name: 'Sede' } }, 'Empresa - Sede'],
-    [{ condominium: null, farm: null }, 'Empresa'],
-  ])('%j', (selected, text) => {
-    expect(companyText(selected)).toBe(text)
+describe('report rows', () => {
+  it('run in due-date order, then by description, paid or not; rows without a date last', () => {
+    const rows: Parcel[] = [
+      { id: 1, description: 'Diesel', dueDate: '2026-03-30' },
+      { id: 2, description: 'Adubo', due_date: '2026-03-26', payment_date: '2026-03-26' },
+      { id: 3, description: 'Sem data' },
+      { id: 4, description: 'Adubo', dueDate: '2026-03-30T10:00:00-03:00' },
+      { id: 5, description: 'Calcario', dueDate: '2026-03-26' },
+    ]
+    expect(byDueDate(rows).map((r) => r.id)).toEqual([2, 5, 4, 1, 3])
+  })
+
+  it.each<[string, Partial<Purchase>, string]>([
+    ['its status "paid"', { status: 'paid', dueDate: '2026-03-01' }, 'Pago'],
+    ['"closed"', { status: 'closed' }, 'Pago'],
+    ['every instalment paid', { status: 'pending', parcels: [{ status: true }, { status: true }] }, 'Pago'],
+    ['past due and unpaid', { status: 'partial', dueDate: '2026-03-09' }, 'Vencido'],
+    ['past due by its date when it has no due date', { date: '2026-03-01' }, 'Vencido'],
+    ['one instalment paid, due later', { parcels: [{ status: true }, { status: false }], dueDate: '2026-04-01' }, 'Parcial'],
+    ['"partial", due today', { status: 'partial', dueDate: '2026-03-10' }, 'Parcial'],
+    ['nothing paid, due later', { status: 'pending', dueDate: '2026-04-01' }, 'Aberto'],
+  ])('a purchase with %s reads %s on its card and in print', (_, purchase, label) => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 10, 12) })
+    expect(purchaseStatus(purchase as Purchase).label).toBe(label)
+  })
+})
+
+describe('period in words', () => {
+  it.each<[Parameters<typeof periodWords>[0], Date, Date, string]>([
+    ['month', new Date(2027, 0, 1), new Date(2027, 0, 31), 'Janeiro de 2027'],
+    ['month', new Date(2027, 2, 1), new Date(2027, 2, 31), 'Março de 2027'],
+    ['year', new Date(2027, 0, 1), new Date(2027, 11, 31), '2027'],
+    ['week', new Date(2027, 0, 5), new Date(2027, 0, 11), 'Semana de 05/01/2027 a 11/01/2027'],
+    ['day', new Date(2027, 0, 5), new Date(2027, 0, 5, 23, 59), '05/01/2027'],
+  ])('%s from %s', (type, start, end, words) => {
+    expect(periodWords(type, { start, end })).toBe(words)
   })
 })

@@ -1,6 +1,6 @@
 // Pure rules of the reports screen: which rows fall in the period, their sums and
 // shares, the card statuses and the picker fields' dates.
-import { calendarDate, calendarDateToLocal, isBeforeToday, readAmount, readInstant } from '@/shared/format'
+import { calendarDate, calendarDateToLocal, currencyOf, formatDateBR, formatMonthYear, isBeforeToday, readAmount, readInstant, toIsoDate } from '@/shared/format'
 import type { Parcel } from '@/features/finance/types'
 import type { Purchase } from '@/features/purchases/types'
 import type { PeriodMode } from '@/components/periodNavigator'
@@ -45,17 +45,39 @@ export interface FinanceSummary {
   receivableCount: number
 }
 
-const sum = <T>(rows: T[], value: (row: T) => unknown) => rows.reduce((s, r) => s + readAmount(value(r)), 0)
+const sum = <T>(rows: T[], value: (row: T) => number) => rows.reduce((s, r) => s + value(r), 0)
+
+/** The amount a row shows, prints and adds: `amount`, else `value`. */
+export const parcelAmount = (p: Parcel): number => readAmount(p.amount ?? p.value)
+export const purchaseAmount = (p: Purchase): number => readAmount(p.netValue ?? p.value)
+
+const dueText = (p: { dueDate?: unknown; due_date?: unknown; date?: unknown }) => {
+  const c = calendarDate(p.dueDate ?? p.due_date ?? p.date)
+  return c ? toIsoDate(c) : '\uffff'
+}
+const rowText = (p: { description?: unknown; supplier?: unknown }) => {
+  const s = p.supplier as { name?: unknown } | string | undefined
+  const text = typeof p.description === 'string' ? p.description : typeof s === 'string' ? s : s?.name
+  return typeof text === 'string' ? text : ''
+}
+
+/** Due-date order (rows without one last), then by description or supplier; paid or not. */
+export function byDueDate<T extends { dueDate?: unknown; due_date?: unknown; date?: unknown; description?: unknown; supplier?: unknown }>(rows: readonly T[]): T[] {
+  return rows
+    .map((row) => ({ row, due: dueText(row), text: rowText(row) }))
+    .sort((a, b) => (a.due < b.due ? -1 : a.due > b.due ? 1 : a.text.localeCompare(b.text, 'pt-BR')))
+    .map((e) => e.row)
+}
 
 export function financeSummary(payables: Parcel[], receivables: Parcel[], bounds: PeriodBounds): FinanceSummary {
-  const inPeriod = (rows: Parcel[]) => rows.filter((p) => within(dueMoment(p), bounds))
+  const inPeriod = (rows: Parcel[]) => byDueDate(rows.filter((p) => within(dueMoment(p), bounds)))
   const pay = inPeriod(payables)
   const rec = inPeriod(receivables)
   return {
     payables: pay,
     receivables: rec,
-    totalPayable: sum(pay, (p) => p.amount),
-    totalReceivable: sum(rec, (p) => p.amount),
+    totalPayable: sum(pay, parcelAmount),
+    totalReceivable: sum(rec, parcelAmount),
     payableCount: pay.length,
     receivableCount: rec.length,
   }
@@ -73,8 +95,14 @@ export interface PurchasesSummary {
 export interface PurchaseLists {
   purchasesBRL: Purchase[]
   purchasesUSD: Purchase[]
-  totalBRL: number
-  totalUSD: number
+}
+
+/** Reais and dollars apart; a purchase in any other currency is in neither. */
+export function splitByCurrency(purchases: readonly Purchase[]): PurchaseLists {
+  return {
+    purchasesBRL: purchases.filter((p) => currencyOf(p) === 'BRL'),
+    purchasesUSD: purchases.filter((p) => currencyOf(p) === 'USD'),
+  }
 }
 
 // Purchases compare as points in time; one that carries no date at all is in every period.
@@ -86,23 +114,14 @@ function keptInPeriod(p: Purchase, b: PeriodBounds): boolean {
 }
 
 export function purchasesSummary(type: PeriodMode, lists: PurchaseLists, bounds: PeriodBounds): PurchasesSummary {
-  if (type === 'year') {
-    return {
-      purchasesBRL: lists.purchasesBRL,
-      purchasesUSD: lists.purchasesUSD,
-      totalBRL: lists.totalBRL,
-      totalUSD: lists.totalUSD,
-      countBRL: lists.purchasesBRL.length,
-      countUSD: lists.purchasesUSD.length,
-    }
-  }
-  const brl = lists.purchasesBRL.filter((p) => keptInPeriod(p, bounds))
-  const usd = lists.purchasesUSD.filter((p) => keptInPeriod(p, bounds))
+  const all = type === 'year'
+  const brl = byDueDate(all ? lists.purchasesBRL : lists.purchasesBRL.filter((p) => keptInPeriod(p, bounds)))
+  const usd = byDueDate(all ? lists.purchasesUSD : lists.purchasesUSD.filter((p) => keptInPeriod(p, bounds)))
   return {
     purchasesBRL: brl,
     purchasesUSD: usd,
-    totalBRL: sum(brl, (p) => p.netValue),
-    totalUSD: sum(usd, (p) => p.netValue),
+    totalBRL: sum(brl, purchaseAmount),
+    totalUSD: sum(usd, purchaseAmount),
     countBRL: brl.length,
     countUSD: usd.length,
   }
@@ -117,11 +136,19 @@ export function currencyShares(totalBRL: number, totalUSD: number): { brl: numbe
 
 export type ParcelLook = 'paid' | 'overdue' | 'pending'
 
+const has = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** Paid, else overdue when its due day is before today, else pending: the card's rule, which the report prints. */
+export function parcelLook(p: Parcel): ParcelLook {
+  if (has(p.payment_date) || has(p.paid_at)) return 'paid'
+  return isBeforeToday(p.dueDate ?? p.due_date) ? 'overdue' : 'pending'
+}
+
+const PARCEL_CARD_LABELS: Record<ParcelLook, string> = { paid: 'Pago', overdue: 'Vencido', pending: 'Pendente' }
+
 export function parcelStatus(p: Parcel): { look: ParcelLook; label: string } {
-  const has = (v: unknown) => v !== undefined && v !== null && v !== ''
-  if (has(p.payment_date) || has(p.paid_at)) return { look: 'paid', label: 'Pago' }
-  if (isBeforeToday(p.dueDate ?? p.due_date)) return { look: 'overdue', label: 'Vencido' }
-  return { look: 'pending', label: 'Pendente' }
+  const look = parcelLook(p)
+  return { look, label: PARCEL_CARD_LABELS[look] }
 }
 
 const filled = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null)
@@ -138,12 +165,40 @@ export function parcelDetail(p: Parcel): string {
   return kind ? `${who} • ${kind}` : who
 }
 
-export type PurchaseLook = 'paid' | 'partial' | 'open'
+export type PurchaseLook = 'paid' | 'overdue' | 'partial' | 'open'
+
+/** Paid (its status or every instalment), else overdue past its due day, else partial, else open. */
+export function purchaseLook(p: Purchase): PurchaseLook {
+  const parcels = Array.isArray(p.parcels) ? p.parcels : []
+  const paidParcels = parcels.filter((x) => x?.status === true).length
+  if (p.status === 'paid' || p.status === 'closed' || p.paid === true || (parcels.length > 0 && paidParcels === parcels.length)) return 'paid'
+  if (isBeforeToday(p.dueDate ?? p.date)) return 'overdue'
+  if (p.status === 'partial' || paidParcels > 0) return 'partial'
+  return 'open'
+}
+
+/** The words the report prints for a row's look (the cards say "Pendente" for an open instalment). */
+export const PRINTED_STATUS: Record<ParcelLook | PurchaseLook, string> = { paid: 'Pago', overdue: 'Vencido', partial: 'Parcial', open: 'Aberto', pending: 'Aberto' }
 
 export function purchaseStatus(p: Purchase): { look: PurchaseLook; label: string } {
-  if (p.status === 'paid' || p.status === 'closed') return { look: 'paid', label: 'Pago' }
-  if (p.status === 'partial') return { look: 'partial', label: 'Parcial' }
-  return { look: 'open', label: 'Aberto' }
+  const look = purchaseLook(p)
+  return { look, label: PRINTED_STATUS[look] }
+}
+
+/** The period as the report's head names it: "Janeiro de 2027", "2027", a week's days, a day. */
+export function periodWords(type: PeriodMode, dates: { start: Date; end: Date }): string {
+  switch (type) {
+    case 'year':
+      return String(dates.start.getFullYear())
+    case 'month': {
+      const words = formatMonthYear(dates.start)
+      return words.charAt(0).toUpperCase() + words.slice(1)
+    }
+    case 'week':
+      return `Semana de ${formatDateBR(dates.start)} a ${formatDateBR(dates.end)}`
+    case 'day':
+      return formatDateBR(dates.start)
+  }
 }
 
 /** The current year and the nine before it, newest first. */
@@ -173,9 +228,7 @@ interface NamedLike {
   name?: unknown
 }
 
-/** "Empresa - Fazenda" for the PDF head; "Empresa" without a company name. */
-export function companyText(selected: { condominium?: NamedLike | null; farm?: NamedLike | null }): string {
-  const company = filled(selected.condominium?.name) ?? 'Empresa'
-  const farm = filled(selected.farm?.name)
-  return farm ? `${company} - ${farm}` : company
+/** The company and farm the report's head names; "Empresa" without a company name. */
+export function headNames(selected: { condominium?: NamedLike | null; farm?: NamedLike | null }): { company: string; farm: string | null } {
+  return { company: filled(selected.condominium?.name) ?? 'Empresa', farm: filled(selected.farm?.name) }
 }

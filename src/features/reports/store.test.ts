@@ -1,55 +1,81 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
+import { localStore } from '@/core/storage'
+import { StorageKeys } from '@/core/storageKeys'
 import { useMiniBackOffice } from '@/test/harness'
-import type { Purchase } from '@/features/purchases/types'
-import { usePurchasesModuleStore } from './store'
+import { offlineDb } from '@/offline/offlineDb'
+import type { QueryParams } from '@/shared/records'
+import type { ReportList } from './api'
+import { periodQuery } from './periodLoad'
+import { SLOW_ANSWER_MS, useReportRowsStore } from './store'
 
-const h = useMiniBackOffice()
+useMiniBackOffice()
+const kept = () => offlineDb.reportPeriods.count()
+afterEach(() => vi.useRealTimers())
 
-const p = (id: number, netValue: unknown, coin?: string): Purchase => ({ id, netValue: netValue as string, ...(coin ? { coin } : {}) })
+const month = periodQuery(1, 11, { start: new Date(2027, 0, 1), end: new Date(2027, 0, 31) })
+const february = periodQuery(1, 11, { start: new Date(2027, 1, 1), end: new Date(2027, 1, 28) })
 
-describe('purchases-module store', () => {
-  it('splits by currency: a lower-case "usd" counts as dollars, another code is in neither list', async () => {
-    h.server.route('executive/purchases', {
-      body: { data: [p(1, 100), p(2, '50.5', 'BRL'), p(3, 300, 'usd'), p(4, 999, 'EUR')], meta: { total: 4, current_page: 1, last_page: 1 } },
-    })
-    const store = usePurchasesModuleStore()
-    await store.fetchPurchases({ condominium_id: 1, per_page: 500 })
-    expect(store.purchasesBRL.map((x) => x.id)).toEqual([1, 2])
-    expect(store.purchasesUSD.map((x) => x.id)).toEqual([3])
-    expect([store.totalBRL, store.totalUSD]).toEqual([150.5, 300])
-    expect(store.meta.total).toBe(4)
-    expect(store.lastFetch).not.toBeNull()
+const answering = (n = 1) => {
+  const fetchPage = vi.fn(async (list: ReportList, _params: QueryParams) => ({ rows: Array.from({ length: n }, (_, i) => ({ id: `${list}-${i}`, amount: 10 })), lastPage: 1 }))
+  return fetchPage
+}
+const failing = () => vi.fn(async () => Promise.reject(new Error('Network Error')))
+const hanging = () => vi.fn(() => new Promise<never>(() => {}))
+
+describe('report rows store', () => {
+  it('holds a period the server answered: asking it again sends nothing; another period is asked', async () => {
+    const store = useReportRowsStore()
+    const fetchPage = answering(2)
+    await store.loadPeriod(month, { fetchPage })
+    expect([store.status, store.rows?.payables.length, store.offline]).toEqual(['ready', 2, false])
+    expect(isReactive(store.rows?.payables[0])).toBe(false)
+    await store.loadPeriod(february, { fetchPage })
+    await store.loadPeriod(month, { fetchPage })
+    expect(fetchPage).toHaveBeenCalledTimes(6)
+    expect(store.status).toBe('ready')
   })
 
-  it.each([
-    [[p(1, 100), p(2, 300, 'USD')], 25, 75],
-    [[p(1, 1), p(2, 2, 'USD')], 33, 67],
-    [[p(1, 0), p(2, 'nada', 'USD')], 50, 50],
-    [[], 50, 50],
-  ])('shares of %j: reais %i%%, dollars %i%%', async (rows, brl, usd) => {
-    h.server.route('executive/purchases', { body: { data: rows } })
-    const store = usePurchasesModuleStore()
-    await store.fetchPurchases()
-    expect([store.brlPercent, store.usdPercent]).toEqual([brl, usd])
+  it('shows the period kept on the device, with "Dados offline", when the server cannot be reached', async () => {
+    await useReportRowsStore().loadPeriod(month, { fetchPage: answering(3) })
+    await vi.waitFor(async () => expect(await kept()).toBe(1))
+    useReportRowsStore().clear()
+    const store = useReportRowsStore()
+    await store.loadPeriod(month, { fetchPage: failing() })
+    expect([store.status, store.rows?.receivables.length, store.offline]).toEqual(['kept', 3, true])
   })
 
-  it('sends the standing filters under the params, leaving null ones out', async () => {
-    h.server.route('executive/purchases', { body: { data: [] } })
-    const store = usePurchasesModuleStore()
-    store.setFilters({ status: 'paid', coin: null })
-    await store.fetchPurchases({ condominium_id: 2, farm_id: 5, status: 'partial' })
-    expect(h.server.seen('executive/purchases')[0].query).toEqual({ status: 'partial', condominium_id: '2', farm_id: '5' })
-  })
-
-  it('a failed request rejects and leaves the lists as they were', async () => {
-    const store = usePurchasesModuleStore()
-    Object.assign(store, { purchases: [p(1, 1)], purchasesBRL: [p(1, 1)] })
-    h.server.route('executive/purchases', { status: 500 })
-    await expect(store.fetchPurchases()).rejects.toThrow()
-    expect(store.purchasesBRL).toHaveLength(1)
-    expect(store.loading).toBe(false)
+  it('fails with the reason and no figures when nothing was kept for the period, and lists it once the server is back', async () => {
+    const store = useReportRowsStore()
+    await store.loadPeriod(month, { fetchPage: answering() })
+    await vi.waitFor(async () => expect(await kept()).toBe(1))
     store.clear()
-    expect(store.meta).toEqual({ total: 0 })
-    expect(store.hasData).toBe(false)
+    await store.loadPeriod(february, { fetchPage: failing() })
+    expect([store.status, store.rows, store.error]).toEqual(['failed', null, 'Nao foi possivel conectar ao servidor'])
+    await store.retry(answering(4))
+    expect([store.status, store.rows?.purchases.length, store.error]).toEqual(['ready', 4, null])
+  })
+
+  it('shows the kept copy at once while the server hangs, and says offline after 10 s', async () => {
+    const store = useReportRowsStore()
+    await store.loadPeriod(month, { fetchPage: answering(2) })
+    await vi.waitFor(async () => expect(await kept()).toBe(1))
+    store.clear()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    void store.loadPeriod(month, { fetchPage: hanging() })
+    await vi.waitFor(() => expect(store.status).toBe('kept'))
+    expect([store.rows?.payables.length, store.refreshing, store.offline]).toEqual([2, true, false])
+    vi.advanceTimersByTime(SLOW_ANSWER_MS)
+    expect(store.offline).toBe(true)
+  })
+
+  it('keeps another user\'s periods out', async () => {
+    await useReportRowsStore().loadPeriod(month, { fetchPage: answering(2) })
+    await vi.waitFor(async () => expect(await kept()).toBe(1))
+    useReportRowsStore().clear()
+    localStore.set(StorageKeys.user, { id: 2, name: 'Outro' })
+    const store = useReportRowsStore()
+    await store.loadPeriod(month, { fetchPage: failing() })
+    expect(store.status).toBe('failed')
   })
 })

@@ -7,30 +7,40 @@ import type { PdfFile } from './layout'
 
 const trace = traceLogger('[PDF]')
 
+/** A file the app made: a PDF's bytes or a spreadsheet's text. */
+export interface ExportFile {
+  name: string
+  bytes: ArrayBuffer | string
+  type: 'application/pdf' | 'text/csv'
+}
+
 /**
  * The phone's share sheet needs a file on disk, and a blob address cannot be
  * downloaded inside the native web view. The web build shares where the browser
  * can share files, else downloads.
  */
-export async function deliverPdf(file: PdfFile): Promise<void> {
-  const blob = new Blob([file.bytes], { type: 'application/pdf' })
+export async function deliverFile(file: ExportFile): Promise<void> {
+  const type = file.type === 'text/csv' ? 'text/csv;charset=utf-8' : file.type
+  const blob = new Blob([file.bytes], { type })
   if (isNativePlatform()) {
     const uri = await files.writeCache(file.name, blob)
     await share.share({ title: file.name, files: [uri], dialogTitle: file.name })
     return
   }
-  const pdf = new File([blob], file.name, { type: 'application/pdf' })
-  if (await share.shareFiles([pdf], file.name)) return
+  const shared = new File([blob], file.name, { type })
+  if (await share.shareFiles([shared], file.name)) return
   files.downloadInBrowser(file.name, blob)
 }
 
+export const deliverPdf = (file: PdfFile): Promise<void> => deliverFile({ ...file, type: 'application/pdf' })
+
 export type PdfOutcome = { ok: true } | { ok: false; message: string }
 
-/** Builds and delivers one PDF, and tells the user how it went; never rejects. */
-export async function runPdfJob(build: () => Promise<PdfFile>): Promise<PdfOutcome> {
+/** Builds and delivers one file, and tells the user how it went; never rejects. */
+export async function runFileJob(build: () => Promise<ExportFile>, done: string): Promise<PdfOutcome> {
   try {
-    await deliverPdf(await build())
-    Notify.create({ type: 'positive', position: 'top', timeout: 2000, message: 'PDF gerado!' })
+    await deliverFile(await build())
+    Notify.create({ type: 'positive', position: 'top', timeout: 2000, message: done })
     return { ok: true }
   } catch (error) {
     const message = errorMessage(error)
@@ -39,3 +49,6 @@ export async function runPdfJob(build: () => Promise<PdfFile>): Promise<PdfOutco
     return { ok: false, message }
   }
 }
+
+export const runPdfJob = (build: () => Promise<PdfFile>): Promise<PdfOutcome> =>
+  runFileJob(async () => ({ ...(await build()), type: 'application/pdf' }), 'PDF gerado!')

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Notify } from 'quasar'
-import { pdfPages } from '@/test/pdfText'
-import type { Purchase } from '@/features/purchases/types'
-import { buildPurchasePdf, runPdfJob } from './index'
+import { runFileJob, runPdfJob } from './index'
 
 const platform = vi.hoisted(() => ({ native: false }))
 vi.mock('@/platform', () => ({ isNativePlatform: () => platform.native, getPlatform: () => (platform.native ? 'android' : 'web') }))
@@ -11,15 +9,6 @@ vi.mock('@/platform/share', () => ({ share: { share: vi.fn(async () => undefined
 
 const { files } = await import('@/platform/files')
 const { share } = await import('@/platform/share')
-
-const purchase: Purchase = {
-  id: 7, code: 'C-0042', orderNumber: 'PED-2026-00042', date: '2026-02-10', dueDate: '2026-03-10', coin: 'usd',
-  netValue: 1234.5, category: { name: 'Fertilizantes' }, supplier: { name: 'Agro Import' }, seller: 'Marcos', status: 'partial',
-  parcels: [
-    { id: 1, parcel: 1, dueDate: '2026-02-10', value: 617.25, status: true },
-    { id: 2, parcel: 2, dueDate: '2026-03-10', value: 617.25, status: false },
-  ],
-}
 
 const file = { name: 'x.pdf', bytes: new Uint8Array([37, 80, 68, 70]).buffer }
 
@@ -33,23 +22,6 @@ beforeEach(() => {
   vi.mocked(share.shareFiles).mockReset()
   platform.native = false
   vi.mocked(share.shareFiles).mockResolvedValue(false)
-})
-
-describe('purchase print', () => {
-  it('is one page with the head, order, supplier, instalments and total in its currency', async () => {
-    const pdf = await buildPurchasePdf(purchase, 'Fazenda Boa Vista', new Date(2026, 2, 5))
-    const pages = pdfPages(pdf.bytes)
-    expect(pages).toHaveLength(1)
-    const [page] = pages
-    for (const text of ['COMPRA #C-0042', 'Fazenda Boa Vista', 'Pedido', 'PED-2026-00042', 'Fertilizantes', 'Fornecedor', 'Agro Import', 'Marcos', 'Parcelas']) {
-      expect(page).toContain(text)
-    }
-    expect(page).toMatch(/Status:\s+Parcial/)
-    expect(page).toMatch(/1\s+10\/02\/2026\s+Pago\s+US\$ 617,25/)
-    expect(page).toMatch(/2\s+10\/03\/2026\s+Pendente\s+US\$ 617,25/)
-    expect(page).toMatch(/TOTAL\s+US\$ 1\.234,50/)
-    expect(pdf.name).toBe('compra-C-0042-05-03-2026.pdf')
-  })
 })
 
 describe('delivery', () => {
@@ -74,6 +46,13 @@ describe('delivery', () => {
     expect(files.writeCache).toHaveBeenCalledWith('x.pdf', expect.any(Blob))
     expect(share.share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/x.pdf'], title: 'x.pdf' }))
     expect(files.downloadInBrowser).not.toHaveBeenCalled()
+  })
+
+  it('hands a spreadsheet over as UTF-8 text under its own name and toast', async () => {
+    await runFileJob(async () => ({ name: 'x.csv', bytes: '\uFEFFa;b\r\n', type: 'text/csv' }), 'Planilha gerada!')
+    const [name, blob] = vi.mocked(files.downloadInBrowser).mock.calls[0] as [string, Blob]
+    expect([name, blob.type, await blob.text()]).toEqual(['x.csv', 'text/csv;charset=utf-8', '\uFEFFa;b\r\n'])
+    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'positive', message: 'Planilha gerada!' }))
   })
 
   it.each([

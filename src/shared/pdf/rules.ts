@@ -2,31 +2,6 @@
 // checked without building a document.
 import { formatDateBR } from '@/shared/format'
 
-interface StatusItem {
-  paid?: unknown
-  status?: unknown
-  payment_date?: unknown
-  paid_at?: unknown
-  parcels?: unknown
-  [key: string]: unknown
-}
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-
-/**
- * "Pago", "Parcial" or "Aberto". An instalment carries no `parcels` of its own, so a
- * payment date or moment is taken as paid too, as the screen's card does.
- */
-export function pdfStatus(item: StatusItem): 'Pago' | 'Parcial' | 'Aberto' {
-  if (item.paid || item.status === 'paid') return 'Pago'
-  if (present(item.payment_date) || present(item.paid_at)) return 'Pago'
-  const parcels = Array.isArray(item.parcels) ? (item.parcels as Array<{ status?: unknown } | null>) : []
-  if (parcels.length === 0) return 'Aberto'
-  const paid = parcels.filter((p) => p?.status === true).length
-  if (paid === parcels.length) return 'Pago'
-  return paid > 0 ? 'Parcial' : 'Aberto'
-}
-
 /** The first n characters of a text; "-" when there is none. */
 export function cutText(value: unknown, n: number): string {
   const text = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
@@ -34,9 +9,11 @@ export function cutText(value: unknown, n: number): string {
 }
 
 /** "financeiro-23-12-2026.pdf": the same name for every export of the day. */
-export function pdfFileName(base: string, today: Date): string {
-  return `${base}-${formatDateBR(today).replace(/\//g, '-')}.pdf`
+export function exportFileName(base: string, today: Date, extension: 'pdf' | 'csv' = 'pdf'): string {
+  return `${base}-${formatDateBR(today).replace(/\//g, '-')}.${extension}`
 }
+
+export const pdfFileName = (base: string, today: Date): string => exportFileName(base, today, 'pdf')
 
 export const PAGE_TOP_MM = 20
 const SECTION_GAP_MM = 15

@@ -1,89 +1,131 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { nextTick, reactive } from 'vue'
+import { defineComponent, h as render, KeepAlive, nextTick, shallowRef, type Component } from 'vue'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import { useContextStore } from '@/context/context'
-import { settle, useMiniBackOffice } from '@/test/harness'
-import type { Parcel } from '@/features/finance/types'
-import { REPORTS_SOURCES, type ReportsBillsSource } from '../sources'
+import { listBody, settle, useMiniBackOffice } from '@/test/harness'
 import ReportsHome from './ReportsHome.vue'
 
 const h = useMiniBackOffice()
 
-let bills: ReportsBillsSource & { payables: Parcel[]; receivables: Parcel[] }
-const loadPayables = vi.fn(async () => undefined)
-const loadReceivables = vi.fn(async () => undefined)
+const PAYABLE = 'executive/parcels/payable'
+const RECEIVABLE = 'executive/parcels/receivable'
+const PURCHASES = 'executive/purchases'
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 2, 18, 10), toFake: ['Date'] })
-  loadPayables.mockClear()
-  loadReceivables.mockClear()
-  bills = reactive({ payables: [] as Parcel[], receivables: [] as Parcel[], loadPayables, loadReceivables })
   const context = useContextStore()
   context.selected.condominium = { id: 1, reference: 'GBV', name: 'Boa Vista' }
   context.selected.farm = { id: 11, reference: 'SEDE', name: 'Sede' }
-  h.server.route('executive/purchases', {
-    body: { data: [{ id: 1, code: 'C1', date: '2026-03-02', netValue: 100, coin: 'BRL' }, { id: 2, code: 'C2', date: '2026-03-03', netValue: 300, coin: 'usd' }] },
-  })
+  h.server.route(PAYABLE, listBody([]))
+  h.server.route(RECEIVABLE, listBody([{ id: 5, dueDate: '2026-03-20', amount: 70, description: 'Venda' }]))
+  h.server.route(PURCHASES, listBody([{ id: 1, code: 'C1', date: '2026-03-02', netValue: 100, coin: 'BRL' }, { id: 2, code: 'C2', date: '2026-03-03', netValue: 300, coin: 'usd' }]))
 })
 afterEach(() => vi.useRealTimers())
 
 async function mountScreen() {
-  const w = mount(ReportsHome, { global: { provide: { [REPORTS_SOURCES as symbol]: { bills: () => bills } }, stubs: { teleport: true } } })
+  const w = mount(ReportsHome, { global: { stubs: { teleport: true } } })
   await settle()
   await flushPromises()
   return w
 }
 
-const button = (w: Awaited<ReturnType<typeof mountScreen>>, label: RegExp) => w.findAll('button').find((b) => label.test(b.text()))!
+type Wrapper = Awaited<ReturnType<typeof mountScreen>>
+const button = (w: Wrapper, label: RegExp) => w.findAll('button').find((b) => label.test(b.text()))!
 
 describe('reports screen', () => {
-  it('loads the three lists once for the company and farm, and again only when the farm changes', async () => {
-    await mountScreen()
-    expect(loadPayables).toHaveBeenCalledWith({ condominium_id: 1, farm_id: 11, limit: 500, skipServerUpdate: true })
-    expect(loadReceivables).toHaveBeenCalledWith({ condominium_id: 1, farm_id: 11, limit: 500, skipServerUpdate: true })
-    expect(h.server.seen('executive/purchases')[0].query).toEqual({ condominium_id: '1', farm_id: '11', per_page: '500' })
+  it('asks the server for the period of the company and farm, every page, and asks a period it holds no more', async () => {
+    h.server.route(PAYABLE, (seen) => listBody([{ id: `p${seen.query.page}`, dueDate: '2026-03-10', amount: 5 }], { meta: { last_page: 3 } }))
+    const w = await mountScreen()
+    expect(h.server.seen(PAYABLE).map((r) => r.query)).toEqual(
+      [1, 2, 3].map((page) => ({ condominium_id: '1', farm_id: '11', startDate: '2026-03-01', endDate: '2026-03-31', page: String(page), limit: '500' })),
+    )
+    expect(h.server.seen(PURCHASES)[0].query).toMatchObject({ startDate: '2026-03-01', endDate: '2026-03-31', per_page: '500' })
+    expect(w.get('[data-figure="report-a-pagar"]').text()).toBe('R$ 15,00')
+
+    await w.get('[aria-label="Periodo anterior"]').trigger('click')
+    await settle()
+    expect(h.server.seen(PAYABLE).at(-1)?.query).toMatchObject({ startDate: '2026-02-01', endDate: '2026-02-28' })
+    await w.get('[aria-label="Proximo periodo"]').trigger('click')
+    await settle()
+    expect(h.server.seen(PAYABLE)).toHaveLength(6)
+    expect(w.get('[data-figure="report-a-pagar"]').text()).toBe('R$ 15,00')
 
     const context = useContextStore()
     context.selected.crop = { id: 5, reference: 'S26', name: 'Safra' }
     await nextTick()
-    expect(loadPayables).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(h.server.seen(PAYABLE)).toHaveLength(6)
     context.selected.farm = { id: 12, reference: 'NORTE', name: 'Norte' }
     await settle()
-    expect(loadPayables).toHaveBeenCalledTimes(2)
-    expect(h.server.seen('executive/purchases')).toHaveLength(2)
+    expect(h.server.seen(PAYABLE).at(-1)?.query).toMatchObject({ farm_id: '12' })
   })
 
-  it('shows placeholders, not the stores\' older figures, until the first answers arrive', async () => {
-    bills.payables = [{ id: 1, dueDate: '2026-03-02', amount: 10 }]
-    h.server.route('executive/purchases', { body: { data: [] }, delayMs: 300 })
-    const w = mount(ReportsHome, { global: { provide: { [REPORTS_SOURCES as symbol]: { bills: () => bills } } } })
-    await flushPromises()
-    expect(w.find('.reports-home__pending').exists()).toBe(true)
-    expect(w.find('[data-figure="report-a-pagar"]').exists()).toBe(false)
+  it('says how far the pages are, and gives "Erro ao carregar" with "Tentar novamente", never a partial total, when one fails', async () => {
+    h.server.route(PAYABLE, (seen) =>
+      seen.query.page === '2' ? { status: 503, body: { message: 'Servidor em manutencao' } } : listBody([{ id: `p${seen.query.page}`, dueDate: '2026-03-10', amount: 5 }], { meta: { last_page: 3 } }),
+    )
+    h.server.route(RECEIVABLE, { ...listBody([]), delayMs: 200 })
+    const w = mount(ReportsHome, { global: { stubs: { teleport: true } } })
+    await vi.waitFor(() => expect(w.text()).toMatch(/Carregando \d de 3 paginas/))
     await settle()
-    expect(w.find('.reports-home__pending').exists()).toBe(false)
-    expect(w.get('[data-figure="report-a-pagar"]').text()).toBe('R$ 10,00')
+    await flushPromises()
+    expect(w.text()).toContain('Erro ao carregar')
+    expect(w.text()).toContain('Servidor em manutencao')
+    expect(w.find('[data-figure="report-a-pagar"]').exists()).toBe(false)
+    expect(button(w, /Gerar PDF Financeiro/).attributes('disabled')).toBeDefined()
+    expect(button(w, /Exportar planilha/).attributes('disabled')).toBeDefined()
+
+    h.server.route(PAYABLE, listBody([{ id: 'p', dueDate: '2026-03-10', amount: 5 }]))
+    await button(w, /Tentar novamente/).trigger('click')
+    await settle()
+    await flushPromises()
+    expect(w.text()).not.toContain('Erro ao carregar')
+    expect(w.get('[data-figure="report-a-pagar"]').text()).toBe('R$ 5,00')
   })
 
-  it('disables the financial export with nothing due in the period, even with purchases', async () => {
-    bills.payables = [{ id: 1, dueDate: '2026-04-02', amount: 10 }]
+  it('offers both financial exports for a period with receivables and no payables', async () => {
     const w = await mountScreen()
     expect(w.text()).toContain('Nenhuma conta a pagar neste período')
+    expect(button(w, /Gerar PDF Financeiro/).attributes('disabled')).toBeUndefined()
+    expect(button(w, /Exportar planilha/).attributes('disabled')).toBeUndefined()
+  })
+
+  it('disables the financial exports with nothing due in the period, even with purchases', async () => {
+    h.server.route(RECEIVABLE, listBody([]))
+    const w = await mountScreen()
     expect(button(w, /Gerar PDF Financeiro/).attributes('disabled')).toBeDefined()
     await button(w, /Compras/).trigger('click')
-    expect(w.text()).toContain('1 pedidos • 25%')
-    expect(w.text()).toContain('1 pedidos • 75%')
     expect(button(w, /Gerar PDF Compras/).attributes('disabled')).toBeUndefined()
   })
 
-  it('keeps the tab in "reports_tab" and opens a new screen on it', async () => {
+  it('gives each currency tile its own share: reais 100 of 400 is 25%, dollars 75%', async () => {
+    const w = await mountScreen()
+    await button(w, /Compras/).trigger('click')
+    expect(w.get('[data-currency="BRL"]').text()).toContain('1 pedidos • 25%')
+    expect(w.get('[data-currency="USD"]').text()).toContain('1 pedidos • 75%')
+  })
+
+  it('keeps the tab in "reports_tab", opens a new screen on it, and applies it when the kept screen is shown again', async () => {
     const w = await mountScreen()
     await button(w, /Compras/).trigger('click')
     expect(localStore.get(StorageKeys.reportsTab)).toBe('purchases')
     w.unmount()
     const again = await mountScreen()
     expect(again.text()).toContain('Compras em Dólar (1)')
+    again.unmount()
+
+    const Other = defineComponent({ render: () => render('p', 'outra tela') })
+    const shown = shallowRef<Component>(ReportsHome)
+    const host = mount(defineComponent({ setup: () => () => render(KeepAlive, null, [render(shown.value)]) }), { global: { stubs: { teleport: true } } })
+    await settle()
+    expect(host.text()).toContain('Compras em Dólar')
+    shown.value = Other
+    await nextTick()
+    localStore.set(StorageKeys.reportsTab, 'finance')
+    shown.value = ReportsHome
+    await nextTick()
+    expect(host.text()).toContain('A Receber (1)')
   })
 })

@@ -1,8 +1,10 @@
-// One purchase on one page. Reached only through a dynamic import (it pulls in the PDF writer).
+// One purchase on one page, with the purchase screen's numbering and status words.
+// Reached only through a dynamic import (it pulls in the PDF writer).
 import { currencyOf, formatDateBR, formatReportMoney, readAmount } from '@/shared/format'
-import type { Purchase } from '@/features/purchases/types'
-import { drawHead, drawSection, LEFT_MM, newDocument, toPdfFile, type PdfFile } from './layout'
-import { cutText, pdfFileName, pdfStatus } from './rules'
+import { drawFooters, drawHead, drawSection, LEFT_MM, newDocument, toPdfFile, type PdfFile } from '@/shared/pdf/layout'
+import { cutText, pdfFileName } from '@/shared/pdf/rules'
+import { parcelNumber, parcelPaid, parcelsOf, purchaseStatus } from './model'
+import type { Purchase } from './types'
 
 const GREEN: [number, number, number] = [0, 128, 0]
 const LIGHT_GREEN: [number, number, number] = [220, 255, 220]
@@ -25,17 +27,18 @@ function fields(doc: ReturnType<typeof newDocument>, y: number, heading: string,
   return line + 4
 }
 
+/** A one-page PDF of a purchase: head, "Pedido", "Fornecedor", the "Parcelas" table and the total. */
 export function buildPurchaseDocument(purchase: Purchase, company: string, today: Date): PdfFile {
   const doc = newDocument()
   const code = text(purchase.code)
-  drawHead(doc, `COMPRA #${code}`, company, today)
+  const top = drawHead(doc, { title: `COMPRA #${code}`, company, lines: [`Data: ${formatDateBR(today)}`] })
   const coin = currencyOf(purchase) === 'USD' ? 'USD' : 'BRL'
-  let y = fields(doc, 45, 'Pedido', [
+  let y = fields(doc, top, 'Pedido', [
     ['Numero', text(purchase.orderNumber)],
     ['Data', formatDateBR(purchase.date)],
     ['Vencimento', formatDateBR(purchase.dueDate)],
     ['Categoria', text(purchase.category?.name)],
-    ['Status', pdfStatus(purchase)],
+    ['Status', purchaseStatus(purchase, today.getTime()).label],
   ])
   y = fields(doc, y, 'Fornecedor', [
     ['Nome', text(purchase.supplier?.name)],
@@ -44,19 +47,19 @@ export function buildPurchaseDocument(purchase: Purchase, company: string, today
     ['Financeiro', text(purchase.financial)],
     ['Tel. Financeiro', text(purchase.financialPhone)],
   ])
-  const parcels = Array.isArray(purchase.parcels) ? purchase.parcels : []
   drawSection(doc, y, {
     title: 'Parcelas',
     color: GREEN,
     light: LIGHT_GREEN,
     columns: ['Parcela', 'Vencimento', 'Status', 'Valor'],
-    rows: parcels.map((p, i) => [
-      text(p.parcel ?? i + 1),
+    rows: parcelsOf(purchase).map((p, i) => [
+      String(parcelNumber(p, i)),
       formatDateBR(p.dueDate),
-      p.status ? 'Pago' : 'Pendente',
+      parcelPaid(p) ? 'Pago' : 'Pendente',
       formatReportMoney(readAmount(p.value), coin),
     ]),
     total: formatReportMoney(purchase.netValue, coin),
   })
+  drawFooters(doc, company)
   return toPdfFile(doc, pdfFileName(`compra-${code === '-' ? (purchase.id ?? '') : code}`, today))
 }
