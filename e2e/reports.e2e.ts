@@ -1,55 +1,21 @@
-import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { pdfPages } from '../src/test/pdfText'
-import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
-import { askAsOwner, brl, lastTenant, signInWithFarm } from './support/finance'
+import { expect, test, type Page } from '@playwright/test'
+import { resetBackOffice } from './support/backOffice'
+import { brl, signInWithFarm } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
+import {
+  csvLines, dayOrder, downloaded, figure, inCents, iso, LISTS, openReports, pad, pdfText, printedRows, reportRequests, serverRows, shootPdf, sum,
+} from './support/reports'
 
-interface Row {
-  dueDate?: string
-  due_date?: string
-  amount?: number | string
-  [key: string]: unknown
-}
-
-const figure = (page: Page, name: string) => page.locator(`[data-figure="${name}"]`)
 const financeButton = (page: Page) => page.getByRole('button', { name: /Gerar PDF Financeiro|Gerando\.\.\./ })
 const purchasesButton = (page: Page) => page.getByRole('button', { name: /Gerar PDF Compras|Gerando\.\.\./ })
-const LISTS = ['executive/parcels/payable', 'executive/parcels/receivable', 'executive/purchases']
-const apiCalls = async (request: APIRequestContext) => (await Promise.all(LISTS.map((p) => requestsTo(request, p)))).flat().length
+const sheetButton = (page: Page) => page.getByRole('button', { name: 'Exportar planilha' })
+const MONTHS = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro']
 
-const pad = (n: number) => String(n).padStart(2, '0')
 const today = new Date()
-const monthPrefix = `${today.getFullYear()}-${pad(today.getMonth() + 1)}`
+const first = new Date(today.getFullYear(), today.getMonth(), 1)
+const last = new Date(today.getFullYear(), today.getMonth() + 1, 0)
 const todayName = `${pad(today.getDate())}-${pad(today.getMonth() + 1)}-${today.getFullYear()}`
-
-// The context restores the company before the farm, so the screen loads twice: wait for the farm's load.
-async function openReports(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/')
-  await tabBar(page).getByRole('button', { name: 'Relatórios' }).click()
-  await expect(page).toHaveURL(/\/reports$/)
-  for (const path of LISTS) {
-    await expect.poll(async () => (await appRequests(request, path)).some((r) => r.query.farm_id === '11' && r.status !== null)).toBe(true)
-  }
-  await expect(page.locator('.reports-home__progress')).toHaveCount(0)
-}
-
-// The reports' own requests (500 rows at most), not the dashboard's nor this test's.
-async function appRequests(request: APIRequestContext, path: string) {
-  return (await requestsTo(request, path)).filter((r) => r.headers['x-request-id'] && (r.query.limit === '500' || r.query.per_page === '500'))
-}
-
-// The rows the reports asked for (500 at most), asked again as the owner with the same query.
-async function seeded(request: APIRequestContext, path: string): Promise<Row[]> {
-  const tenant = await lastTenant(request, path)
-  const sent = (await appRequests(request, path)).at(-1)!
-  const query = new URLSearchParams(Object.entries(sent.query).map(([k, v]) => [k, String(v)]))
-  return ((await askAsOwner(request, `${path}?${query}`, tenant)).data as Row[]) ?? []
-}
-
-const dueIn = (rows: Row[], prefix: string) => rows.filter((r) => String(r.dueDate ?? r.due_date ?? '').startsWith(prefix))
-const sum = (rows: Row[], key = 'amount') => rows.reduce((s, r) => s + Number(r[key] ?? 0), 0)
+const reportCalls = async (request: Parameters<typeof reportRequests>[0]) => (await Promise.all(LISTS.map((p) => reportRequests(request, p)))).flat().length
 
 test.beforeEach(async ({ page, request }) => {
   await resetBackOffice(request)
@@ -57,68 +23,76 @@ test.beforeEach(async ({ page, request }) => {
 })
 
 test.describe('financial report', () => {
-  test('the summary cards are the seeded instalments of the month; the year and the month before need no request', async ({ page, request }) => {
+  test('the summary cards are the back office\'s instalments of the month; a period held already is not asked again', async ({ page, request }) => {
     await openReports(page, request)
-    const payables = await seeded(request, 'executive/parcels/payable')
-    const receivables = await seeded(request, 'executive/parcels/receivable')
-    expect((await appRequests(request, 'executive/parcels/payable')).at(-1)!.query).toMatchObject({ farm_id: '11', condominium_id: '1' })
+    const sent = (await reportRequests(request, 'executive/parcels/payable')).at(-1)!.query
+    expect(sent).toMatchObject({ farm_id: '11', condominium_id: '1', startDate: iso(first), endDate: iso(last), page: '1' })
+    const pay = await serverRows(request, 'executive/parcels/payable', iso(first), iso(last))
+    const receive = await serverRows(request, 'executive/parcels/receivable', iso(first), iso(last))
+    expect(pay.length + receive.length).toBeGreaterThan(0)
+    await expect(figure(page, 'report-a-pagar')).toHaveText(brl(sum(pay)))
+    await expect(figure(page, 'report-a-pagar-count')).toHaveText(`${pay.length} contas`)
+    await expect(figure(page, 'report-a-receber')).toHaveText(brl(sum(receive)))
+    await expect(page.getByRole('heading', { name: `A Pagar (${pay.length})` })).toBeVisible()
 
-    const month = { pay: dueIn(payables, monthPrefix), receive: dueIn(receivables, monthPrefix) }
-    expect(month.pay.length + month.receive.length).toBeGreaterThan(0)
-    await expect(figure(page, 'report-a-pagar')).toHaveText(brl(sum(month.pay)))
-    await expect(figure(page, 'report-a-pagar-count')).toHaveText(`${month.pay.length} contas`)
-    await expect(figure(page, 'report-a-receber')).toHaveText(brl(sum(month.receive)))
-    await expect(figure(page, 'report-a-receber-count')).toHaveText(`${month.receive.length} contas`)
-    await expect(page.getByRole('heading', { name: `A Pagar (${month.pay.length})` })).toBeVisible()
-
-    const before = await apiCalls(request)
     await page.getByRole('button', { name: 'Periodo anterior' }).click()
-    const prev = new Date(today.getFullYear(), today.getMonth() - 1, 1)
-    const prevPay = dueIn(payables, `${prev.getFullYear()}-${pad(prev.getMonth() + 1)}`)
+    const prevFirst = new Date(today.getFullYear(), today.getMonth() - 1, 1)
+    const prevLast = new Date(today.getFullYear(), today.getMonth(), 0)
+    const prevPay = await serverRows(request, 'executive/parcels/payable', iso(prevFirst), iso(prevLast))
     await expect(figure(page, 'report-a-pagar')).toHaveText(brl(sum(prevPay)))
     await expect(figure(page, 'report-a-pagar-count')).toHaveText(`${prevPay.length} contas`)
-    await expect(page.getByRole('button', { name: 'Proximo periodo' })).toBeEnabled()
+    expect((await reportRequests(request, 'executive/parcels/payable')).at(-1)!.query).toMatchObject({ startDate: iso(prevFirst), endDate: iso(prevLast) })
 
-    await page.getByRole('button', { name: 'Anual' }).click()
-    const year = dueIn(payables, String(prev.getFullYear()))
-    await expect(figure(page, 'report-a-pagar')).toHaveText(brl(sum(year)))
-    await expect(figure(page, 'report-a-pagar-count')).toHaveText(`${year.length} contas`)
-    expect(await apiCalls(request)).toBe(before)
+    const before = await reportCalls(request)
+    await page.getByRole('button', { name: 'Proximo periodo' }).click()
+    await expect(figure(page, 'report-a-pagar')).toHaveText(brl(sum(pay)))
+    expect(await reportCalls(request)).toBe(before)
   })
 
-  test('"Gerar PDF Financeiro" reads "Gerando..." and downloads the period\'s rows and totals', async ({ page, request }) => {
+  test('the PDF names the period and the farm, numbers its pages, prints rows in date order; the spreadsheet holds the same rows and totals', async ({ page, request }) => {
     // Holding the PDF writer back a moment keeps "Gerando..." on screen long enough to see.
     await page.route('**/assets/reportPdfs-*.js', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 600))
       await route.continue()
     })
     await openReports(page, request)
-    const receivables = dueIn(await seeded(request, 'executive/parcels/receivable'), monthPrefix)
-    const payables = dueIn(await seeded(request, 'executive/parcels/payable'), monthPrefix)
+    const receive = await serverRows(request, 'executive/parcels/receivable', iso(first), iso(last))
+    const pay = await serverRows(request, 'executive/parcels/payable', iso(first), iso(last))
 
-    const downloading = page.waitForEvent('download')
-    await financeButton(page).click()
-    await expect(financeButton(page)).toHaveText(/Gerando\.\.\./)
-    await expect(financeButton(page)).toBeDisabled()
-    const download = await downloading
-    expect(download.suggestedFilename()).toBe(`financeiro-${todayName}.pdf`)
+    const pdf = await downloaded(page, async () => {
+      await financeButton(page).click()
+      await expect(financeButton(page)).toHaveText(/Gerando\.\.\./)
+      await expect(financeButton(page)).toBeDisabled()
+    })
+    expect(pdf.name).toBe(`financeiro-${todayName}.pdf`)
     await expect(page.getByText('PDF gerado!')).toBeVisible()
-    await expect(financeButton(page)).toHaveText(/Gerar PDF Financeiro/)
-
-    const file = await download.path()
-    const text = pdfPages(readFileSync(file).buffer as ArrayBuffer).join('\n')
-    expect(text).toContain('RELATÓRIO FINANCEIRO')
-    expect(text).toContain('Fazenda Boa Vista')
-    for (const row of [...receivables, ...payables].slice(0, 6)) {
-      expect(text).toContain(String(row.description).slice(0, 40))
+    const pages = pdfText(pdf.bytes)
+    const text = pages.join('\n')
+    expect(text).toMatch(new RegExp(`RELATÓRIO FINANCEIRO\\s+Grupo Boa Vista[^\\n]*\\s+Data: [\\d/]+\\s+Período: ${MONTHS[today.getMonth()]} de ${today.getFullYear()}\\s+Fazenda: \\S`))
+    pages.forEach((p, i) => expect(p).toMatch(new RegExp(`Página ${i + 1} de ${pages.length}\\s*$`)))
+    for (const [title, rows, next] of [['A RECEBER', receive, 'A PAGAR'], ['A PAGAR', pay, undefined]] as const) {
+      if (rows.length === 0) continue
+      const printed = printedRows(text, `${title}\n`, next ? `${next}\n` : undefined)
+      expect(printed).toHaveLength(rows.length)
+      const days = printed.map((r) => dayOrder(r.date))
+      expect(days).toEqual([...days].sort())
     }
     const totals = [...text.matchAll(/TOTAL\s+(R\$ [\d.,]+)/g)].map((m) => m[1])
-    const expected = [receivables, payables].filter((rows) => rows.length).map((rows) => brl(sum(rows)))
-    expect(totals).toEqual(expected)
-    if (process.env.SCREENSHOTS === '1') execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', '-singlefile', file, 'docs/screenshots/reports-pdf-financeiro'])
+    expect(totals).toEqual([receive, pay].filter((rows) => rows.length).map((rows) => brl(sum(rows))))
+    shootPdf(pdf.file, 'reports-pdf-financeiro')
+
+    const csv = await downloaded(page, () => sheetButton(page).click())
+    expect(csv.name).toBe(`financeiro-${todayName}.csv`)
+    await expect(page.getByText('Planilha gerada!')).toBeVisible()
+    expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    const lines = csvLines(csv.bytes)
+    expect(lines).toHaveLength(pay.length + receive.length)
+    expect(lines.every((l) => l.length === 7 && /^-?\d+,\d{2}$/.test(l[4]) && /^\d{2}\/\d{2}\/\d{4}$/.test(l[2]))).toBe(true)
+    const csvTotal = (section: string) => lines.filter((l) => l[0] === section).reduce((s, l) => s + inCents(Number(l[4].replace(',', '.'))), 0)
+    expect([csvTotal('A RECEBER'), csvTotal('A PAGAR')]).toEqual([inCents(sum(receive)), inCents(sum(pay))])
   })
 
-  test('a day with nothing due leaves the export disabled', async ({ page, request }) => {
+  test('a day with nothing due leaves both exports disabled', async ({ page, request }) => {
     await openReports(page, request)
     await page.getByRole('button', { name: 'Diário' }).click()
     const sheet = page.getByRole('dialog', { name: 'Selecionar Dia' })
@@ -137,17 +111,17 @@ test.describe('financial report', () => {
     await expect(figure(page, 'report-a-pagar-count')).toHaveText('0 contas')
     await expect(page.getByText('Nenhuma conta a pagar neste período')).toBeVisible()
     await expect(financeButton(page)).toBeDisabled()
+    await expect(sheetButton(page)).toBeDisabled()
   })
 })
 
 test.describe('purchases report', () => {
-  test('shows the two tiles with their shares and downloads the purchases PDF', async ({ page, request }) => {
+  test('shows the two tiles with their shares and downloads the purchases PDF and spreadsheet', async ({ page, request }) => {
     await openReports(page, request)
     await page.getByRole('button', { name: /Compras/ }).first().click()
-    const rows = await seeded(request, 'executive/purchases')
-    const inMonth = rows.filter((r) => String(r.date ?? r.dueDate ?? r.due_date ?? r.created_at ?? monthPrefix).startsWith(monthPrefix))
-    const usd = inMonth.filter((r) => String(r.coin ?? 'BRL').toUpperCase() === 'USD')
-    const real = inMonth.filter((r) => String(r.coin ?? 'BRL').toUpperCase() === 'BRL')
+    const rows = await serverRows(request, 'executive/purchases', iso(first), iso(last))
+    const usd = rows.filter((r) => String(r.coin ?? 'BRL').toUpperCase() === 'USD')
+    const real = rows.filter((r) => String(r.coin ?? 'BRL').toUpperCase() === 'BRL')
     const totalUsd = sum(usd, 'netValue')
     const totalBrl = sum(real, 'netValue')
     const brlShare = totalBrl + totalUsd === 0 ? 50 : Math.round((totalBrl / (totalBrl + totalUsd)) * 100)
@@ -162,25 +136,28 @@ test.describe('purchases report', () => {
     await expect(page.getByRole('heading', { name: `Compras em Real (${real.length})` })).toBeVisible()
 
     test.skip(usd.length + real.length === 0, 'no purchase in this month of the seed')
-    const downloading = page.waitForEvent('download')
-    await purchasesButton(page).click()
-    const download = await downloading
-    expect(download.suggestedFilename()).toBe(`compras-${todayName}.pdf`)
-    const file = await download.path()
-    const text = pdfPages(readFileSync(file).buffer as ArrayBuffer).join('\n')
+    const pdf = await downloaded(page, () => purchasesButton(page).click())
+    expect(pdf.name).toBe(`compras-${todayName}.pdf`)
+    const text = pdfText(pdf.bytes).join('\n')
     expect(text).toContain('RELATÓRIO DE COMPRAS')
+    expect(text).toContain(`Período: ${MONTHS[today.getMonth()]} de ${today.getFullYear()}`)
     if (usd.length) expect(text).toContain('COMPRAS USD')
     if (real.length) expect(text).toContain('COMPRAS BRL')
-    if (process.env.SCREENSHOTS === '1') execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', '-singlefile', file, 'docs/screenshots/reports-pdf-compras'])
+    expect(printedRows(text, 'COMPRAS')).toHaveLength(rows.length)
+    shootPdf(pdf.file, 'reports-pdf-compras')
+
+    const csv = await downloaded(page, () => sheetButton(page).click())
+    expect(csv.name).toBe(`compras-${todayName}.csv`)
+    expect(csvLines(csv.bytes)).toHaveLength(usd.length + real.length)
   })
 
   test('leaving on the purchases tab and coming back shows it, also after a reload', async ({ page, request }) => {
     await openReports(page, request)
     await page.getByRole('button', { name: /Compras/ }).first().click()
     await expect(page.getByRole('heading', { name: /Compras em Dólar/ })).toBeVisible()
-    await tabBar(page).getByRole('button', { name: 'Inicio' }).click()
+    await page.getByRole('navigation', { name: 'Navegacao principal' }).getByRole('button', { name: 'Inicio' }).click()
     await expect(page).toHaveURL(/\/$/)
-    await tabBar(page).getByRole('button', { name: 'Relatórios' }).click()
+    await page.getByRole('navigation', { name: 'Navegacao principal' }).getByRole('button', { name: 'Relatórios' }).click()
     await expect(page.getByRole('heading', { name: /Compras em Dólar/ })).toBeVisible()
     await page.reload()
     await expect(page.getByRole('heading', { name: /Compras em Dólar/ })).toBeVisible()
@@ -204,3 +181,5 @@ test.describe('screenshots', () => {
     })
   }
 })
+
+

@@ -121,6 +121,46 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext, faul
     return { ok: true, farm_id: template.farm_id }
   })
 
+  // Adds payable instalments due this month to one farm (one bill of `count`
+  // instalments), so that a report's month runs to many pages. Every seventh is
+  // paid; the first ones fall due before today and stay unpaid.
+  app.post('/__test/bulk-parcels', async (req) => {
+    const body = bodyRecord(req)
+    const n = count(body, 'count', 1000)
+    const template = typeof body.farm_id === 'number' ? ctx.db.bills.find((b) => b.farm_id === body.farm_id && b.type === 0) : ctx.db.bills.find((b) => b.type === 0)
+    if (!template) throw new HttpError(404, 'Fazenda sem contas')
+    const month = isoDay(0).slice(0, 7)
+    const days = new Date(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0).getDate()
+    const billId = `bulkp-${ctx.db.bills.length + 1}`
+    const cents = (i: number) => 10_000 + ((i * 7919) % 900_000)
+    let total = 0
+    for (let i = 0; i < n; i++) {
+      const day = `${month}-${String((i % days) + 1).padStart(2, '0')}`
+      const paid = i % 7 === 6
+      const amount = (cents(i) / 100).toFixed(2)
+      total += cents(i)
+      ctx.db.parcels.push({
+        id: `${billId}-${i + 1}`,
+        bill_id: billId,
+        parcel: i + 1,
+        total_parcels: n,
+        dueDate: day,
+        due_date: day,
+        value: amount,
+        discount: '0.00',
+        addition: '0.00',
+        amount,
+        status: paid ? 'paid' : 'pending',
+        ...(paid ? { paymentDate: day, payment_date: day, paid_at: `${day}T12:00:00.000Z` } : {}),
+        bankAccount: template.bankAccount,
+        description: `Insumos da safra para os pivos e a sede - parcela ${String(i + 1).padStart(5, '0')} de ${n}`,
+        files: [],
+      })
+    }
+    ctx.db.bills.push({ ...template, id: billId, status: 'pending', dueDate: `${month}-01`, date: `${month}-01`, amount: total / 100, netValue: total / 100, history: [], files: [] })
+    return { ok: true, farm_id: template.farm_id, bill_id: billId }
+  })
+
   // Adds employees to one company (the first one's by default), so that its
   // list runs to many pages. Numbered names keep their own order.
   app.post('/__test/bulk-employees', async (req) => {
