@@ -108,10 +108,12 @@ describe('initialize', () => {
     }
   })
 
-  it('sends nothing when permission is refused', async () => {
-    fake.permission = () => Promise.resolve({ receive: 'denied' })
+  // "prompt" is a question not yet answered, not a yes
+  it.each(['denied', 'prompt', 'prompt-with-rationale'])('installs and sends nothing when the permission reads "%s"', async (receive) => {
+    fake.permission = () => Promise.resolve({ receive })
     expect(await pushService.initialize()).toBe(false)
     expect(fake.registered).toBe(0)
+    expect(fake.listeners.size).toBe(0)
     expect(server.requests).toHaveLength(0)
   })
 
