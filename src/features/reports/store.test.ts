@@ -36,6 +36,27 @@ describe('report rows store', () => {
     expect(store.status).toBe('ready')
   })
 
+  it('a slow period coming in late never replaces the one chosen since; two asks for one period read it once', async () => {
+    const store = useReportRowsStore()
+    await store.loadPeriod(february, { fetchPage: answering(1) })
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const slow = vi.fn(async (list: ReportList, params: QueryParams) => {
+      await gate
+      return answering(5)(list, params)
+    })
+    const first = store.loadPeriod(month, { fetchPage: slow })
+    const second = store.loadPeriod(month, { fetchPage: slow })
+    await vi.waitFor(() => expect(slow).toHaveBeenCalledTimes(3))
+    await store.loadPeriod(february)
+    release()
+    await Promise.all([first, second])
+    expect([store.key, store.status, store.rows?.payables.length, store.refreshing]).toEqual(['1|11|2027-02-01|2027-02-28', 'ready', 1, false])
+    await store.loadPeriod(month, { fetchPage: failing() })
+    expect([store.status, store.rows?.payables.length]).toEqual(['ready', 5])
+    expect(slow).toHaveBeenCalledTimes(3)
+  })
+
   it('shows the period kept on the device, with "Dados offline", when the server cannot be reached', async () => {
     await useReportRowsStore().loadPeriod(month, { fetchPage: answering(3) })
     await vi.waitFor(async () => expect(await kept()).toBe(1))

@@ -18,6 +18,8 @@ export const SLOW_ANSWER_MS = 10_000
 
 interface Runs {
   held: Map<string, PeriodRows>
+  /** Periods being read: a second ask for one joins it instead of reading it again. */
+  reading: Map<string, Promise<PeriodRows>>
   run: number
   last: PeriodQuery | null
 }
@@ -33,7 +35,7 @@ export const useReportRowsStore = defineStore('report-rows', {
     slow: false,
     progress: { done: 0, total: 0 } as PageProgress,
     error: null as string | null,
-    runs: markRaw<Runs>({ held: new Map(), run: 0, last: null }),
+    runs: markRaw<Runs>({ held: new Map(), reading: new Map(), run: 0, last: null }),
   }),
 
   getters: {
@@ -47,13 +49,14 @@ export const useReportRowsStore = defineStore('report-rows', {
       const key = periodKey(query)
       this.runs.last = query
       this.key = key
+      const run = ++this.runs.run
+      const mine = () => this.runs.run === run
       const held = this.runs.held.get(key)
       if (held && !options.force) {
+        this.refreshing = false
         this.show('ready', held)
         return
       }
-      const run = ++this.runs.run
-      const mine = () => this.runs.run === run
       this.show('loading', null)
       this.refreshing = true
       this.progress = { done: 0, total: 3 }
@@ -65,10 +68,7 @@ export const useReportRowsStore = defineStore('report-rows', {
         if (rows && mine() && this.status === 'loading') this.show('kept', markRaw(rows))
       })
       try {
-        const rows = markRaw(await loadPeriodRows(query, options.fetchPage ?? reportsApi.page, (p) => mine() && (this.progress = p)))
-        if (!mayWrite()) return
-        this.runs.held.set(key, rows)
-        void keepPeriod(key, rows, mayWrite)
+        const rows = await this.read(query, options.fetchPage ?? reportsApi.page, mayWrite)
         if (mine()) this.show('ready', rows)
       } catch (error) {
         await kept
@@ -79,6 +79,27 @@ export const useReportRowsStore = defineStore('report-rows', {
         clearTimeout(slowTimer)
         if (mine()) this.refreshing = false
       }
+    },
+
+    /** Every page of the period, once however many ask; held and kept on the device when whole. */
+    read(query: PeriodQuery, fetchPage: PageFetcher, mayWrite: () => boolean): Promise<PeriodRows> {
+      const key = periodKey(query)
+      const under = this.runs.reading.get(key)
+      if (under) return under
+      const reading = loadPeriodRows(query, fetchPage, (p) => {
+        if (this.key === key) this.progress = p
+      })
+        .then((rows) => {
+          const whole = markRaw(rows)
+          if (mayWrite()) {
+            this.runs.held.set(key, whole)
+            void keepPeriod(key, whole, mayWrite)
+          }
+          return whole
+        })
+        .finally(() => this.runs.reading.delete(key))
+      this.runs.reading.set(key, reading)
+      return reading
     },
 
     /** "Tentar novamente": the last period, from the server again. */
@@ -96,6 +117,7 @@ export const useReportRowsStore = defineStore('report-rows', {
 
     clear(): void {
       this.runs.held.clear()
+      this.runs.reading.clear()
       this.runs.run += 1
       this.runs.last = null
       this.key = null
