@@ -5,6 +5,7 @@ import type { Purchase } from '@/features/purchases/types'
 import { buildReportPdf } from './reportPdfs'
 import { financeReport, purchasesReport, type ReportNames } from './reportTables'
 import { financeSummary, periodBounds, purchasesSummary, splitByCurrency } from './model'
+import { yearFlow } from './cashFlow'
 
 const today = new Date(2026, 2, 5, 9)
 beforeEach(() => vi.useFakeTimers({ now: today, toFake: ['Date'] }))
@@ -82,6 +83,23 @@ describe('financial report as printed', () => {
     expect(pages).toHaveLength(2)
     expect(pages[0]).not.toContain('A PAGAR')
     expect(pages[1].trimStart().startsWith('A PAGAR')).toBe(true)
+  })
+})
+
+describe('yearly financial report', () => {
+  it('prints the months as a chart and a table of their totals on the first page, before the sections', () => {
+    const year = periodBounds({ start: new Date(2026, 0, 1), end: new Date(2026, 11, 31) })
+    const s = financeSummary(payables, [receivable(1), receivable(2, { dueDate: '2026-11-30', paid_at: '2026-11-30T10:00:00Z' })], year)
+    const flow = yearFlow(2026, s.payables, s.receivables)
+    const report = financeReport({ payables: s.payables, receivables: s.receivables, totals: { totalPayable: s.totalPayable, totalReceivable: s.totalReceivable }, names: { ...names, period: '2026' }, flow })
+    const [first] = pdfPages(buildReportPdf(report, today).bytes)
+    expect(first).toContain('FLUXO DE CAIXA DE 2026')
+    expect(first.indexOf('FLUXO DE CAIXA')).toBeLessThan(first.indexOf('A RECEBER\n'))
+    expect(first).toMatch(/Mês\s+A Receber\s+Recebido\s+A Pagar\s+Pago\s+Saldo/)
+    expect(first).toMatch(/Mar\s+R\$ 1\.500,00\s+R\$ 0,00\s+R\$ 1\.237\.148,29\s+R\$ 1\.234\.647,89\s+R\$ -1\.235\.648,29/)
+    expect(first).toMatch(/Nov\s+R\$ 1\.500,00\s+R\$ 1\.500,00\s+R\$ 0,00\s+R\$ 0,00\s+R\$ 1\.500,00/)
+    expect(first).toMatch(/Fev\s+R\$ 0,00\s+R\$ 0,00\s+R\$ 0,00\s+R\$ 0,00\s+R\$ 0,00/)
+    expect(first).toMatch(/TOTAL\s+R\$ 3\.000,00\s+R\$ 1\.500,00\s+R\$ 1\.237\.148,29/)
   })
 })
 

@@ -3,6 +3,7 @@ import { formatReportMoney } from '@/shared/format'
 import { drawFooters, drawHead, drawSections, newDocument, toPdfFile, type PdfFile, type PdfSection, type Rgb } from '@/shared/pdf/layout'
 import { exportFileName } from '@/shared/pdf/rules'
 import { headLines, type ReportDocument, type ReportTable } from './reportTables'
+import { drawYearFlow } from './flowPdf'
 
 const TONES: Record<ReportTable['tone'], { color: Rgb; light: Rgb }> = {
   first: { color: [0, 128, 0], light: [220, 255, 220] },
@@ -19,7 +20,8 @@ const section = (t: ReportTable): PdfSection => ({
 
 export function buildReportPdf(report: ReportDocument, today: Date): PdfFile {
   const doc = newDocument()
-  const top = drawHead(doc, { title: report.title, company: report.names.company, lines: headLines(report.names, today) })
+  const head = drawHead(doc, { title: report.title, company: report.names.company, lines: headLines(report.names, today) })
+  const top = report.flow ? drawYearFlow(doc, head, report.flow) : head
   drawSections(doc, top, section(report.tables[0]), section(report.tables[1]))
   drawFooters(doc, report.names.company)
   return toPdfFile(doc, exportFileName(report.baseName, today))

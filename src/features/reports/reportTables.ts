@@ -5,6 +5,7 @@ import { formatDateBR } from '@/shared/format'
 import type { Parcel } from '@/features/finance/types'
 import type { Purchase } from '@/features/purchases/types'
 import { parcelAmount, parcelLook, PRINTED_STATUS, purchaseAmount, purchaseLook } from './model'
+import type { YearFlow } from './cashFlow'
 
 export type Coin = 'BRL' | 'USD'
 
@@ -38,6 +39,8 @@ export interface ReportDocument {
   baseName: 'financeiro' | 'compras'
   names: ReportNames
   tables: [ReportTable, ReportTable]
+  /** The yearly report's months, printed before the sections. */
+  flow?: YearFlow
 }
 
 export interface FinanceReportInput {
@@ -45,6 +48,7 @@ export interface FinanceReportInput {
   receivables: Parcel[]
   totals: { totalPayable: number; totalReceivable: number }
   names: ReportNames
+  flow?: YearFlow
 }
 
 export interface PurchasesReportInput {
@@ -89,6 +93,7 @@ export function financeReport(input: FinanceReportInput): ReportDocument {
     title: 'RELATÓRIO FINANCEIRO',
     baseName: 'financeiro',
     names: input.names,
+    ...(input.flow ? { flow: input.flow } : {}),
     tables: [
       table('A RECEBER', 'first', input.receivables, input.totals.totalReceivable),
       table('A PAGAR', 'second', input.payables, input.totals.totalPayable),

@@ -111,3 +111,14 @@ export function formatHectares(value: unknown): string {
   const n = readAmount(value)
   return n === 0 ? '' : `${formatDecimalBR(n)} ha`
 }
+
+/** A chart's short reais: "R$ 1,2 mi", "R$ 350 mil", "R$ 850"; the sign before the symbol. */
+export function formatShortBRL(value: unknown): string {
+  const n = toCents(value)
+  const sign = n < 0 ? '-' : ''
+  const abs = Math.abs(n)
+  const thousands = Math.round(abs / 1000)
+  if (thousands >= 1000) return `${sign}R$ ${formatNumberBR(abs / 1_000_000, 1)} mi`
+  if (Math.round(abs) >= 1000) return `${sign}R$ ${formatNumberBR(thousands, 0)} mil`
+  return `${sign}R$ ${formatNumberBR(Math.round(abs), 0)}`
+}

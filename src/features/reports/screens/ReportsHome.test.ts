@@ -107,6 +107,27 @@ describe('reports screen', () => {
     expect(w.get('[data-currency="USD"]').text()).toContain('1 pedidos • 75%')
   })
 
+  it('draws the year month by month from the listed instalments; a month opens its monthly period', async () => {
+    h.server.route(PAYABLE, listBody([{ id: 1, dueDate: '2026-03-31', amount: 40, payment_date: '2026-03-30' }, { id: 2, dueDate: '2026-05-02', amount: 10 }]))
+    const w = await mountScreen()
+    expect(w.find('.cash-flow').exists()).toBe(false)
+    await button(w, /Anual/).trigger('click')
+    await settle()
+    await flushPromises()
+    const months = w.findAll('.cash-flow__month')
+    expect(months.map((m) => m.get('.cash-flow__label').text())).toEqual(['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'])
+    expect(months[2].get('[role="button"]').attributes('aria-label')).toBe('Março: a receber R$ 70,00, a pagar R$ 40,00. Abrir o mes')
+    expect(months[1].findAll('rect.cash-flow__bar')).toHaveLength(0)
+    expect(w.get('[data-figure="report-saldo-ano"]').text()).toBe('Saldo do ano: R$ 20,00')
+    expect(w.get('.cash-flow table').text()).toContain('R$ 40,00 pago')
+
+    await months[4].get('[role="button"]').trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(w.get('.reports-period__label').text()).toMatch(/Mai/)
+    expect(w.find('.cash-flow').exists()).toBe(false)
+    expect(w.get('[data-figure="report-a-pagar"]').text()).toBe('R$ 10,00')
+  })
+
   it('keeps the tab in "reports_tab", opens a new screen on it, and applies it when the kept screen is shown again', async () => {
     const w = await mountScreen()
     await button(w, /Compras/).trigger('click')
