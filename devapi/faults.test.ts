@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { isoDay } from './days'
 import { startServer, type RunningServer } from './server'
 import { call, signIn } from './testClient'
 
@@ -106,6 +107,17 @@ describe('fault injection', () => {
     await call(base, '/__test/bulk-bills', { body: { count: 300 } })
     const after = await call<{ aggregates: { count: number } }>(base, '/api/v1/executive/bills?limit=1', { token })
     expect(after.body.aggregates.count - before.body.aggregates.count).toBeGreaterThan(0)
+  })
+
+  it('adds payable instalments due this month to one farm, the month\'s first days unpaid', async () => {
+    const month = isoDay(0).slice(0, 7)
+    const list = () =>
+      call<{ data: Array<{ status: string; dueDate: string }>; meta: { total: number } }>(base, `/api/v1/executive/parcels/payable?farm_id=11&startDate=${month}-01&endDate=${month}-31&limit=1000`, { token })
+    const before = (await list()).body.meta.total
+    expect((await call(base, '/__test/bulk-parcels', { body: { count: 1200, farm_id: 11 } })).status).toBe(200)
+    const after = (await list()).body
+    expect(after.meta.total - before).toBe(1200)
+    expect(after.data.find((p) => p.dueDate === `${month}-01` && p.status === 'pending')).toBeDefined()
   })
 
   it('adds employees to one company, numbered, over as many pages as they fill', async () => {
