@@ -5,6 +5,7 @@ import { offlineDb } from '@/offline/offlineDb'
 import {
   billKind,
   billStatus,
+  fullBill,
   mergeCompleted,
   netValue,
   parcelStatus,
@@ -99,7 +100,7 @@ describe('the local bills table', () => {
   })
 
   it('a completion keeps the instalments on show when the record has none, and takes its history', () => {
-    const merged = mergeCompleted({ id: 1, parcels: [{ id: 'a' }] }, { id: 1, amount: 5, history: [{ description: 'Criada' }] }, [{ id: 9 }], true)
+    const merged = mergeCompleted({ id: 1, parcels: [{ id: 'a' }] }, fullBill({ id: 1, amount: 5, history: [{ description: 'Criada' }] }, [{ id: 9 }]))
     expect(merged).toMatchObject({ parcels: [{ id: 'a' }], files: [{ id: 9 }], history: [{ description: 'Criada' }], _hasFullDetails: true, _filesLoaded: true })
   })
 })

@@ -3,7 +3,8 @@
 // the local bills table.
 import { billsApi } from '@/features/finance/api'
 import { listDataOrBody } from '@/core/envelope'
-import { captureWriteGuard } from '@/offline/recordGuard'
+import type { RecordKind } from '@/offline/useRecordDetail'
+import { plainCopy } from '@/shared/values'
 import { billRecordOf, billsCacheService } from './cache'
 import { isBeforeToday, readAmount } from '@/shared/format'
 import type { FileRecord, Id } from '@/shared/records'
@@ -129,24 +130,47 @@ export async function fetchBillFiles(id: Id): Promise<FileRecord[]> {
   }
 }
 
-/**
- * The bill and its attachments, asked for together, with the test of whether
- * the answer may still be written (no farm change or wipe meanwhile).
- */
-export async function fetchBillWithFiles(id: Id): Promise<{ record: DetailBill | null; files: FileRecord[]; mayWrite: () => boolean }> {
-  const mayWrite = captureWriteGuard()
-  const [record, files] = await Promise.all([fetchBill(id), fetchBillFiles(id)])
-  return { record, files, mayWrite }
-}
-
 /** A bill as the server has it, attachments included. */
 export function fullBill(record: DetailBill, files: FileRecord[]): DetailBill {
   return { ...record, files, _hasFullDetails: true, _filesLoaded: true }
 }
 
-/** The record on show overlaid with the server's, its instalments kept when the server sent none. */
-export function mergeCompleted(shown: DetailBill | null, record: DetailBill, files: FileRecord[], withHistory: boolean): DetailBill {
-  const merged: DetailBill = fullBill({ ...(shown ?? {}), ...record, parcels: record.parcels ?? shown?.parcels ?? [] }, files)
-  if (withHistory) merged.history = record.history ?? []
-  return merged
+/** The server's bill laid over the one on show, its instalments kept when the server sent none. */
+export function mergeCompleted(shown: DetailBill, fresh: DetailBill): DetailBill {
+  return { ...shown, ...fresh, parcels: fresh.parcels ?? shown.parcels ?? [], history: fresh.history ?? [] }
+}
+
+/** A bill needs nothing more from the server once it holds the full record and its attachment list. */
+export const isCompleteBill = (bill: DetailBill): boolean => !!bill._hasFullDetails && Array.isArray(bill.files)
+
+type InstalmentLists = { payables: readonly Parcel[]; receivables: readonly Parcel[] }
+
+/**
+ * The bill as the detail screens load it: the local row first (it carries the
+ * server's figures; a list's copy may carry fewer), the bill and its
+ * attachments asked for together, the completed bill kept as a complete row.
+ * With `lists`, a copy without instalments shows the store's at once.
+ */
+export function billRecordKind(lists?: InstalmentLists): RecordKind<DetailBill> {
+  return {
+    source: (id) => ({
+      readLocal: () => readLocalBill(id),
+      fetch: async () => {
+        const [record, files] = await Promise.all([fetchBill(id), fetchBillFiles(id)])
+        return record ? fullBill(record, files) : null
+      },
+      write: async (bill, mayWrite) => {
+        if (bill) await storeFullBillQuietly(bill, mayWrite)
+      },
+    }),
+    isComplete: isCompleteBill,
+    adopt: listCopy,
+    first: (kept, handed) => {
+      const copy = kept ?? handed
+      if (!copy || !lists || isCompleteBill(copy) || (copy.parcels && copy.parcels.length > 0)) return copy
+      const parcels = parcelsFromStore(copy, lists)
+      return parcels.length > 0 ? { ...copy, parcels: plainCopy(parcels) } : copy
+    },
+    lay: mergeCompleted,
+  }
 }

@@ -11,6 +11,8 @@ import {
 } from '@/offline/cacheFirst'
 import { employeeApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
+import { readKept, refreshRecord, type RecordSource } from '@/offline/recordLookup'
+import type { RecordKind } from '@/offline/useRecordDetail'
 import { listDataOrBody, objectMember, recordOf } from '@/core/envelope'
 import { plainCopy } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
@@ -91,6 +93,34 @@ const employees = createCacheFirst<QueryParams, Employee, ListMeta, EmployeeAggr
   },
 })
 
+/**
+ * One employee: the local row (route ids are text, server ids may be
+ * numbers), the server's record. The table holds a page of the list, so a
+ * record refreshes its own row but never joins that page.
+ */
+export function employeeSource(id: Id): RecordSource<Employee> {
+  return {
+    readLocal: async () => (await (await localDb()).getCachedEmployees<Employee>()).find((e) => e && String(e.id) === String(id)) ?? null,
+    fetch: async () => recordOf<Employee>((await employeeApi.getEmployee(id)).data),
+    write: async (record, mayWrite) => {
+      if (!record || record.id === undefined || record.id === null) return
+      try {
+        const db = await localDb()
+        if ((await db.employees.get(record.id)) === undefined || !mayWrite()) return
+        await db.employees.put({ ...plainCopy(record), id: record.id, updated_at: nowIso() })
+      } catch {
+        // the next visit starts from the older row
+      }
+    },
+  }
+}
+
+/** An employee on the detail screen: the kept row at once, refreshed from the server. */
+export const employeeRecordKind: RecordKind<Employee> = {
+  source: employeeSource,
+  isComplete: () => false,
+}
+
 export const employeeCacheService = {
   loadEmployees: (params: QueryParams = {}, onRefresh?: EmployeesRefresh): Promise<EmployeesResult> =>
     employees.load(params, onRefresh),
@@ -99,38 +129,24 @@ export const employeeCacheService = {
   syncFromServer: (params: QueryParams = {}, onRefresh?: EmployeesRefresh): Promise<void> => employees.sync(params, onRefresh),
   forceRefresh: (params: QueryParams = {}): Promise<EmployeesResult> => employees.fromServer(params),
 
-  /** The local row first (route ids are text, server ids may be numbers), else the server. */
+  /** The local row first, else the server. */
   async getEmployee(id: Id): Promise<EmployeeLookup> {
-    let row: Employee | undefined
-    try {
-      row = (await (await localDb()).getCachedEmployees<Employee>()).find((e) => e && String(e.id) === String(id))
-    } catch {
-      row = undefined
-    }
+    const source = employeeSource(id)
+    const row = await readKept(source)
     if (row) {
       void employeeCacheService._refreshEmployee(id)
       return { data: row, fromCache: true }
     }
     try {
-      const record = recordOf<Employee>((await employeeApi.getEmployee(id)).data)
-      return { data: record ?? null, fromCache: false }
+      return { data: await source.fetch(), fromCache: false }
     } catch (error) {
       log.error('HR: Erro ao buscar funcionario:', errorMessage(error))
       throw error
     }
   },
 
-  async _refreshEmployee(id: Id): Promise<void> {
-    try {
-      const mayWrite = captureWriteGuard()
-      const record = recordOf<Employee>((await employeeApi.getEmployee(id)).data)
-      if (!record || record.id === undefined || record.id === null || !mayWrite()) return
-      const db = await localDb()
-      await db.employees.put({ ...plainCopy(record), id: record.id, updated_at: nowIso() })
-    } catch {
-      // the copy already on screen stays
-    }
-  },
+  // the copy already on screen stays when this fails
+  _refreshEmployee: (id: Id): Promise<void> => refreshRecord(employeeSource(id)),
 
   async clearCache(): Promise<void> {
     markCacheWiped()

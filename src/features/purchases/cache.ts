@@ -7,6 +7,7 @@ import { calendarDayNumber, readAmount } from '@/shared/format'
 import { purchasesApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
 import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
+import type { RecordKind } from '@/offline/useRecordDetail'
 import { listData, objectMember, recordOf } from '@/core/envelope'
 import { plainCopy } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
@@ -89,7 +90,8 @@ const purchases = createCacheFirst<QueryParams, Purchase, ListMeta, PurchasesAgg
   },
 })
 
-function purchaseSource(id: Id): RecordSource<Purchase> {
+/** One purchase: the local row of this user's cache, the server's record, the write beside the list's rows. */
+export function purchaseSource(id: Id): RecordSource<Purchase> {
   return {
     readLocal: async () => {
       const db = await localDb()
@@ -100,6 +102,14 @@ function purchaseSource(id: Id): RecordSource<Purchase> {
     write: (record, mayWrite) => purchasesCacheService.cachePurchase(record, mayWrite),
     backgroundFailed: (error) => trace('Sync purchase em background falhou', errorMessage(error)),
   }
+}
+
+/** A purchase on a detail sheet or screen: the kept row, else the list's copy, at once; the server's record laid over it. */
+export const purchaseRecordKind: RecordKind<Purchase> = {
+  source: purchaseSource,
+  // a kept purchase is a list row: the detail's own fields (the seller, the phones) come with the server's record
+  isComplete: () => false,
+  adopt: plainCopy,
 }
 
 export const purchasesCacheService = {
