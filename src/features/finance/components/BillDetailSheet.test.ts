@@ -75,13 +75,14 @@ describe('opening the bill sheet', () => {
     expect(w.text()).toMatch(/Valor Bruto\s*R\$ 53\.617,94/)
   })
 
-  it('prefers the list\'s own local row to a copy from the screen while it completes', async () => {
+  it('prefers the list\'s own local row to a copy from the screen, and says it is offline data when the server fails', async () => {
     await offlineDb.ensureUserIsolation()
     await offlineDb.bills.put({ id: 'b1', type: 0, amount: 200, netValue: 180, supplier: { name: 'Do cache' } })
     h.server.route('executive/bills/b1', { status: 503 })
     const w = await openSheet({ billId: 'b1', billData: { _isBill: true, id: 'b1', amount: 180, netValue: 180 } as Bill })
     expect(w.text()).toContain('Do cache')
     expect(w.text()).toMatch(/Valor Bruto\s*R\$ 200,00/)
+    expect(w.text()).toContain('Dados offline')
   })
 
   it('asks the server once per opening, and not at all when the bill is opened again', async () => {

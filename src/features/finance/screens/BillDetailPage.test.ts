@@ -63,6 +63,7 @@ describe('the bill page', () => {
     const w = await open('b1')
     expect(w.text()).toContain('Cooperativa Sul')
     expect(h.server.requests).toHaveLength(0)
+    expect(w.text()).not.toContain('Dados offline')
   })
 
   it('an open instalment paid without a status says when it was paid', async () => {
@@ -73,7 +74,7 @@ describe('the bill page', () => {
     expect(w.text()).toContain('Pago em 21 de janeiro de 2026')
   })
 
-  it('a cached list row without files is shown when the server fails, its files awaiting a connection', async () => {
+  it('a cached list row without files is shown when the server fails, its files awaiting a connection, as offline data', async () => {
     const { billsCacheService } = await import('@/features/finance/cache')
     await billsCacheService.cacheBills([{ id: 'b2', type: 0, amount: 80, dueDate: '2026-01-29', supplier: { name: 'Posto Rota Sul' } }])
     h.server.route('executive/bills/b2', 'drop')
@@ -82,6 +83,7 @@ describe('the bill page', () => {
     expect(w.text()).toContain('Posto Rota Sul')
     expect(w.text()).not.toContain('Conta nao encontrada')
     expect(w.text()).toContain('Anexos indisponiveis sem conexao com o servidor')
+    expect(w.text()).toContain('Dados offline')
   })
 
   it('holes in the lists of a bill record are dropped, not rendered', async () => {

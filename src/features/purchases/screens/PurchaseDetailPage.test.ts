@@ -45,11 +45,26 @@ describe('the purchase screen', () => {
     expect(w.findAll('.purchase-parcel__proofs-title').map((t) => t.text())).toEqual(['Comprovante', '3 Comprovantes'])
   })
 
-  it('an unknown id leaves only the bar titled "Compra #"', async () => {
-    h.server.route('executive/purchases/404', { status: 404 })
+  it.each([
+    ['an unknown id leaves only the bar titled "Compra #"', { status: 404 }, ''],
+    ['a server that fails with nothing kept says so and offers a retry', { status: 500 }, 'Erro ao carregar compraTentar novamente'],
+  ])('%s', async (_case, answer, body) => {
+    h.server.route('executive/purchases/404', answer)
     const w = await mountAt('404')
     expect(w.get('.detail-nav__title').text()).toBe('Compra #')
-    expect(w.get('.purchase-page__body').text()).toBe('')
+    expect(w.get('.purchase-page__body').text()).toBe(body)
+  })
+
+  it('shows a cached purchase at once and then the server\'s fresher record', async () => {
+    await purchasesCacheService.cachePurchase(cached)
+    h.server.route('executive/purchases/42', { body: { data: { ...cached, seller: 'Carlos Vendedor' } }, delayMs: 80 })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/purchase/:id', component: PurchaseDetailPage }] })
+    await router.push('/purchase/42')
+    const w = mount(PurchaseDetailPage, { global: { plugins: [router], stubs: { teleport: true } } })
+    await vi.waitFor(() => expect(w.text()).toContain('Cooperativa Centro-Oeste'))
+    expect(w.text()).not.toContain('Carlos Vendedor')
+    await settle()
+    expect(w.text()).toContain('Carlos Vendedor')
   })
 
   it('the WhatsApp button of a proof sends that file and leaves its card as it was', async () => {
