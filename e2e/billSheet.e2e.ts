@@ -61,3 +61,22 @@ test('before the server answers, the sheet shows the true gross value', async ({
   await page.waitForTimeout(300)
   await expect(gross).toContainText(brl(bill.amount))
 })
+
+test('a kept bill whose server hangs says "Dados offline" at 10 s, and drops it when the answer lands', async ({ page }) => {
+  await openFinanceList(page)
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/api\/v1\/executive\/bills\/[^/?]+$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const opened = Date.now()
+  await page.locator('.finance-bill').first().click()
+  await expect(sheet(page).locator('.bill-main__amount')).toBeVisible({ timeout: 1_000 })
+  const note = sheet(page).getByRole('status').filter({ hasText: 'Dados offline' })
+  await expect(note).toBeVisible({ timeout: 15_000 })
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(9_500)
+  release()
+  await expect(sheet(page).locator('.bill-file').first()).toBeVisible()
+  await expect(note).toHaveCount(0)
+})
