@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { offlineDb } from '@/offline/offlineDb'
-import { employeeCacheService } from '@/features/people/cache'
+import { employeeCacheService, employeeRecordKind } from '@/features/people/cache'
+import { useRecordDetail } from '@/offline/useRecordDetail'
 import { listBody, settle, useMiniBackOffice } from '@/test/harness'
 import type { Employee } from './types'
 import { useHrStore } from './store'
@@ -136,6 +137,20 @@ describe('hr store: one employee', () => {
     expect(await offlineDb.employees.count()).toBe(0)
     h.server.route('main/employees/9', { status: 404, body: { message: 'nao encontrado' } })
     await expect(useHrStore().getEmployee('9')).rejects.toThrow()
+  })
+
+  it('the employee screen shows the server\'s record over a kept row and keeps it, but never adds one to the kept page', async () => {
+    await seedLocal([person(42)])
+    h.server.route('main/employees/42', { body: { data: { ...person(42), name: 'Novo Nome' } } })
+    h.server.route('main/employees/9', { body: { data: person(9) } })
+    const detail = useRecordDetail(employeeRecordKind)
+    await detail.open('42')
+    expect(detail.record.value).toMatchObject({ name: 'Novo Nome' })
+    await detail.open('9')
+    expect(detail.record.value).toMatchObject({ id: 9 })
+    await settle()
+    expect(await localIds()).toEqual([42])
+    expect((await offlineDb.employees.get(42))?.name).toBe('Novo Nome')
   })
 })
 
