@@ -10,22 +10,13 @@ import {
 } from './cacheFirst'
 import { afterPaint } from '@/shared/afterPaint'
 import { holdFirstScreen } from '@/shared/firstScreen'
+import { deferred } from '@/test/deferred'
 
 type Row = { id: string }
 type Params = { search?: string }
 type Answer = ServerAnswer<Row, { total: number }, { total: number }>
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 // A fake list: `cached` is what the table holds, `server` what the server
 // answers (or an Error it fails with).

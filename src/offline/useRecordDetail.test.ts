@@ -1,19 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { Id } from '@/shared/records'
+import { deferred } from '@/test/deferred'
 import { OFFLINE_AFTER_MS, useRecordDetail, type RecordKind } from './useRecordDetail'
 
 type Row = { id: string; name?: string; full?: boolean; extra?: string }
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const httpError = (status: number) => Object.assign(new Error(`status ${status}`), { response: { status } })
