@@ -10,6 +10,7 @@ import { precompress } from './scripts/vite/precompress.js'
 import { quasarCss } from './scripts/vite/quasarCss.js'
 import { firstScreenPreload } from './scripts/vite/firstScreenPreload.js'
 import { startChunks } from './scripts/vite/startChunks.js'
+import { lateFiles } from './scripts/vite/lateFiles.js'
 import { StorageKeys } from './src/core/storageKeys.js'
 import pkg from './package.json' with { type: 'json' }
 
@@ -40,8 +41,21 @@ const SIGNED_IN_FRAME = [/[\\/]app[\\/]featureSources\.ts$/, /[\\/]shell[\\/]Man
 const LOCAL_DB = [/[\\/]offline[\\/]offlineDb\.ts$/]
 const SIGNED_OUT = [/[\\/]signin[\\/]screens[\\/]\w+\.vue$/, /[\\/]app[\\/]screens[\\/]ErrorNotFound\.vue$/]
 
+// Kept by the offline worker on first use rather than at the first visit.
+const late = lateFiles({
+  modules: [/[\\/]node_modules[\\/](jspdf|jspdf-autotable|pdfjs-dist)[\\/]/],
+  files: [/^assets[\\/][^/]*worker[^/]*\.m?js$/i],
+})
+// Hashed files never change: the first copy stored serves every later use.
+const LATE_FILES_CACHE = {
+  urlPattern: ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) => sameOrigin && url.pathname.startsWith('/assets/'),
+  handler: 'CacheFirst' as const,
+  options: { cacheName: 'late-files', expiration: { maxEntries: 30, purgeOnQuotaError: true } },
+}
+
 export default defineConfig({
   plugins: [
+    late.plugin,
     vue({ template: { transformAssetUrls } }),
     quasar(),
     quasarCss(),
@@ -62,11 +76,12 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,woff2,svg,png,webmanifest}'],
+        manifestTransforms: [late.dropFromPrecache],
         // every route opens offline: deep links get the app's page
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/view\//, /^\/__test\//],
         // the local database keeps the data; API answers are never cached here
-        runtimeCaching: [],
+        runtimeCaching: [LATE_FILES_CACHE],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,

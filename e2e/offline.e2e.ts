@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
@@ -23,6 +23,22 @@ async function sayOffline(page: Page): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
 }
 
+async function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url)
+    return urls
+  })
+}
+
+// The build's chunk that holds jsPDF, whatever its hashed name.
+function pdfWriterFile(): RegExp {
+  const assets = join(dist, 'assets')
+  const name = readdirSync(assets).find((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('jsPDF.API'))
+  if (!name) throw new Error('no PDF writer chunk in dist/assets')
+  return new RegExp(`/assets/${name.replace(/[.]/g, '\\.')}$`)
+}
+
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.locator('.home-tx').first()).toBeVisible()
@@ -36,13 +52,11 @@ test.beforeEach(async ({ page, request }) => {
 test('after one visit the app starts offline on the cached dashboard, and a tab never opened opens', async ({ page, context }) => {
   await openDashboard(page)
   await workerInCharge(page)
-  // every file the build made is stored, the PDF drawer's own worker included
-  const stored = await page.evaluate(async () => {
-    const urls: string[] = []
-    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url)
-    return urls
-  })
-  expect(stored.some((url) => /\/assets\/pdf\.worker[^/]*\.mjs/.test(url))).toBe(true)
+  // the route chunks are stored at once; the PDF writer and reader wait for their first use
+  const stored = await storedFiles(page)
+  expect(stored.some((url) => /\/assets\/ExpensesPage-[^/]*\.js$/.test(url))).toBe(true)
+  expect(stored.some((url) => /\/assets\/AreasPage-[^/]*\.js$/.test(url))).toBe(true)
+  for (const late of [/\/assets\/pdf\.worker[^/]*\.mjs$/, pdfWriterFile()]) expect(stored.some((url) => late.test(url))).toBe(false)
 
   await context.setOffline(true)
   await page.close()
@@ -61,6 +75,23 @@ test('after one visit the app starts offline on the cached dashboard, and a tab 
   // a deep link typed offline gets the app's page too
   await cold.goto('/expenses')
   await expect(cold.locator('.finance-bill, .finance-card, .expenses-state').first()).toBeVisible()
+})
+
+test('the PDF writer is kept on its first use, and a report is made offline afterwards', async ({ page, context }) => {
+  await openDashboard(page)
+  await workerInCharge(page)
+  const writer = pdfWriterFile()
+  await tabBar(page).getByRole('button', { name: 'Relatórios' }).click()
+  const button = page.getByRole('button', { name: 'Gerar PDF Financeiro' })
+  await Promise.all([page.waitForEvent('download'), button.click()])
+  await expect.poll(async () => (await storedFiles(page)).some((url) => writer.test(url))).toBe(true)
+
+  await context.setOffline(true)
+  await page.reload()
+  await sayOffline(page)
+  await expect(page.getByText('Sem conexao')).toBeVisible()
+  const download = await Promise.all([page.waitForEvent('download'), button.click()]).then(([d]) => d)
+  expect(download.suggestedFilename()).toMatch(/^financeiro-.*\.pdf$/)
 })
 
 test('a new build shows "Nova versão disponível"; the old one works until "Recarregar"', async ({ page }) => {
