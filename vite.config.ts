@@ -41,6 +41,25 @@ const SIGNED_IN_FRAME = [/[\\/]app[\\/]featureSources\.ts$/, /[\\/]shell[\\/]Man
 const LOCAL_DB = [/[\\/]offline[\\/]offlineDb\.ts$/]
 const SIGNED_OUT = [/[\\/]signin[\\/]screens[\\/]\w+\.vue$/, /[\\/]app[\\/]screens[\\/]ErrorNotFound\.vue$/]
 
+// The signed-in screens an address can open directly, and each one's module.
+const screen = (feature: string, name: string) => new RegExp(`[\\\\/]${feature}[\\\\/]screens[\\\\/]${name}\\.vue$`)
+const DEEP_LINKS: Record<string, RegExp> = {
+  '/expenses': screen('finance', 'ExpensesPage'),
+  '/bill/:id': screen('finance', 'BillDetailPage'),
+  '/parcel/:id': screen('finance', 'ParcelDetailPage'),
+  '/purchases': screen('purchases', 'PurchasesPage'),
+  '/purchase/:id': screen('purchases', 'PurchaseDetailPage'),
+  '/hr': screen('people', 'HRPage'),
+  '/employee/:id': screen('people', 'EmployeeDetailPage'),
+  '/areas': screen('plots', 'AreasPage'),
+  '/area/:id': screen('plots', 'AreaDetailPage'),
+  '/map': screen('plots', 'MapPage'),
+  '/reports': screen('reports', 'ReportsHome'),
+  '/sync': screen('account', 'SyncPage'),
+  '/settings': screen('account', 'SettingsPage'),
+  '/profile': screen('account', 'ProfilePage'),
+}
+
 // Kept by the offline worker on first use rather than at the first visit.
 const late = lateFiles({
   modules: [/[\\/]node_modules[\\/](jspdf|jspdf-autotable|pdfjs-dist)[\\/]/],
@@ -64,6 +83,9 @@ export default defineConfig({
     startChunks({ signedIn: SIGNED_IN_FRAME, localDb: LOCAL_DB, signedOut: SIGNED_OUT }),
     firstScreenPreload({
       sessionKey: StorageKeys.token,
+      routes: DEEP_LINKS,
+      // a screen other than the dashboard shows the server's rows first: the HTTP client is needed at once
+      routesAlso: [/[\\/]core[\\/]api\.ts$/],
       signedIn: [...SIGNED_IN_FRAME, ...LOCAL_DB],
       signedOut: [/[\\/]signin[\\/]screens[\\/]LoginPage\.vue$/],
     }),

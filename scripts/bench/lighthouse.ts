@@ -1,8 +1,8 @@
 // Lighthouse's mobile preset in the system Chromium, medians of several runs:
-// "/login" as a first visit, and "/" signed in with the local copy filled but
-// nothing in the HTTP cache or the offline worker's store.
+// "/login" as a first visit, and "/" and the deep links signed in with the
+// local copy filled but nothing in the HTTP cache or the offline worker's store.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
@@ -13,6 +13,9 @@ import { signInWithFarm } from '../../e2e/support/finance'
 import { ageLocalCopy } from '../../e2e/support/localCopy'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+// the signed-in addresses audited; BENCH_LH_PATHS=/,/hr picks some
+const SIGNED_IN_PATHS = (process.env.BENCH_LH_PATHS ?? '/,/expenses,/purchases,/reports,/hr,/areas').split(',').filter(Boolean)
+const GOAL = 0.95
 const FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 const asRoot = process.getuid?.() === 0
 
@@ -101,6 +104,12 @@ async function filledProfile(server: RunningServer): Promise<string> {
       await page.locator('.home-tx').first().waitFor({ timeout: 30_000 })
       await page.waitForLoadState('networkidle')
     }
+    // each deep link's screen visited once, as a returning user's copy holds its lists
+    for (const path of SIGNED_IN_PATHS.filter((p) => p !== '/')) {
+      await page.goto(path)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(500)
+    }
     // a start some time after the last visit: the lists are refreshed behind the screen
     await ageLocalCopy(page)
     await page.evaluate(async () => {
@@ -122,8 +131,9 @@ function median(values: number[]): number {
 
 function summary(runs: Run[]): string {
   const m = (pick: (r: Run) => number) => median(runs.map(pick))
+  const score = m((r) => r.performance)
   return [
-    `performance ${m((r) => r.performance).toFixed(2)}`,
+    `performance ${score.toFixed(2)} (goal >= ${GOAL}: ${score >= GOAL ? 'met' : 'MISSED'})`,
     `accessibility ${m((r) => r.accessibility).toFixed(2)}`,
     `first / largest paint ${(m((r) => r.fcp) / 1000).toFixed(1)} / ${(m((r) => r.lcp) / 1000).toFixed(1)} s`,
     `layout shift ${m((r) => r.cls).toFixed(3)}`,
@@ -135,21 +145,28 @@ function summary(runs: Run[]): string {
 export async function benchLighthouse(distDir: string): Promise<Record<string, string>> {
   const server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, distDir, quiet: true })
   const profiles: string[] = []
+  const temp = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lunvra-lh-'))
+    profiles.push(dir)
+    return dir
+  }
   try {
     const login: Run[] = []
-    const home: Run[] = []
+    const signedIn = new Map<string, Run[]>(SIGNED_IN_PATHS.map((p) => [p, []]))
     for (let i = 0; i < RUNS; i++) {
-      const fresh = mkdtempSync(join(tmpdir(), 'lunvra-lh-'))
-      profiles.push(fresh)
-      login.push(await audit(`${server.url}/login`, fresh, false))
+      login.push(await audit(`${server.url}/login`, temp(), false))
       const filled = await filledProfile(server)
       profiles.push(filled)
-      home.push(await audit(`${server.url}/`, filled, true))
+      // every address from a copy of the same filled profile: each starts with the HTTP cache cold
+      for (const [path, runs] of signedIn) {
+        const copy = temp()
+        cpSync(filled, copy, { recursive: true })
+        runs.push(await audit(`${server.url}${path}`, copy, true))
+      }
     }
-    return {
-      [`"/login", mobile preset (median of ${RUNS})`]: summary(login),
-      [`"/" signed in, local copy filled, HTTP cache cold (median of ${RUNS})`]: summary(home),
-    }
+    const out: Record<string, string> = { [`"/login", mobile preset (median of ${RUNS})`]: summary(login) }
+    for (const [path, runs] of signedIn) out[`"${path}" signed in, local copy filled, HTTP cache cold (median of ${RUNS})`] = summary(runs)
+    return out
   } finally {
     await server.close()
     for (const p of profiles) rmSync(p, { recursive: true, force: true })

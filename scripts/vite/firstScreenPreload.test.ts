@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { preloadScript } from './firstScreenPreload'
+import { pathPattern, preloadScript } from './firstScreenPreload'
 
 function run(script: string): void {
   new Function(script.replace(/^<script>/, '').replace(/<\/script>$/, ''))()
@@ -10,19 +10,47 @@ const preloaded = () =>
 
 afterEach(() => {
   document.head.innerHTML = ''
+  history.replaceState(null, '', '/')
   localStorage.clear()
 })
 
 describe('preloadScript', () => {
-  const script = preloadScript('manager_token', ['assets/Home-1.js', 'assets/Home-1.css'], ['assets/Login-2.js'])
+  const routes = [
+    { path: '/expenses', files: ['assets/Expenses-3.js', 'assets/Forms-4.js'] },
+    { path: '/bill/:id', files: ['assets/Bill-5.js', 'assets/Forms-4.js'] },
+  ]
+  const script = preloadScript('manager_token', ['assets/Home-1.js', 'assets/Home-1.css'], ['assets/Login-2.js', 'assets/Forms-4.js'], routes)
+  const home = [['modulepreload', '/assets/Home-1.js', null, null], ['preload', '/assets/Home-1.css', 'style', '']]
+  const login = [['modulepreload', '/assets/Login-2.js', null, null], ['modulepreload', '/assets/Forms-4.js', null, null]]
+  const js = (f: string) => ['modulepreload', `/assets/${f}`, null, null]
 
   it.each([
     // the sheet in the loader's own mode (crossorigin), else it is fetched twice
-    ['a stored session', true, [['modulepreload', '/assets/Home-1.js', null, null], ['preload', '/assets/Home-1.css', 'style', '']]],
-    ['no session', false, [['modulepreload', '/assets/Login-2.js', null, null]]],
-  ])('with %s asks for that first screen', (_, signedIn, links) => {
+    ['/', true, home],
+    ['/', false, login],
+    // a deep link brings its screen with the frame; without a session it ends on the sign-in
+    ['/expenses', true, [...home, js('Expenses-3.js'), js('Forms-4.js')]],
+    ['/expenses/', true, [...home, js('Expenses-3.js'), js('Forms-4.js')]],
+    ['/expenses', false, login],
+    ['/bill/42', true, [...home, js('Bill-5.js'), js('Forms-4.js')]],
+    // neither a longer path nor one that only starts the same
+    ['/bill/42/files', true, home],
+    ['/expenses-old', true, home],
+  ])('at %s with a session: %s', (path, signedIn, links) => {
+    history.replaceState(null, '', path)
     if (signedIn) localStorage.setItem('manager_token', '"Bearer x"')
     run(script)
     expect(preloaded()).toEqual(links)
+  })
+})
+
+describe('pathPattern', () => {
+  it.each([
+    ['/', '^/$'],
+    ['/hr', '^/hr/?$'],
+    ['/employee/:id', '^/employee/[^/]+/?$'],
+    ['/a.b', '^/a\\.b/?$'],
+  ])('%s reads as %s', (path, pattern) => {
+    expect(pathPattern(path)).toBe(pattern)
   })
 })

@@ -1,7 +1,8 @@
 // The first screen's chunks are loaded through the router, so the browser
 // learns of them only once the entry script has run. A tiny script in the page
 // asks for them at once: the signed-in frame and the dashboard when a session
-// is stored, the sign-in screen otherwise.
+// is stored, with the chunks of the screen the address opens (a link from a
+// notification or a bookmark), the sign-in screen otherwise.
 import type { Plugin, Rolldown } from 'vite'
 
 type Bundle = Rolldown.OutputBundle
@@ -23,19 +24,48 @@ export function filesOf(bundle: Bundle, chunk: Chunk, skip: Set<string>): string
   return [...out]
 }
 
+/** A route path ("/bill/:id") as the pattern the page's address is tested with. */
+export function pathPattern(path: string): string {
+  const body = path
+    .split('/')
+    .filter(Boolean)
+    .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('/')
+  return body === '' ? '^/$' : `^/${body}/?$`
+}
+
+export interface RouteFiles {
+  path: string
+  files: string[]
+}
+
 // A style sheet's preload is made in the mode the loader's own link asks in
 // (crossorigin): in any other the browser fetches the sheet a second time.
-export function preloadScript(sessionKey: string, signedIn: string[], signedOut: string[]): string {
-  const list = (files: string[]) => JSON.stringify(files.map((f) => `/${f}`))
+// Files are listed once and routes name them by place, so the page stays small.
+export function preloadScript(sessionKey: string, signedIn: string[], signedOut: string[], routes: RouteFiles[] = []): string {
+  const files = [...new Set([...signedIn, ...signedOut, ...routes.flatMap((r) => r.files)])]
+  const places = (list: string[]) => list.map((f) => files.indexOf(f))
+  const table = routes.filter((r) => r.files.length > 0).map((r) => [pathPattern(r.path), places(r.files)])
   return (
     `<script>(function(){var s=null;try{s=localStorage.getItem(${JSON.stringify(sessionKey)})}catch(e){}` +
-    `var l=s?${list(signedIn)}:${list(signedOut)};` +
-    `for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);` +
-    `e.rel=c?'preload':'modulepreload';if(c){e.as='style';e.crossOrigin=''}e.href=l[i];document.head.appendChild(e)}})()</script>`
+    `var f=${JSON.stringify(files.map((f) => `/${f}`))},r=${JSON.stringify(table)},n=s?${JSON.stringify(places(signedIn))}:${JSON.stringify(places(signedOut))};` +
+    `if(s)for(var j=0;j<r.length;j++)if(new RegExp(r[j][0]).test(location.pathname)){n=n.concat(r[j][1]);break}` +
+    `for(var i=0;i<n.length;i++){var e=document.createElement('link'),h=f[n[i]],c=/\\.css$/.test(h);` +
+    `e.rel=c?'preload':'modulepreload';if(c){e.as='style';e.crossOrigin=''}e.href=h;document.head.appendChild(e)}})()</script>`
   )
 }
 
-export function firstScreenPreload(options: { sessionKey: string; signedIn: RegExp[]; signedOut: RegExp[] }): Plugin {
+export interface PreloadOptions {
+  sessionKey: string
+  signedIn: RegExp[]
+  signedOut: RegExp[]
+  /** the signed-in screens an address may open directly: route path and the screen's module */
+  routes?: Record<string, RegExp>
+  /** what every such screen needs at once besides its own chunks (its first rows come from the server) */
+  routesAlso?: RegExp[]
+}
+
+export function firstScreenPreload(options: PreloadOptions): Plugin {
   return {
     name: 'first-screen-preload',
     apply: 'build',
@@ -47,9 +77,18 @@ export function firstScreenPreload(options: { sessionKey: string; signedIn: RegE
       if (!entry || !page || page.type !== 'asset') return
       // what the page already loads needs no second request
       const skip = new Set(filesOf(bundle, entry, new Set()))
-      const pick = (patterns: RegExp[]) =>
-        [...new Set(patterns.flatMap((re) => chunks.filter((c) => c.moduleIds.some((id) => re.test(id))).flatMap((c) => filesOf(bundle, c, skip))))]
-      const script = preloadScript(options.sessionKey, pick(options.signedIn), pick(options.signedOut))
+      const pick = (patterns: RegExp[], without: Set<string>) =>
+        [...new Set(patterns.flatMap((re) => chunks.filter((c) => c.moduleIds.some((id) => re.test(id))).flatMap((c) => filesOf(bundle, c, without))))]
+      const signedIn = pick(options.signedIn, skip)
+      const withFrame = new Set([...skip, ...signedIn])
+      const also = pick(options.routesAlso ?? [], withFrame)
+      const routes = Object.entries(options.routes ?? {}).map(([path, screen]) => {
+        const own = chunks.filter((c) => c.facadeModuleId !== null && screen.test(c.facadeModuleId))
+        // a renamed screen must not quietly lose its preload
+        if (own.length === 0) this.error(`no chunk for the screen of ${path} (${String(screen)})`)
+        return { path, files: [...new Set([...own.flatMap((c) => filesOf(bundle, c, withFrame)), ...also])] }
+      })
+      const script = preloadScript(options.sessionKey, signedIn, pick(options.signedOut, skip), routes)
       page.source = String(page.source).replace('</head>', `  ${script}\n  </head>`)
     },
   }

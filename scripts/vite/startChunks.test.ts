@@ -15,10 +15,12 @@ const imports: Record<string, string[]> = {
   'offline/offlineDb.ts': ['dexie', 'keys.ts'],
   dexie: [],
   'useDark.ts': [],
-  'signin/screens/LoginPage.vue': ['useDark.ts', 'QInput.js', 'api.ts'],
+  'signin/screens/LoginPage.vue': ['useDark.ts', 'QInput.js', 'QForm.js', 'api.ts'],
   'QInput.js': [],
+  // also a field of a screen opened later
+  'QForm.js': [],
   // reached only through import(): in none of the start's files
-  'finance/screens/FinancePage.vue': ['format.ts', 'chart.ts'],
+  'finance/screens/FinancePage.vue': ['format.ts', 'chart.ts', 'QForm.js'],
   'chart.ts': [],
 }
 
@@ -26,6 +28,8 @@ const graph: ModuleGraph = {
   ids: Object.keys(imports),
   isEntry: (id) => id === 'index.html',
   staticImports: (id) => imports[id] ?? [],
+  // the router's lazy screens
+  dynamicImports: (id) => (id === 'main.ts' ? ['signin/screens/LoginPage.vue', 'finance/screens/FinancePage.vue'] : []),
 }
 
 describe('splitStart', () => {
@@ -42,11 +46,13 @@ describe('splitStart', () => {
     // the database's own code only; what the frame loads anyway stays with the frame
     expect(sorted(split.localDb)).toEqual(['dexie', 'offline/offlineDb.ts'])
     expect(sorted(split.signedOut)).toEqual(['QInput.js', 'signin/screens/LoginPage.vue'])
+    // in the sign-in's file it would make the later screen load the sign-in
+    expect(sorted(split.signedOutShared)).toEqual(['QForm.js'])
     expect(sorted(split.both)).toEqual(['useDark.ts'])
   })
 
   it('leaves screens opened later to the bundler', () => {
-    const all = [split.entry, split.signedIn, split.localDb, split.signedOut, split.both].flatMap((s) => [...s])
+    const all = [split.entry, split.signedIn, split.localDb, split.signedOut, split.signedOutShared, split.both].flatMap((s) => [...s])
     expect(all).not.toContain('finance/screens/FinancePage.vue')
     expect(all).not.toContain('chart.ts')
     expect(new Set(all).size).toBe(all.length)

@@ -5,13 +5,16 @@
 // handful: the entry (with the little both screens need, rather than a file of
 // its own), what only the signed-in start needs (the local database apart, so
 // its code runs in a task of its own when first asked for), and what only the
-// signed-out screens need.
+// signed-out screens need. What the sign-in shares with screens opened later
+// (form fields, dialogs) is a file of its own: in the sign-in's file it would
+// make every such screen load the sign-in too.
 import type { Plugin } from 'vite'
 
 export interface ModuleGraph {
   ids: string[]
   isEntry(id: string): boolean
   staticImports(id: string): readonly string[]
+  dynamicImports(id: string): readonly string[]
 }
 
 export interface StartSplit {
@@ -21,8 +24,10 @@ export interface StartSplit {
   signedIn: Set<string>
   /** what the local database loads that the rest of the signed-in start does not */
   localDb: Set<string>
-  /** what the signed-out screens load, less the entry */
+  /** what only the signed-out screens load, less the entry */
   signedOut: Set<string>
+  /** what the signed-out screens share with screens opened later */
+  signedOutShared: Set<string>
   /** what both load, less the entry */
   both: Set<string>
 }
@@ -53,17 +58,21 @@ export function splitStart(graph: ModuleGraph, roots: StartRoots): StartSplit {
   const outside = new Set([...from(roots.signedOut)].filter((id) => !entry.has(id)))
   const inside = [...frame, ...database]
   const both = new Set(inside.filter((id) => outside.has(id)))
+  const signedOutRoot = (id: string) => roots.signedOut.some((re) => re.test(id))
+  const later = closure(graph, graph.ids.flatMap((id) => graph.dynamicImports(id)).filter((id) => !signedOutRoot(id)))
+  const signedOutOwn = [...outside].filter((id) => !both.has(id))
   return {
     entry,
     signedIn: new Set([...frame].filter((id) => !both.has(id))),
     localDb: new Set(database.filter((id) => !both.has(id))),
-    signedOut: new Set([...outside].filter((id) => !both.has(id))),
+    signedOut: new Set(signedOutOwn.filter((id) => !later.has(id))),
+    signedOutShared: new Set(signedOutOwn.filter((id) => later.has(id))),
     both,
   }
 }
 
 export function startChunks(roots: StartRoots): Plugin {
-  let split: StartSplit = { entry: new Set(), signedIn: new Set(), localDb: new Set(), signedOut: new Set(), both: new Set() }
+  let split: StartSplit = { entry: new Set(), signedIn: new Set(), localDb: new Set(), signedOut: new Set(), signedOutShared: new Set(), both: new Set() }
   // Read when chunks are planned, after buildEnd has seen the graph. Each group
   // leaves its imports outside the set where they are; the entry is a group
   // too, or the others' imports from it would cut it into shared pieces.
@@ -82,7 +91,7 @@ export function startChunks(roots: StartRoots): Plugin {
           rolldownOptions: {
             output: {
               codeSplitting: {
-                groups: [group('index', ['entry', 'both'], 4), group('frame', ['signedIn'], 3), group('localdb', ['localDb'], 2), group('signin', ['signedOut'], 1)],
+                groups: [group('index', ['entry', 'both'], 4), group('frame', ['signedIn'], 3), group('localdb', ['localDb'], 2), group('signin', ['signedOut'], 1), group('forms', ['signedOutShared'], 0)],
               },
             },
           },
@@ -95,6 +104,7 @@ export function startChunks(roots: StartRoots): Plugin {
           ids: [...this.getModuleIds()],
           isEntry: (id) => this.getModuleInfo(id)?.isEntry ?? false,
           staticImports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
+          dynamicImports: (id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [],
         },
         roots,
       )

@@ -295,4 +295,55 @@ describe('list writes', () => {
     expect(await offlineDb.writtenAt(SyncMetaKeys.payablesCachedAt)).toBeNull()
     expect(await offlineDb.writtenAt(SyncMetaKeys.purchasesCachedAt)).toBeNull()
   })
+
+  // Each row's copy into the database costs `msPerRow` on a clock the test moves.
+  async function writeTimed(msPerRow: number, rows: number): Promise<{ slices: number[]; stored: number }> {
+    const db = new LunvraManagerDB(`slices-${msPerRow}`)
+    let clock = 0
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock)
+    const slices: number[] = []
+    db.use({
+      stack: 'dbcore',
+      name: 'slow-copy',
+      create: (down: DBCore): DBCore => ({
+        ...down,
+        table: (name) => {
+          const table = down.table(name)
+          if (name !== 'bills') return table
+          return {
+            ...table,
+            mutate: (req) => {
+              if (req.type === 'put') {
+                slices.push(req.values.length)
+                clock += req.values.length * msPerRow
+              }
+              return table.mutate(req)
+            },
+          }
+        },
+      }),
+    })
+    signIn(1)
+    try {
+      await db.cacheBills(Array.from({ length: rows }, (_, i) => ({ id: `b-${i}` })))
+      return { slices, stored: await db.bills.count() }
+    } finally {
+      now.mockRestore()
+      db.close()
+    }
+  }
+
+  it.each([
+    // a phone at a quarter of a desktop's speed: 1,000 rows would hold one task for 115 ms
+    ['a slow phone', 0.115, 6000],
+    ['a desktop', 0.03, 6000],
+    ['a fast machine', 0.0005, 20000],
+  ])('on %s every slice after the first few copies its rows within a frame', async (_, msPerRow, rows) => {
+    const { slices, stored } = await writeTimed(msPerRow, rows)
+    expect(stored).toBe(rows)
+    expect(slices.reduce((a, b) => a + b, 0)).toBe(rows)
+    for (const size of slices.slice(3, -1)) expect(size * msPerRow).toBeLessThanOrEqual(12)
+    // quick copies are not cut into needless slices either
+    if (msPerRow < 0.001) expect(slices.length).toBeLessThan(20)
+  })
 })

@@ -131,8 +131,21 @@ function touchedMetaKeys(req: DBCoreMutateRequest): string[] | null {
   return req.values.map((v) => String((v as { key?: unknown } | null)?.key))
 }
 
-// Rows copied into the database per task while a list is written.
-const WRITE_SLICE = 1000
+// A list is written in slices, each copied into the database in a task of its
+// own. Slices are sized by the time the last one took, so a slower phone
+// writes fewer rows per task instead of holding a frame longer: the copy of
+// 1,000 bills took 30 ms on a desktop and 115 ms at a quarter of its speed.
+const SLICE_BUDGET_MS = 6
+const MIN_SLICE = 16
+const MAX_SLICE = 4000
+let sliceRows = 100
+
+/** The rows of the next slice, from the size of the last one and the time it took. */
+export function nextSliceRows(rows: number, spentMs: number): number {
+  // a slice too quick to measure may double; never more at once, since one quick slice may be luck
+  const fit = spentMs > 0 ? Math.floor((rows * SLICE_BUDGET_MS) / spentMs) : rows * 2
+  return Math.max(MIN_SLICE, Math.min(MAX_SLICE, rows * 2, fit))
+}
 
 export class LunvraManagerDB extends Dexie {
   declare bills: RecordTable
@@ -335,24 +348,36 @@ export class LunvraManagerDB extends Dexie {
    * Rows holding what the database cannot store (a reactive value deep
    * inside) go in again as plain copies.
    */
-  async putRows(table: RecordTable, rows: readonly CachedRecord[], options: PutOptions): Promise<void> {
+  async putRows<T = CachedRecord>(
+    table: RecordTable,
+    rows: readonly T[],
+    options: PutOptions,
+    /** Makes each row's stored form, a slice at a time, so that no task copies the whole list. */
+    shape: (row: T) => CachedRecord = (row) => row as unknown as CachedRecord,
+  ): Promise<void> {
     const { replace = false, stamp = nowIso(), metaKey = null, meta = [] } = options
     const records: SyncMetaRecord[] = meta.map(([key, value]) => ({ key, value: plainValue(value), updated_at: stamp }))
     if (metaKey) records.push({ key: metaKey, value: stamp, updated_at: stamp })
     const scope = records.length > 0 ? [table, this.syncMeta] : [table]
-    const write = (list: readonly CachedRecord[]) =>
+    const write = (stored: (row: T) => CachedRecord) =>
       this.transaction('rw', scope, async () => {
         if (replace) await table.clear()
-        // in slices: each is copied into the database in a task of its own, so
-        // a list of thousands written behind the screen never freezes it
-        for (let i = 0; i < list.length; i += WRITE_SLICE) await table.bulkPut(list.slice(i, i + WRITE_SLICE) as CachedRecord[])
+        for (let i = 0; i < rows.length; ) {
+          const size = sliceRows
+          const began = performance.now()
+          // the copy into the database happens inside bulkPut's call; its promise settles a task later
+          const put = table.bulkPut(rows.slice(i, i + size).map(stored))
+          sliceRows = nextSliceRows(size, performance.now() - began)
+          i += size
+          await put
+        }
         if (records.length > 0) await this.syncMeta.bulkPut(records)
       })
     try {
-      await write(rows)
+      await write(shape)
     } catch (error) {
       if ((error as { name?: unknown } | null)?.name !== 'DataCloneError') throw error
-      await write(plainCopy(rows))
+      await write((row) => plainCopy(shape(row)))
     }
   }
 
@@ -377,8 +402,7 @@ export class LunvraManagerDB extends Dexie {
     await this.ensureUserIsolation()
     const stamp = nowIso()
     const source: readonly unknown[] = copy === 'deep' ? plainCopy(list as readonly unknown[]) : list
-    const rows = source.filter(hasId).map((row) => ({ ...toRaw(row), updated_at: stamp }))
-    await this.putRows(table, rows, { replace, stamp, metaKey })
+    await this.putRows(table, source.filter(hasId), { replace, stamp, metaKey }, (row) => ({ ...toRaw(row), updated_at: stamp }))
   }
 
   cacheCondominiums(list: ListInput<Condominium>): Promise<void> {

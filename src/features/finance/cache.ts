@@ -154,9 +154,8 @@ async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], me
     if (!mayWrite()) return
     const table = kind === 'payables' ? db.payables : db.receivables
     const stamp = nowIso()
-    const records = list.map((row) => ({ ...toRaw(row), id: row.id, updated_at: stamp }))
     const metaKey = list.length === 0 ? null : kind === 'payables' ? SyncMetaKeys.payablesCachedAt : SyncMetaKeys.receivablesCachedAt
-    await db.putRows(table, records, { replace: list.length > 0, stamp, metaKey, meta })
+    await db.putRows(table, list, { replace: list.length > 0, stamp, metaKey, meta }, (row) => ({ ...toRaw(row), id: row.id, updated_at: stamp }))
   } catch (error) {
     trace(`Erro ao salvar ${kind} no cache:`, errorMessage(error))
   }
@@ -342,12 +341,12 @@ export const billsCacheService = {
     if (list.length === 0 && meta.length === 0) return
     try {
       const stamp = nowIso()
-      // rows of a JSON answer: a shallow copy takes the stamp
-      const records = list.map((row) => toCachedBill({ ...toRaw(row) }, stamp))
       const db = await localDb()
       await db.ensureUserIsolation()
       if (!mayWrite()) return
-      await db.putRows(db.bills, records, { stamp, metaKey: records.length > 0 ? SyncMetaKeys.billsCachedAt : null, meta })
+      // rows of a JSON answer: a shallow copy takes the stamp
+      const stored = (row: Bill & { id: Id }) => toCachedBill({ ...toRaw(row) }, stamp)
+      await db.putRows(db.bills, list, { stamp, metaKey: list.length > 0 ? SyncMetaKeys.billsCachedAt : null, meta }, stored)
     } catch (error) {
       trace('Erro ao salvar bills no cache:', errorMessage(error))
     }
