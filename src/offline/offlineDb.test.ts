@@ -344,6 +344,6 @@ describe('list writes', () => {
     expect(slices.reduce((a, b) => a + b, 0)).toBe(rows)
     for (const size of slices.slice(3, -1)) expect(size * msPerRow).toBeLessThanOrEqual(12)
     // quick copies are not cut into needless slices either
-    if (msPerRow < 0.001) expect(slices.length).toBeLessThan(20)
+    if (msPerRow < 0.001) expect(slices.length).toBeLessThan(rows / 300)
   })
 })

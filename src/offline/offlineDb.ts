@@ -132,19 +132,24 @@ function touchedMetaKeys(req: DBCoreMutateRequest): string[] | null {
 }
 
 // A list is written in slices, each copied into the database in a task of its
-// own. Slices are sized by the time the last one took, so a slower phone
-// writes fewer rows per task instead of holding a frame longer: the copy of
-// 1,000 bills took 30 ms on a desktop and 115 ms at a quarter of its speed.
+// own. Slices are sized by what a row's copy has cost lately, so a slower
+// phone writes fewer rows per task instead of holding a frame longer: 1,000
+// bills took 30 ms on a desktop and 115 ms at a quarter of its speed. The cost
+// of a copy jumps now and then (a collection, the database's own work): the
+// estimate rises at once and falls back slowly, and no slice is large enough
+// for such a jump to hold the screen long.
 const SLICE_BUDGET_MS = 6
 const MIN_SLICE = 16
-const MAX_SLICE = 4000
-let sliceRows = 100
+const MAX_SLICE = 400
+let msPerRow = 0.05
 
-/** The rows of the next slice, from the size of the last one and the time it took. */
-export function nextSliceRows(rows: number, spentMs: number): number {
-  // a slice too quick to measure may double; never more at once, since one quick slice may be luck
-  const fit = spentMs > 0 ? Math.floor((rows * SLICE_BUDGET_MS) / spentMs) : rows * 2
-  return Math.max(MIN_SLICE, Math.min(MAX_SLICE, rows * 2, fit))
+/** A row's copy cost after a slice of `rows` took `spentMs`. */
+export function nextRowCost(previous: number, rows: number, spentMs: number): number {
+  return Math.max(spentMs / Math.max(1, rows), previous * 0.8)
+}
+
+function sliceRows(): number {
+  return Math.max(MIN_SLICE, Math.min(MAX_SLICE, Math.floor(SLICE_BUDGET_MS / Math.max(msPerRow, 1e-6))))
 }
 
 export class LunvraManagerDB extends Dexie {
@@ -363,11 +368,11 @@ export class LunvraManagerDB extends Dexie {
       this.transaction('rw', scope, async () => {
         if (replace) await table.clear()
         for (let i = 0; i < rows.length; ) {
-          const size = sliceRows
+          const size = sliceRows()
           const began = performance.now()
           // the copy into the database happens inside bulkPut's call; its promise settles a task later
           const put = table.bulkPut(rows.slice(i, i + size).map(stored))
-          sliceRows = nextSliceRows(size, performance.now() - began)
+          msPerRow = nextRowCost(msPerRow, size, performance.now() - began)
           i += size
           await put
         }

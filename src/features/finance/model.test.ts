@@ -57,6 +57,18 @@ describe('display rows', () => {
     const lists = { bills: [], receivables: [], payables: [{ id: 'b', dueDate: '2026-01-20' }, { id: 'a', dueDate: '2026-01-05' }] }
     expect(ids(rowsForTab('pagar', lists))).toEqual(['a', 'b'])
   })
+
+  it('a list answered again shows the new record of a bill, not the row built for the old one', () => {
+    const before = { id: 'b1', dueDate: '2026-01-05', amount: 100, supplier: { name: 'Agro Sul' } }
+    const lists = (bills: Bill[]) => ({ bills, payables: [], receivables: [] })
+    expect(rowsForTab('all', lists([before]))[0]).toMatchObject({ amount: 100 })
+    // the same bill paid and renamed: a new record with the same id
+    const after = { ...before, amount: 250, status: 'paid', supplier: { name: 'Agro Norte' } }
+    const [row] = rowsForTab('all', lists([after]))
+    expect(row).toMatchObject({ amount: 250, status: 'paid' })
+    expect(ids(filterRows([row], { search: 'norte' }))).toEqual(['b1'])
+    expect(filterRows([row], { search: 'sul' })).toEqual([])
+  })
 })
 
 describe('classification', () => {
@@ -114,13 +126,20 @@ describe('filtering', () => {
     ['digits of a numeric invoice number', '4512', ['nf']],
     ['the invoice number of the bill', '777', ['billnf']],
     ['a category name', 'adubo', ['g']],
+    ['a supplier whose bill has an invoice number', 'sitio', ['two']],
+    // two fields side by side are not one text
+    ['nothing from the end of one field and the start of the next', 'sitio55', []],
+    ['nothing for text in no field', 'trator', []],
   ])('search finds %s', (_name, query, found) => {
     const rows = [
       payableRow({ id: 's', dueDate: '2026-01-10', bill: { supplier: { name: 'Casa Agropecuária' } } }),
       billRow({ id: 'nf', dueDate: '2026-01-10', nf_number: 984512 }),
       payableRow({ id: 'billnf', dueDate: '2026-01-10', bill: { nf_number: '0777' } }),
       billRow({ id: 'g', dueDate: '2026-01-10', group: { id: 3, name: 'Adubos' } }),
+      billRow({ id: 'two', dueDate: '2026-01-10', supplier: { name: 'Sitio' }, nf_number: 55 }),
     ]
+    // twice: the second pass reads what the first kept
+    expect(ids(filterRows(rows, { search: query }))).toEqual(found)
     expect(ids(filterRows(rows, { search: query }))).toEqual(found)
   })
 

@@ -174,12 +174,28 @@ export const receivableRow = (p: Parcel): FinanceRow => parcelRow(p, 1)
 
 const bySortDate = (a: FinanceRow, b: FinanceRow) => a._sortDate - b._sortDate
 
+// A display row depends only on its record, and lists are replaced whole
+// rather than edited: a record already seen keeps its row. A "Ver mais" page
+// then builds only its own rows, and the rows keep their search texts.
+const builtRows = { all: new WeakMap<object, FinanceRow>(), pagar: new WeakMap<object, FinanceRow>(), receber: new WeakMap<object, FinanceRow>() }
+
+function rowsOf<T extends object>(records: readonly T[], built: WeakMap<object, FinanceRow>, build: (record: T) => FinanceRow): FinanceRow[] {
+  return records.map((record) => {
+    let row = built.get(record)
+    if (!row) {
+      row = build(record)
+      built.set(record, row)
+    }
+    return row
+  })
+}
+
 /** The display rows of a tab, earliest due first. */
 export function rowsForTab(tab: FinanceTab, lists: FinanceLists): FinanceRow[] {
   const rows =
-    tab === 'all' ? lists.bills.map(billRow)
-      : tab === 'pagar' ? lists.payables.map(payableRow)
-        : lists.receivables.map(receivableRow)
+    tab === 'all' ? rowsOf(lists.bills, builtRows.all, billRow)
+      : tab === 'pagar' ? rowsOf(lists.payables, builtRows.pagar, payableRow)
+        : rowsOf(lists.receivables, builtRows.receber, receivableRow)
   return rows.sort(bySortDate)
 }
 
@@ -265,9 +281,47 @@ function searchFields(row: FinanceRow): unknown[] {
   ]
 }
 
+// A row's searchable texts, lowercased once and kept while the row lives: a
+// keystroke over 50,000 rows then costs one `includes` a row, not ten
+// conversions. Rows are rebuilt whenever their list changes, so none goes stale.
+const FIELD_BREAK = '\n'
+const searchTexts = new WeakMap<FinanceRow, string>()
+
+function searchText(row: FinanceRow): string {
+  let text = searchTexts.get(row)
+  if (text === undefined) {
+    text = searchFields(row)
+      .filter((v) => v !== undefined && v !== null)
+      .map((v) => String(v).toLowerCase())
+      .join(FIELD_BREAK)
+    searchTexts.set(row, text)
+  }
+  return text
+}
+
+function matchesNeedle(row: FinanceRow, needle: string, spansFields: boolean): boolean {
+  // a needle spanning the break would match across two fields
+  if (spansFields) return searchFields(row).some((v) => v !== undefined && v !== null && String(v).toLowerCase().includes(needle))
+  return searchText(row).includes(needle)
+}
+
 export function matchesSearch(row: FinanceRow, query: string): boolean {
   const needle = query.toLowerCase()
-  return searchFields(row).some((v) => v !== undefined && v !== null && String(v).toLowerCase().includes(needle))
+  return matchesNeedle(row, needle, needle.includes(FIELD_BREAK))
+}
+
+/**
+ * Readies the search texts of rows from `from` on, until `stop` says to;
+ * gives where it stopped (rows.length once all are ready). Run in idle time,
+ * so that the first keystroke does not pay for every row.
+ */
+export function prepareSearch(rows: readonly FinanceRow[], from: number, stop: () => boolean): number {
+  let i = from
+  for (; i < rows.length; i++) {
+    if ((i - from) % 256 === 0 && i > from && stop()) break
+    searchText(rows[i])
+  }
+  return i
 }
 
 const periodDay = (d: Date | null | undefined) => (d instanceof Date && !Number.isNaN(d.getTime()) ? dayNumber(d) : null)
@@ -311,7 +365,8 @@ export function filterRows(rows: readonly FinanceRow[], filters: RowFilters): Fi
   const todayIndex = dayIndex(today)
   const startDay = periodDay(filters.period?.start)
   const endDay = periodDay(filters.period?.end)
-  const search = filters.search ?? ''
+  const search = (filters.search ?? '').toLowerCase()
+  const spansFields = search.includes(FIELD_BREAK)
   const quick = filters.quick ?? filters.incoming ?? null
   const sheet = filters.sheet && hasSheetFilters(filters.sheet) ? filters.sheet : null
   const from = sheet ? dayOfInput(sheet.from) : null
@@ -321,7 +376,7 @@ export function filterRows(rows: readonly FinanceRow[], filters: RowFilters): Fi
     if (startDay !== null && endDay !== null) {
       if (row._dueDay === 0 || row._dueDay < startDay || row._dueDay > endDay) return false
     }
-    if (search !== '' && !matchesSearch(row, search)) return false
+    if (search !== '' && !matchesNeedle(row, search, spansFields)) return false
     if (quick && !keepsQuick(row, quick, today, todayDay, todayIndex)) return false
     if (sheet && !keepsSheet(row, sheet, todayDay, from, to)) return false
     return true

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { LIST_SEARCH_REST_MS } from '../useListSearch'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { usePermissionStore } from '@/core/permissions'
@@ -114,6 +115,8 @@ describe('the finance list', () => {
   it('a search that hides everything offers "Limpar filtros", which clears the text', async () => {
     const w = await mountPage()
     useSearchStore().setQuery('zzz')
+    // the list follows the text once typing rests
+    await new Promise((resolve) => setTimeout(resolve, LIST_SEARCH_REST_MS + 20))
     await flushPromises()
     expect(w.text()).toContain('Nenhum resultado para esses filtros')
     await w.findAll('button').find((b) => b.text() === 'Limpar filtros')!.trigger('click')
