@@ -13,6 +13,7 @@ import { employeeApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
 import { readKept, refreshRecord, type RecordSource } from '@/offline/recordLookup'
 import type { RecordKind } from '@/offline/useRecordDetail'
+import { createWriteQueue } from '@/offline/writeQueue'
 import { listDataOrBody, objectMember, recordOf } from '@/core/envelope'
 import { plainCopy } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
@@ -45,6 +46,15 @@ function calculateAggregates(rows: Employee[] | null | undefined): EmployeeAggre
   return totals
 }
 
+// The answer reaches the screen before its copy is written (5,000 rows took
+// a third of a second on a slow phone); pages are written in the order they
+// came, and reads of the table wait for them (see writeQueue.ts).
+const writes = createWriteQueue()
+const cachedEmployees = async (): Promise<Employee[]> => {
+  await writes.settled()
+  return (await localDb()).getCachedEmployees<Employee>()
+}
+
 async function fetchEmployees(params: QueryParams): Promise<EmployeesAnswer> {
   const mayWrite = captureWriteGuard()
   const body = (await employeeApi.listEmployees(params)).data
@@ -54,15 +64,18 @@ async function fetchEmployees(params: QueryParams): Promise<EmployeesAnswer> {
   // Totals the server sent win over the ones counted here.
   const aggregates: EmployeeAggregatesSent = sent ? { ...calculateAggregates(data), ...sent } : calculateAggregates(data)
   if (!isFiltered(params) && mayWrite()) {
-    try {
-      // Page 1 starts the copy afresh; later pages add to it, or an offline
-      // reload would show only the last page scrolled to.
-      const rows = data.filter((row) => row && row.id !== undefined && row.id !== null) as (Employee & { id: Id })[]
-      const db = await localDb()
-      await db.cacheEmployees(rows, readAmount(params.page) > 1 ? 'add' : 'replace')
-    } catch (error) {
-      log.error('HR: Erro ao salvar no cache:', errorMessage(error))
-    }
+    void writes.push(async () => {
+      if (!mayWrite()) return
+      try {
+        // Page 1 starts the copy afresh; later pages add to it, or an offline
+        // reload would show only the last page scrolled to.
+        const rows = data.filter((row) => row && row.id !== undefined && row.id !== null) as (Employee & { id: Id })[]
+        const db = await localDb()
+        await db.cacheEmployees(rows, readAmount(params.page) > 1 ? 'add' : 'replace')
+      } catch (error) {
+        log.error('HR: Erro ao salvar no cache:', errorMessage(error))
+      }
+    })
   }
   return { data, ...(meta ? { meta } : {}), aggregates }
 }
@@ -72,14 +85,14 @@ async function fetchEmployees(params: QueryParams): Promise<EmployeesAnswer> {
 // server with an empty table rejects.
 const employees = createCacheFirst<QueryParams, Employee, ListMeta, EmployeeAggregatesSent>({
   bypass: isFiltered,
-  readCache: async () => (await localDb()).getCachedEmployees<Employee>(),
+  readCache: cachedEmployees,
   writtenAt: async () => (await localDb()).writtenAt(SyncMetaKeys.employeesCachedAt),
   answerFromCache: async (rows) => ({ data: rows, fromCache: true, aggregates: calculateAggregates(rows) }),
   fetch: fetchEmployees,
   answerAfterFailure: async (error) => {
     let rows: Employee[] = []
     try {
-      rows = await (await localDb()).getCachedEmployees<Employee>()
+      rows = await cachedEmployees()
     } catch {
       rows = []
     }
@@ -100,7 +113,7 @@ const employees = createCacheFirst<QueryParams, Employee, ListMeta, EmployeeAggr
  */
 export function employeeSource(id: Id): RecordSource<Employee> {
   return {
-    readLocal: async () => (await (await localDb()).getCachedEmployees<Employee>()).find((e) => e && String(e.id) === String(id)) ?? null,
+    readLocal: async () => (await cachedEmployees()).find((e) => e && String(e.id) === String(id)) ?? null,
     fetch: async () => recordOf<Employee>((await employeeApi.getEmployee(id)).data),
     write: async (record, mayWrite) => {
       if (!record || record.id === undefined || record.id === null) return
@@ -128,6 +141,8 @@ export const employeeCacheService = {
     employees.fromServer(params, onRefresh),
   syncFromServer: (params: QueryParams = {}, onRefresh?: EmployeesRefresh): Promise<void> => employees.sync(params, onRefresh),
   forceRefresh: (params: QueryParams = {}): Promise<EmployeesResult> => employees.fromServer(params),
+  /** Resolves once the list writes handed over so far have landed. */
+  writesSettled: (): Promise<void> => writes.settled(),
 
   /** The local row first, else the server. */
   async getEmployee(id: Id): Promise<EmployeeLookup> {

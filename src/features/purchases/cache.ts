@@ -6,6 +6,7 @@ import { createCacheFirst, type LoadResult, type RefreshCallback, type ServerAns
 import { calendarDayNumber, readAmount } from '@/shared/format'
 import { purchasesApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
+import { createWriteQueue } from '@/offline/writeQueue'
 import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
 import type { RecordKind } from '@/offline/useRecordDetail'
 import { listData, objectMember, recordOf } from '@/core/envelope'
@@ -50,6 +51,11 @@ async function writeMeta(key: string, value: unknown): Promise<void> {
   }
 }
 
+// The answer reaches the screen before its copy is written: 5,000 rows took
+// half a second to write on a slow phone, and the rows waited for it. Reads of
+// the table wait for the writes handed over (see writeQueue.ts).
+const writes = createWriteQueue()
+
 async function fetchPurchases(params: QueryParams): Promise<PurchasesAnswer> {
   const mayWrite = captureWriteGuard()
   const body = (await purchasesApi.list(params)).data
@@ -60,9 +66,12 @@ async function fetchPurchases(params: QueryParams): Promise<PurchasesAnswer> {
     trace('Contexto mudou durante a busca: cache nao atualizado')
     return { data, meta, aggregates }
   }
-  await purchasesCacheService.cachePurchases(data)
-  if (mayWrite()) await writeMeta(MetaKeys.purchases, meta)
-  if (mayWrite()) await writeMeta(MetaKeys.aggregates, aggregates)
+  void writes.push(async () => {
+    if (!mayWrite()) return
+    await purchasesCacheService.cachePurchases(data)
+    if (mayWrite()) await writeMeta(MetaKeys.purchases, meta)
+    if (mayWrite()) await writeMeta(MetaKeys.aggregates, aggregates)
+  })
   return { data, meta, aggregates }
 }
 
@@ -94,6 +103,7 @@ const purchases = createCacheFirst<QueryParams, Purchase, ListMeta, PurchasesAgg
 export function purchaseSource(id: Id): RecordSource<Purchase> {
   return {
     readLocal: async () => {
+      await writes.settled()
       const db = await localDb()
       if (!(await db.belongsToCurrentUser())) return null
       return ((await db.purchases.get(String(id))) as Purchase | undefined) ?? null
@@ -117,6 +127,8 @@ export const purchasesCacheService = {
     purchases.load(params, onRefresh),
   fetchFromServer: (params: QueryParams = {}): Promise<PurchasesAnswer> => fetchPurchases(params),
   syncFromServer: (params: QueryParams = {}, onRefresh?: PurchasesRefresh): Promise<void> => purchases.sync(params, onRefresh),
+  /** Resolves once the list writes handed over so far have landed. */
+  writesSettled: (): Promise<void> => writes.settled(),
 
   async forceRefresh(params: QueryParams = {}): Promise<PurchasesResult> {
     return { ...(await fetchPurchases(params)), fromCache: false }
@@ -124,6 +136,7 @@ export const purchasesCacheService = {
 
   /** Up to `limit` (50) rows, earliest due date first; only `supplier_id` narrows. */
   async getFromCache(params: QueryParams = {}): Promise<CachedPurchase[]> {
+    await writes.settled()
     let rows = await (await localDb()).getCachedPurchases<CachedPurchase>()
     const supplier = params.supplier_id
     if (supplier !== undefined && supplier !== null && supplier !== '') rows = rows.filter((r) => r.supplier_id === supplier)

@@ -23,6 +23,7 @@ describe('purchases: the table is always asked first', () => {
     const store = usePurchasesStore()
     await store.loadPurchases({ limit: 10 })
     expect(store.fromCache).toBe(false)
+    await purchasesCacheService.writesSettled()
     await ageListStamps()
 
     const filtered = [purchase(77, '2026-06-01', { status: 'paid' })]
