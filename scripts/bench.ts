@@ -25,28 +25,59 @@ function build(): void {
 }
 
 // What index.html makes the browser fetch before the first screen: its entry
-// script, the style sheets and the preloaded chunks.
-function firstScreenAssets(): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+// script and style sheet (static tags), and the chunks its inline script asks
+// for: the signed-in frame with a stored session (with the screen a deep link
+// opens), the sign-in screen otherwise.
+function staticAssets(html: string): string[] {
   const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
   return [...new Set(refs)]
 }
 
-function sizeReport(): void {
-  const first = firstScreenAssets()
-  let firstJs = 0
-  let firstCss = 0
-  console.log('\nFirst screen (gzip):')
-  for (const ref of first) {
-    const size = gz(join(dist, ref))
-    if (ref.endsWith('.js')) firstJs += size
-    else firstCss += size
-    console.log(`  ${ref}  ${kb(size)}`)
-  }
-  console.log(`  total JavaScript ${kb(firstJs)}, CSS ${kb(firstCss)}`)
+interface Preloads {
+  signedIn: string[]
+  signedOut: string[]
+  routes: Array<[string, string[]]>
+}
 
+function preloads(html: string): Preloads {
+  const m = /var f=(\[.*?\]),r=(\[.*?\]),n=s\?(\[[^\]]*\]):(\[[^\]]*\]);/.exec(html)
+  if (!m) return { signedIn: [], signedOut: [], routes: [] }
+  const files = JSON.parse(m[1]) as string[]
+  const pick = (places: number[]) => places.map((i) => files[i])
+  const routes = (JSON.parse(m[2]) as Array<[string, number[]]>).map(([re, places]) => [re, pick(places)] as [string, string[]])
+  return { signedIn: pick(JSON.parse(m[3]) as number[]), signedOut: pick(JSON.parse(m[4]) as number[]), routes }
+}
+
+// Every file counted once: the browser asks for each once.
+function screenSize(files: string[]): { js: number; css: number } {
+  let js = 0
+  let css = 0
+  for (const ref of new Set(files)) {
+    const size = gz(join(dist, ref))
+    if (ref.endsWith('.js')) js += size
+    else css += size
+  }
+  return { js, css }
+}
+
+function sizeReport(): void {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const first = staticAssets(html)
+  const pre = preloads(html)
+  console.log('\nFirst screen (gzip), static tags:')
+  for (const ref of first) console.log(`  ${ref}  ${kb(gz(join(dist, ref)))}`)
+  const line = (title: string, files: string[]) => {
+    const { js, css } = screenSize([...first, ...files])
+    console.log(`  ${title}: ${new Set([...first, ...files]).size} files, JavaScript ${kb(js)}, CSS ${kb(css)}, total ${kb(js + css)}`)
+  }
+  console.log('\nFirst screen (gzip) with the chunks the page asks for before the entry runs:')
+  line('signed out ("/login")', pre.signedOut)
+  line('signed in, "/"', pre.signedIn)
+  for (const [re, files] of pre.routes) line(`signed in, ${re.replace(/^\^|\/\?\$$/g, '').replace('[^/]+', ':id')}`, [...pre.signedIn, ...files])
+
+  const all = new Set([...first, ...pre.signedIn, ...pre.signedOut, ...pre.routes.flatMap(([, f]) => f)])
   const assets = readdirSync(join(dist, 'assets'))
-  const lazy = assets.filter((f) => /\.(js|css)$/.test(f) && !first.includes(`/assets/${f}`)).sort()
+  const lazy = assets.filter((f) => /\.(js|css)$/.test(f) && !all.has(`/assets/${f}`)).sort()
   console.log('\nLazy chunks (raw / gzip):')
   for (const f of lazy) {
     const p = join(dist, 'assets', f)
@@ -55,6 +86,24 @@ function sizeReport(): void {
   const fonts = assets.filter((f) => /\.(woff2?|ttf)$/.test(f))
   console.log('\nFonts:')
   for (const f of fonts) console.log(`  ${f}  ${kb(statSync(join(dist, 'assets', f)).size)}`)
+  precacheReport()
+}
+
+// What the offline worker stores at the first visit.
+function precacheReport(): void {
+  const sw = readFileSync(join(dist, 'sw.js'), 'utf8')
+  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1])
+  let raw = 0
+  let packed = 0
+  for (const u of urls) {
+    const file = join(dist, u)
+    raw += statSync(file).size
+    packed += gz(file)
+  }
+  const optional = readdirSync(join(dist, 'assets')).filter((f) => /^(html2canvas|purify|index\.es)[.-]/.test(f))
+  console.log(`\nOffline worker precache: ${urls.length} files, ${(raw / 1024 / 1024).toFixed(2)} MB raw, ${kb(packed)} gzip`)
+  console.log(`  jsPDF's optional modules in the build: ${optional.length === 0 ? 'none' : optional.join(', ')}`)
+  console.log(`  PDF writer, PDF reader or its worker precached: ${urls.some((u) => /pdf\.worker|\/layout-|\/pdf-/.test(u)) ? 'YES' : 'no'}`)
 }
 
 type Bench = () => Promise<Record<string, string>>
