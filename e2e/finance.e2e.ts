@@ -83,8 +83,9 @@ test.describe('finance list', () => {
     await input.pressSequentially(part.slice(0, -1), { delay: 80 })
     const beforeLastKey = Date.now()
     await input.press(part.slice(-1))
+    // narrowed once typing rests, long before the slow answer
+    await expect.poll(() => rows.count(), { timeout: 1000 }).toBeLessThan(before)
     await expect(page.locator('.finance-bill__name', { hasText: name }).first()).toBeVisible()
-    expect(await rows.count()).toBeLessThan(before)
 
     const searches = async () => (await requestsTo(request, 'executive/bills')).filter((r) => r.query.search !== undefined)
     await expect.poll(async () => (await searches()).length).toBe(1)

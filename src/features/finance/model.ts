@@ -318,7 +318,7 @@ export function matchesSearch(row: FinanceRow, query: string): boolean {
 export function prepareSearch(rows: readonly FinanceRow[], from: number, stop: () => boolean): number {
   let i = from
   for (; i < rows.length; i++) {
-    if ((i - from) % 256 === 0 && i > from && stop()) break
+    if ((i - from) % 64 === 0 && i > from && stop()) break
     searchText(rows[i])
   }
   return i

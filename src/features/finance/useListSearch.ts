@@ -42,6 +42,8 @@ const whenIdle: Idle =
       run({ timeRemaining: () => end - performance.now() })
     }, 50)
 
+const STEP_MS = 6
+
 /** Readies the rows' search texts in idle time, a few milliseconds at a time, whenever the rows change. */
 export function usePreparedSearch(rows: () => readonly FinanceRow[], idle: Idle = whenIdle): void {
   let run = 0
@@ -52,7 +54,9 @@ export function usePreparedSearch(rows: () => readonly FinanceRow[], idle: Idle 
       let at = 0
       const step = (deadline: IdleDeadline) => {
         if (mine !== run) return
-        at = prepareSearch(list, at, () => deadline.timeRemaining() < 2)
+        // an idle period may last 50 ms: a tap arriving meanwhile must not wait that long
+        const end = performance.now() + STEP_MS
+        at = prepareSearch(list, at, () => deadline.timeRemaining() < 2 || performance.now() > end)
         if (at < list.length) idle(step)
       }
       if (list.length > 0) idle(step)
