@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { purchasesCacheService } from '@/features/purchases/cache'
 import { flushPromises, mount } from '@vue/test-utils'
 import { usePermissionStore } from '@/core/permissions'
 import { localStore } from '@/core/storage'
@@ -54,6 +55,8 @@ describe('the purchases screen', () => {
   it("shows the dashboard's rows at once and replaces them with the full list when the server answers", async () => {
     h.server.route('executive/purchases', listBody(dashboardTen, { aggregates: { total: '1000', pending: '1000' } }))
     await usePurchasesStore().loadPurchases({ limit: 10 })
+    // the dashboard's copy lands before the screen's refresh reads the table
+    await purchasesCacheService.writesSettled()
     h.server.route('executive/purchases', { ...listBody(fullList, { aggregates: { total: '1100.50', pending: '600' } }), delayMs: 60 })
 
     const w = await mountPage()
