@@ -22,6 +22,19 @@ export interface LoadResult<T, M, A> extends ServerAnswer<T, M, A> {
 
 export type RefreshCallback<T, M, A> = (result: ServerAnswer<T, M, A>) => void
 
+/** How the server part of a load ended: it answered, it failed, or it was not asked (a fresh table). */
+export type ServerOutcome = 'answered' | 'failed' | 'skipped'
+
+/**
+ * What a screen may want to hear besides the answer: the kept rows while a
+ * narrowed request is still out (a hanging server must not hide them), and
+ * when the server part ended, background refresh included.
+ */
+export interface LoadWatch<T, M, A> {
+  onKept?: (answer: LoadResult<T, M, A>) => void
+  onServer?: (outcome: ServerOutcome) => void
+}
+
 /**
  * A table written this recently holds the server's answer already (the first
  * sync has just filled it): a background refresh that nobody will show is
@@ -29,6 +42,9 @@ export type RefreshCallback<T, M, A> = (result: ServerAnswer<T, M, A>) => void
  * always asks the server.
  */
 export const FRESH_WINDOW_MS = 60_000
+
+/** A narrowed request still out after this long has the kept rows drawn meanwhile. */
+export const KEPT_AFTER_MS = 300
 
 /** True when a write at `at` (ms) is younger than the freshness window. */
 export function writtenRecently(at: number | null, now = Date.now()): boolean {
@@ -63,22 +79,24 @@ export interface CacheFirstRules<P, T, M, A> {
 
 export interface CacheFirstLoader<P, T, M, A> {
   /** Table first (unless bypassed), background refresh behind it (see FRESH_WINDOW_MS); server otherwise. */
-  load: (params: P, onRefresh?: RefreshCallback<T, M, A>) => Promise<LoadResult<T, M, A>>
+  load: (params: P, onRefresh?: RefreshCallback<T, M, A>, watch?: LoadWatch<T, M, A>) => Promise<LoadResult<T, M, A>>
   /** Server fetch with the failure fallback, no table read first. */
-  fromServer: (params: P, onRefresh?: RefreshCallback<T, M, A>) => Promise<LoadResult<T, M, A>>
+  fromServer: (params: P, onRefresh?: RefreshCallback<T, M, A>, watch?: LoadWatch<T, M, A>) => Promise<LoadResult<T, M, A>>
   /** Background refresh: rewrites the table, tells the callback, never rejects. */
   sync: (params: P, onRefresh?: RefreshCallback<T, M, A>) => Promise<void>
 }
 
 export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>): CacheFirstLoader<P, T, M, A> {
-  async function sync(params: P, onRefresh?: RefreshCallback<T, M, A>): Promise<void> {
+  async function sync(params: P, onRefresh?: RefreshCallback<T, M, A>, watch?: LoadWatch<T, M, A>): Promise<void> {
     let result: ServerAnswer<T, M, A>
     try {
       result = await rules.fetch(params)
     } catch (error) {
       rules.log.backgroundFailed(error)
+      watch?.onServer?.('failed')
       return
     }
+    watch?.onServer?.('answered')
     if (!onRefresh) return
     if (rules.callback.background === 'with-rows' && result.data.length === 0) return
     try {
@@ -89,31 +107,52 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
     }
   }
 
-  async function refreshBehind(params: P, onRefresh?: RefreshCallback<T, M, A>): Promise<void> {
+  async function refreshBehind(params: P, onRefresh?: RefreshCallback<T, M, A>, watch?: LoadWatch<T, M, A>): Promise<void> {
     if (!onRefresh && rules.writtenAt) {
       const at = await rules.writtenAt().catch(() => null)
-      if (writtenRecently(at)) return
+      if (writtenRecently(at)) {
+        watch?.onServer?.('skipped')
+        return
+      }
     }
     // the rows from the table are drawn first (and the first screen's
     // figures); the request goes out after
     await afterFirstScreen()
     await afterPaint()
-    await sync(params, onRefresh)
+    await sync(params, onRefresh, watch)
   }
 
-  async function fromServer(params: P, onRefresh?: RefreshCallback<T, M, A>): Promise<LoadResult<T, M, A>> {
+  // A quick server answers before the table is read at all, so its rows are
+  // not drawn over the kept ones a moment after them.
+  function offerKept(params: P, answered: () => boolean, onKept: (answer: LoadResult<T, M, A>) => void): void {
+    void (async () => {
+      await new Promise((resolve) => setTimeout(resolve, KEPT_AFTER_MS))
+      if (answered()) return
+      const rows = await rules.readCache(params)
+      if (rows.length === 0 || answered()) return
+      const answer = await rules.answerFromCache(rows, params)
+      if (!answered()) onKept(answer)
+    })().catch(() => undefined)
+  }
+
+  async function fromServer(params: P, onRefresh?: RefreshCallback<T, M, A>, watch?: LoadWatch<T, M, A>): Promise<LoadResult<T, M, A>> {
+    let done = false
+    const request = rules.fetch(params).finally(() => (done = true))
+    if (watch?.onKept) offerKept(params, () => done, watch.onKept)
     let result: ServerAnswer<T, M, A>
     try {
-      result = await rules.fetch(params)
+      result = await request
     } catch (error) {
       rules.log.serverFailed(error)
+      watch?.onServer?.('failed')
       return rules.answerAfterFailure(error, params)
     }
+    watch?.onServer?.('answered')
     if (rules.callback.onDirectFetch && onRefresh) onRefresh(result)
     return { ...result, fromCache: false }
   }
 
-  async function load(params: P, onRefresh?: RefreshCallback<T, M, A>): Promise<LoadResult<T, M, A>> {
+  async function load(params: P, onRefresh?: RefreshCallback<T, M, A>, watch?: LoadWatch<T, M, A>): Promise<LoadResult<T, M, A>> {
     if (!rules.bypass(params)) {
       let rows: T[] = []
       try {
@@ -126,11 +165,11 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
         // The answer is built before the refresh starts, so a quick server
         // can never have its fresh rows overwritten by this older copy.
         const answer = await rules.answerFromCache(rows, params)
-        void refreshBehind(params, onRefresh)
+        void refreshBehind(params, onRefresh, watch)
         return answer
       }
     }
-    return fromServer(params, onRefresh)
+    return fromServer(params, onRefresh, watch)
   }
 
   return { load, fromServer, sync }

@@ -1,6 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { errorMessage } from '@/core/logger'
 import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
+import type { LoadResult, LoadTicket, LoadWatch } from './cacheFirst'
 import { readAmount } from '@/shared/format'
 
 // What the list stores (bills, purchases, employees) share: the page they
@@ -54,4 +55,42 @@ export function splitLoadOptions(options: LoadOptions): { query: QueryParams; sk
 
 export function logLoadError(text: string, error: unknown): void {
   console.error(text, errorMessage(error))
+}
+
+/**
+ * Where the server part of a list's latest load stands: still out (a
+ * background refresh included), and whether it failed. One record per list,
+ * so "the server failed and nothing was kept" has one source.
+ */
+export interface ServerState {
+  waiting: boolean
+  failed: boolean
+}
+
+export const serverState = (): ServerState => ({ waiting: false, failed: false })
+
+/**
+ * The watch a store hands the cache-first load of one list: `state` follows
+ * the latest load only, and `onKept` hears the kept rows while a narrowed
+ * request is out.
+ */
+export function watchServer<T, M, A>(
+  ticket: LoadTicket,
+  state: ServerState,
+  onKept?: (answer: LoadResult<T, M, A>) => void,
+): LoadWatch<T, M, A> {
+  state.waiting = true
+  return {
+    onKept: onKept && ((answer) => ticket.isLatest() && onKept(answer)),
+    onServer: (outcome) => {
+      if (!ticket.isLatest()) return
+      state.waiting = false
+      state.failed = outcome === 'failed'
+    },
+  }
+}
+
+/** A load that rejected before the server part ended (the local database failed). */
+export function endWatch(ticket: LoadTicket, state: ServerState): void {
+  if (ticket.isLatest()) state.waiting = false
 }

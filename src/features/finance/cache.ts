@@ -5,6 +5,7 @@ import {
   anyHoldsValue,
   createCacheFirst,
   type LoadResult,
+  type LoadWatch,
   type RefreshCallback,
   type ServerAnswer,
 } from '@/offline/cacheFirst'
@@ -27,6 +28,8 @@ export type BillsAnswer = ServerAnswer<Bill, ListMeta, BillsAggregates>
 export type ParcelsAnswer = ServerAnswer<Parcel, ListMeta, ParcelsAggregates>
 export type BillsRefresh = RefreshCallback<Bill, ListMeta, BillsAggregates>
 export type ParcelsRefresh = RefreshCallback<Parcel, ListMeta, ParcelsAggregates>
+export type BillsWatch = LoadWatch<Bill, ListMeta, BillsAggregates>
+export type ParcelsWatch = LoadWatch<Parcel, ListMeta, ParcelsAggregates>
 
 export interface BillLookup {
   data: Bill | null
@@ -288,11 +291,12 @@ function billSource(id: Id): RecordSource<Bill> {
 }
 
 export const billsCacheService = {
-  loadBills: (params: QueryParams = {}, onRefresh?: BillsRefresh): Promise<BillsResult> => bills.load(params, onRefresh),
-  loadPayables: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<ParcelsResult> =>
-    payables.load(params, onRefresh),
-  loadReceivables: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<ParcelsResult> =>
-    receivables.load(params, onRefresh),
+  loadBills: (params: QueryParams = {}, onRefresh?: BillsRefresh, watch?: BillsWatch): Promise<BillsResult> =>
+    bills.load(params, onRefresh, watch),
+  loadPayables: (params: QueryParams = {}, onRefresh?: ParcelsRefresh, watch?: ParcelsWatch): Promise<ParcelsResult> =>
+    payables.load(params, onRefresh, watch),
+  loadReceivables: (params: QueryParams = {}, onRefresh?: ParcelsRefresh, watch?: ParcelsWatch): Promise<ParcelsResult> =>
+    receivables.load(params, onRefresh, watch),
 
   fetchFromServer: (params: QueryParams = {}): Promise<BillsAnswer> => fetchBills(params),
   fetchPayablesFromServer: (params: QueryParams = {}): Promise<ParcelsAnswer> => fetchPayables(params),

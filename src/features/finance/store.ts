@@ -1,7 +1,17 @@
 import { defineStore } from 'pinia'
 import { errorMessage } from '@/core/logger'
 import { loadGateFor, type LoadError } from '@/offline/cacheFirst'
-import { firstPage, logLoadError as logError, pageFrom, rowList, splitLoadOptions, type ListPagination } from '@/offline/listState'
+import {
+  endWatch,
+  firstPage,
+  logLoadError as logError,
+  pageFrom,
+  rowList,
+  serverState,
+  splitLoadOptions,
+  watchServer,
+  type ListPagination,
+} from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
   billsCacheService,
@@ -12,6 +22,7 @@ import {
   type BillsResult,
   type ParcelsAnswer,
   type ParcelsRefresh,
+  type ParcelsResult,
 } from '@/features/finance/cache'
 import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, Parcel, ParcelsAggregates } from './types'
@@ -85,6 +96,13 @@ function parcelTotals(result: { data?: Parcel[]; meta?: ListMeta; aggregates?: P
 }
 
 type ParcelKind = 'payables' | 'receivables'
+export type FinanceListName = 'bills' | ParcelKind
+
+/** Told once the kept rows of a narrowed load are on show, while its request is still out. */
+export type KeptShown = () => void
+
+// Only a first page is offered the kept rows: a next page must not swap the list for them.
+const firstPageAsked = (query: { page?: unknown }) => query.page === undefined || Math.trunc(readAmount(query.page)) <= 1
 
 export const useBillsStore = defineStore('bills', {
   state: () => ({
@@ -101,6 +119,7 @@ export const useBillsStore = defineStore('bills', {
     loadingPayables: false,
     fromCache: false,
     isOffline: false,
+    server: { bills: serverState(), payables: serverState(), receivables: serverState() },
   }),
 
   getters: {
@@ -110,30 +129,40 @@ export const useBillsStore = defineStore('bills', {
     recentBills: (s): Bill[] => s.bills.slice(0, 5),
     hasData: (s): boolean => s.bills.length > 0,
     hasCachedData: (s): boolean => s.fromCache && s.bills.length > 0,
-    /** The server failed and the device kept no bills: their figures are unknown, not zero. */
-    nothingKept: (s): boolean => s.isOffline && s.bills.length === 0,
+    /** The server failed and the device kept no rows of the list: its figures are unknown, not zero. */
+    unreachable: (s) => (list: FinanceListName): boolean => s.server[list].failed && s[list].length === 0,
+    /** The same for the bills, whose figures the dashboard shows. */
+    nothingKept(): boolean {
+      return this.unreachable('bills')
+    },
   },
 
   actions: {
-    async loadBills(params: LoadOptions = {}, onRefresh?: BillsRefresh): Promise<BillsLoadAnswer> {
+    async loadBills(params: LoadOptions = {}, onRefresh?: BillsRefresh, onKept?: KeptShown): Promise<BillsLoadAnswer> {
       const ticket = loadGateFor(this).begin('bills')
       this.loading = true
       const { query: given, skip } = splitLoadOptions(params)
       const merged: QueryParams = {
-        page: given.page ?? this.pagination.page,
+        // a load names its page; the last page shown is never carried into a new query
+        page: given.page ?? 1,
         limit: given.limit ?? this.pagination.limit,
         ...this.filters,
         ...given,
       }
       const query = Object.fromEntries(Object.entries(merged).filter(([, v]) => !isBlank(v)))
       const limit = Math.trunc(readAmount(query.limit)) || this.pagination.limit
+      const watch = watchServer(ticket, this.server.bills, firstPageAsked(query) ? (kept: BillsResult) => {
+        this.bills = kept.data
+        this.fromCache = true
+        onKept?.()
+      } : undefined)
       try {
         // a refresh nobody shows is not asked for, so a just-written table is not written again
         const result = await billsCacheService.loadBills(query, skip ? undefined : (fresh) => {
           if (!ticket.isLatest()) return
           this.updateBillsFromServer(fresh)
           onRefresh?.(fresh)
-        })
+        }, watch)
         if (!ticket.isLatest()) return answerOf(result, result.data ?? [])
         this.bills = result.data ?? []
         this.fromCache = result.fromCache
@@ -142,6 +171,7 @@ export const useBillsStore = defineStore('bills', {
         if (result.meta) this.pagination = pageFrom(result.meta, limit, DEFAULT_LIMIT)
         return answerOf(result, this.bills)
       } catch (error) {
+        endWatch(ticket, this.server.bills)
         logError('Erro ao carregar bills:', error)
         throw error
       } finally {
@@ -157,12 +187,12 @@ export const useBillsStore = defineStore('bills', {
       if (result.meta) this.pagination = pageFrom(result.meta, this.pagination.limit, DEFAULT_LIMIT)
     },
 
-    async loadReceivables(params: LoadOptions = {}, onRefresh?: ParcelsRefresh): Promise<ParcelsLoadAnswer> {
-      return this._loadParcels('receivables', params, onRefresh)
+    async loadReceivables(params: LoadOptions = {}, onRefresh?: ParcelsRefresh, onKept?: KeptShown): Promise<ParcelsLoadAnswer> {
+      return this._loadParcels('receivables', params, onRefresh, onKept)
     },
 
-    async loadPayables(params: LoadOptions = {}, onRefresh?: ParcelsRefresh): Promise<ParcelsLoadAnswer> {
-      return this._loadParcels('payables', params, onRefresh)
+    async loadPayables(params: LoadOptions = {}, onRefresh?: ParcelsRefresh, onKept?: KeptShown): Promise<ParcelsLoadAnswer> {
+      return this._loadParcels('payables', params, onRefresh, onKept)
     },
 
     updateReceivablesFromServer(result: ParcelsAnswer | null | undefined): void {
@@ -174,18 +204,22 @@ export const useBillsStore = defineStore('bills', {
     },
 
     // The two instalment lists differ only in their fields, flag and texts.
-    async _loadParcels(kind: ParcelKind, params: LoadOptions, onRefresh?: ParcelsRefresh): Promise<ParcelsLoadAnswer> {
+    async _loadParcels(kind: ParcelKind, params: LoadOptions, onRefresh?: ParcelsRefresh, onKept?: KeptShown): Promise<ParcelsLoadAnswer> {
       const ticket = loadGateFor(this).begin(kind)
       const flag = kind === 'payables' ? 'loadingPayables' : 'loadingReceivables'
       this[flag] = true
       const { query, skip } = splitLoadOptions({ page: 1, limit: 50, ...params })
       const load = kind === 'payables' ? billsCacheService.loadPayables : billsCacheService.loadReceivables
+      const watch = watchServer(ticket, this.server[kind], firstPageAsked(query) ? (kept: ParcelsResult) => {
+        this[kind] = kept.data
+        onKept?.()
+      } : undefined)
       try {
         const result = await load(query, skip ? undefined : (fresh) => {
           if (!ticket.isLatest()) return
           this._applyParcels(kind, fresh)
           onRefresh?.(fresh)
-        })
+        }, watch)
         const data = result.data ?? []
         if (ticket.isLatest()) {
           this[kind] = data
@@ -193,6 +227,7 @@ export const useBillsStore = defineStore('bills', {
         }
         return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache, error: result.error }
       } catch (error) {
+        endWatch(ticket, this.server[kind])
         logError(kind === 'payables' ? 'Erro ao carregar pagaveis:' : 'Erro ao carregar recebiveis:', error)
         throw error
       } finally {
@@ -229,14 +264,12 @@ export const useBillsStore = defineStore('bills', {
 
     async nextPage(): Promise<void> {
       if (this.pagination.page >= this.pagination.lastPage) return
-      this.pagination.page += 1
-      await this.loadBills()
+      await this.loadBills({ page: this.pagination.page + 1 })
     },
 
     async prevPage(): Promise<void> {
       if (this.pagination.page <= 1) return
-      this.pagination.page -= 1
-      await this.loadBills()
+      await this.loadBills({ page: this.pagination.page - 1 })
     },
 
     async forceRefresh(): Promise<BillsResult> {
@@ -247,6 +280,7 @@ export const useBillsStore = defineStore('bills', {
         if (ticket.isLatest()) {
           this.bills = result.data ?? []
           this.fromCache = false
+          this.server.bills = serverState()
           if (result.aggregates) this.aggregates = billsTotals(result.aggregates)
         }
         await Promise.all([this.loadPayables(), this.loadReceivables()])
@@ -271,6 +305,7 @@ export const useBillsStore = defineStore('bills', {
       this.pagination = firstPage(DEFAULT_LIMIT)
       this.fromCache = false
       this.isOffline = false
+      this.server = { bills: serverState(), payables: serverState(), receivables: serverState() }
       await billsCacheService.clearCache()
     },
 

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { serverState } from '@/offline/listState'
 import { periodQuery, useFinanceLoads, type FinanceLoadStore } from './useFinanceLoads'
 import type { LoadOptions } from '@/shared/records'
 
@@ -7,11 +9,12 @@ type Answer = Awaited<ReturnType<FinanceLoadStore['loadBills']>>
 // A store whose loads answer when the test says so, like the real one replacing its list.
 function fakeStore() {
   const calls: Array<{ list: string; params: LoadOptions; resolve: (a: Answer) => void; reject: (e: unknown) => void }> = []
-  const store = {
+  const store = reactive({
     bills: [] as Array<{ id?: unknown }>,
     payables: [] as Array<{ id?: unknown }>,
     receivables: [] as Array<{ id?: unknown }>,
-  } as FinanceLoadStore
+    server: { bills: serverState(), payables: serverState(), receivables: serverState() },
+  }) as FinanceLoadStore
   for (const list of ['bills', 'payables', 'receivables'] as const) {
     const name = `load${list[0].toUpperCase()}${list.slice(1)}` as 'loadBills'
     store[name] = (params: LoadOptions) =>
@@ -57,6 +60,7 @@ describe('the query of a period', () => {
     ['without a farm, one character typed', { companyId: 1, farmId: null }, 's', {}],
   ])('%s', (_name, selection, text, extra) => {
     expect(periodQuery(selection, { start: new Date(2026, 1, 1), end: new Date(2026, 1, 28, 23, 59, 59) }, text)).toEqual({
+      page: 1,
       limit: 100,
       skipServerUpdate: true,
       condominium_id: 1,
@@ -68,35 +72,14 @@ describe('the query of a period', () => {
 })
 
 describe('period load', () => {
-  it.each([
-    ['the server failed, nothing kept', { data: [], error: 'offline' }, true],
-    ['the server failed, the local copy answered', { data: rows(1), fromCache: true, error: 'offline' }, false],
-    ['the server answered an empty list', { data: [] }, false],
-  ])('marks a list unreachable only when %s', async (_name, answer, unreachable) => {
-    const { loads, calls } = setup()
-    const run = loads.periodLoad()
-    calls[0].resolve(answer as Answer)
-    calls[1].resolve({ data: rows(7) })
-    calls[2].resolve({ data: [], error: 'offline' })
-    await run
-    expect([loads.unreachable.bills, loads.unreachable.payables, loads.unreachable.receivables]).toEqual([unreachable, false, true])
-    expect(loads.error.value).toBeNull()
-
-    // a later answer from the server clears it
-    const again = loads.periodLoad()
-    answerAll(calls, 3)
-    await again
-    expect(Object.values(loads.unreachable)).toEqual([false, false, false])
-  })
-
   it('takes the page counters and is ready after the three lists answered', async () => {
     const { loads, calls } = setup()
     const run = loads.periodLoad()
     expect(calls.map((c) => c.list)).toEqual(['bills', 'payables', 'receivables'])
-    expect(loads.dataReady.value).toBe(false)
+    expect(loads.list.state.value).toBe('loading')
     answerAll(calls, 0, { current_page: 1, last_page: 3 })
     await run
-    expect([loads.dataReady.value, loads.pages.bills.last, loads.hasMore('bills')]).toEqual([true, 3, true])
+    expect([loads.list.state.value, loads.pages.bills.last, loads.hasMore('bills')]).toEqual(['ready', 3, true])
   })
 
   it('drops the answers of an earlier period that arrive late', async () => {
@@ -107,7 +90,7 @@ describe('period load', () => {
     await second
     answerAll(calls, 0, { current_page: 1, last_page: 9 })
     await first
-    expect([loads.pages.bills.last, loads.dataReady.value]).toEqual([1, true])
+    expect([loads.pages.bills.last, loads.list.state.value]).toEqual([1, 'ready'])
   })
 
   it.each([
@@ -118,14 +101,14 @@ describe('period load', () => {
     const run = loads.periodLoad()
     calls[0].reject(failure)
     await run
-    expect([loads.error.value, loads.dataReady.value]).toEqual([text, true])
+    expect([loads.list.error.value, loads.list.state.value]).toEqual([text, 'unreachable'])
   })
 
   it('without a company loads nothing and is ready', async () => {
     const { store, calls } = fakeStore()
     const loads = useFinanceLoads({ store, selection: () => null, period: () => january, searchText: () => '', setSearching: () => undefined })
     await loads.periodLoad()
-    expect([calls.length, loads.dataReady.value]).toEqual([0, true])
+    expect([calls.length, loads.list.state.value]).toEqual([0, 'idle'])
   })
 })
 
@@ -173,12 +156,12 @@ describe('next page', () => {
     answerAll(calls, 0, { current_page: 1, last_page: 2 })
     await run
     const more = loads.loadMore('bills')
-    expect(loads.loadingMore.value).toBe(true)
+    expect(loads.list.loadingMore.value).toBe(true)
     expect(calls[3].params).toMatchObject({ page: 2, limit: 100, search: 'soja', startDate: '2026-01-01', condominium_id: 1 })
     calls[3].resolve({ data: rows(2, 3), meta: { current_page: 2, last_page: 2 } })
     await more
     expect(store.bills.map((r) => r.id)).toEqual([1, 2, 3])
-    expect([loads.hasMore('bills'), loads.loadingMore.value]).toEqual([false, false])
+    expect([loads.hasMore('bills'), loads.list.loadingMore.value]).toEqual([false, false])
   })
 
   it('an answer from the local copy (server down) leaves the list and the counter as they were', async () => {

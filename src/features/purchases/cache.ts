@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import { localDb } from '@/offline/localDb'
 import { SyncMetaKeys } from '@/offline/syncMetaKeys'
 import { errorMessage, traceLogger } from '@/core/logger'
-import { createCacheFirst, type LoadResult, type RefreshCallback, type ServerAnswer } from '@/offline/cacheFirst'
+import { createCacheFirst, type LoadResult, type LoadWatch, type RefreshCallback, type ServerAnswer } from '@/offline/cacheFirst'
 import { calendarDayNumber, readAmount } from '@/shared/format'
 import { purchasesApi } from './api'
 import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
@@ -19,6 +19,7 @@ const trace = traceLogger('[purchasesCacheService]')
 export type PurchasesResult = LoadResult<Purchase, ListMeta, PurchasesAggregates>
 export type PurchasesAnswer = ServerAnswer<Purchase, ListMeta, PurchasesAggregates>
 export type PurchasesRefresh = RefreshCallback<Purchase, ListMeta, PurchasesAggregates>
+export type PurchasesWatch = LoadWatch<Purchase, ListMeta, PurchasesAggregates>
 
 export type CachedPurchase = Purchase & { id: string; cached_at: string }
 
@@ -123,8 +124,8 @@ export const purchaseRecordKind: RecordKind<Purchase> = {
 }
 
 export const purchasesCacheService = {
-  loadPurchases: (params: QueryParams = {}, onRefresh?: PurchasesRefresh): Promise<PurchasesResult> =>
-    purchases.load(params, onRefresh),
+  loadPurchases: (params: QueryParams = {}, onRefresh?: PurchasesRefresh, watch?: PurchasesWatch): Promise<PurchasesResult> =>
+    purchases.load(params, onRefresh, watch),
   fetchFromServer: (params: QueryParams = {}): Promise<PurchasesAnswer> => fetchPurchases(params),
   syncFromServer: (params: QueryParams = {}, onRefresh?: PurchasesRefresh): Promise<void> => purchases.sync(params, onRefresh),
   /** Resolves once the list writes handed over so far have landed. */

@@ -1,7 +1,18 @@
 import { defineStore } from 'pinia'
 import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
-import { firstPage, logLoadError as logError, pageFrom, rowList, splitLoadOptions as splitOptions, whole, type ListPagination } from '@/offline/listState'
+import {
+  endWatch,
+  firstPage,
+  logLoadError as logError,
+  pageFrom,
+  rowList,
+  serverState,
+  splitLoadOptions as splitOptions,
+  watchServer,
+  whole,
+  type ListPagination,
+} from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
   purchasesCacheService,
@@ -56,6 +67,7 @@ export const usePurchasesStore = defineStore('purchases', {
     loadingPaid: false,
     fromCache: false,
     isOffline: false,
+    server: serverState(),
     error: null as string | null,
   }),
 
@@ -65,7 +77,7 @@ export const usePurchasesStore = defineStore('purchases', {
     totalPaid: (s): number => s.aggregates.paid,
     hasData: (s): boolean => s.purchases.length > 0,
     /** The server failed and the device kept no purchases: their figures are unknown, not zero. */
-    nothingKept: (s): boolean => s.isOffline && s.purchases.length === 0,
+    nothingKept: (s): boolean => s.server.failed && s.purchases.length === 0,
   },
 
   actions: {
@@ -79,13 +91,14 @@ export const usePurchasesStore = defineStore('purchases', {
         limit: options.limit ?? DEFAULT_LIMIT,
         ...options,
       })
+      const watch = watchServer(ticket, this.server)
       try {
         // a refresh nobody shows is not asked for, so a just-written table is not written again
         const result = await purchasesCacheService.loadPurchases(query, skip ? undefined : (fresh) => {
           if (!ticket.isLatest()) return
           this._applyFresh(fresh, query.limit)
           onUpdate?.(fresh)
-        })
+        }, watch)
         const data = result.data ?? []
         if (ticket.isLatest()) {
           this.purchases = data
@@ -96,6 +109,7 @@ export const usePurchasesStore = defineStore('purchases', {
         }
         return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
       } catch (error) {
+        endWatch(ticket, this.server)
         logError('Erro ao carregar compras:', error)
         this.error = userMessage(error, 'Erro ao carregar compras')
         throw error
@@ -159,7 +173,10 @@ export const usePurchasesStore = defineStore('purchases', {
       const { query } = splitOptions(options)
       try {
         const result = await purchasesCacheService.forceRefresh(query)
-        if (ticket.isLatest()) this._applyFresh(result, options.limit ?? this.pagination.limit)
+        if (ticket.isLatest()) {
+          this._applyFresh(result, options.limit ?? this.pagination.limit)
+          this.server = serverState()
+        }
         return result
       } catch (error) {
         logError('Erro ao forcar refresh:', error)
@@ -183,6 +200,7 @@ export const usePurchasesStore = defineStore('purchases', {
       this.pagination = firstPage(DEFAULT_LIMIT)
       this.fromCache = false
       this.isOffline = false
+      this.server = serverState()
       this.error = null
     },
 

@@ -55,7 +55,7 @@ describe('the finance list', () => {
     const w = await mountPage()
     expect(w.text()).toContain('Fornecedor Janeiro')
     expect(w.text()).toContain('R$ 10,00')
-    expect(bills.loadBills).toHaveBeenCalledWith(expect.objectContaining({ startDate: '2026-01-01', endDate: '2026-01-31', limit: 100 }))
+    expect(vi.mocked(bills.loadBills).mock.calls[0][0]).toMatchObject({ startDate: '2026-01-01', endDate: '2026-01-31', limit: 100, page: 1 })
 
     // The month holds 5,000 bills: the list shows a page of them, the headline the month's totals.
     bills.bills = [{ id: 'm1', type: 0, amount: 900, dueDate: '2026-01-15', supplier: { name: 'Fornecedor do Mes' } }]
@@ -72,7 +72,11 @@ describe('the finance list', () => {
   it('a server that failed with nothing kept shows the error, not an empty month worth R$ 0,00', async () => {
     const bills = useBillsStore()
     bills.bills = []
-    loads.mockImplementation(async () => ({ data: [], fromCache: true, error: 'offline' }) as never)
+    // as the store does when the server failed and the local copy was empty
+    loads.mockImplementation(async () => {
+      for (const list of ['bills', 'payables', 'receivables'] as const) bills.server[list].failed = true
+      return { data: [], fromCache: true, error: 'offline' } as never
+    })
     const w = await mountPage()
     expect(w.text()).toContain('Erro ao carregar')
     expect(w.text()).toContain('Nao foi possivel conectar ao servidor')

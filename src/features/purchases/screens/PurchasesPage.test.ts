@@ -60,7 +60,7 @@ describe('the purchases screen', () => {
     h.server.route('executive/purchases', { ...listBody(fullList, { aggregates: { total: '1100.50', pending: '600' } }), delayMs: 60 })
 
     const w = await mountPage()
-    expect(w.find('.purchases-skeleton').exists()).toBe(false)
+    expect(w.find('.list-state__skeleton').exists()).toBe(false)
     expect(names(w)).toHaveLength(10)
 
     await settle()
@@ -102,11 +102,11 @@ describe('the purchases screen', () => {
     expect(h.server.seen('executive/purchases/11')).toHaveLength(1)
   })
 
-  it('without a company shows the skeleton; choosing one loads the list', async () => {
+  it('without a company asks for one instead of loading; choosing one loads the list', async () => {
     useContextStore().selected.condominium = null
     h.server.route('executive/purchases', listBody(fullList))
     const w = await mountPage()
-    expect(w.findAll('.purchases-skeleton')).toHaveLength(5)
+    expect(w.text()).toContain('Selecione uma empresa')
     expect(w.get('[data-figure="total"]').text()).toBe('R$ ---')
     expect(h.server.seen('executive/purchases')).toHaveLength(0)
 
