@@ -110,8 +110,7 @@ describe('employees against the back office', () => {
     expect(ids(await offlineDb.employees.toArray()).sort()).toEqual([...shown].sort())
 
     const someone = hr.employees[0]
-    await hr.loadEmployeeHistory(someone.id as number)
-    expect(Array.isArray(hr.employeeHistory)).toBe(true)
+    expect(Array.isArray(await hr.loadEmployeeHistory(someone.id as number))).toBe(true)
 
     await offline(true)
     await hr.loadEmployees({ search: String(someone.name).split(' ')[0] })
@@ -119,7 +118,6 @@ describe('employees against the back office', () => {
     expect(ids(hr.employees).sort()).toEqual([...shown].sort())
     expect(await hr.getEmployee(String(someone.id))).toMatchObject({ id: someone.id })
     await expect(hr.loadEmployeeEpis(someone.id as number)).rejects.toThrow()
-    expect(hr.employeeEpis).toEqual([])
   })
 })
 

@@ -2,6 +2,7 @@
 // states it is in, the latest load winning, the next page, the search delay.
 // The screen keeps its rows in a store; this keeps the screen's view of them.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, watch } from 'vue'
+import { serverMessage } from '@/core/errors'
 import { createLoadGate } from '@/offline/cacheFirst'
 import type { ServerState } from '@/offline/listState'
 
@@ -69,6 +70,14 @@ export function listStatus(view: ListView): ListStatus {
   return view.server.failed ? 'unreachable' : 'empty'
 }
 
+/** What a rejected load says: the server's message, a local failure's own, never the HTTP client's English. */
+export function failureReason(error: unknown, fallback: string): string {
+  const fromServer = serverMessage(error)
+  if (fromServer) return fromServer
+  const http = typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  return !http && error instanceof Error && error.message ? error.message : fallback
+}
+
 export function useListState(source: ListSource) {
   const gate = createLoadGate()
   const started = ref(false)
@@ -130,7 +139,7 @@ export function useListState(source: ListSource) {
     try {
       await task(step)
     } catch (e) {
-      if (ticket.isLatest()) error.value = e instanceof Error && e.message ? e.message : (source.failureText ?? 'Erro ao carregar dados')
+      if (ticket.isLatest()) error.value = failureReason(e, source.failureText ?? 'Erro ao carregar dados')
     } finally {
       if (ticket.isLatest()) blind.value = false
       running.value = ticket.finish()

@@ -6,6 +6,7 @@ import {
   anyHoldsValue,
   createCacheFirst,
   type LoadResult,
+  type LoadWatch,
   type RefreshCallback,
   type ServerAnswer,
 } from '@/offline/cacheFirst'
@@ -24,6 +25,11 @@ const log = ChannelLogger('Offline')
 export type EmployeesResult = LoadResult<Employee, ListMeta, EmployeeAggregatesSent>
 export type EmployeesAnswer = ServerAnswer<Employee, ListMeta, EmployeeAggregatesSent>
 export type EmployeesRefresh = RefreshCallback<Employee, ListMeta, EmployeeAggregatesSent>
+export type EmployeesWatch = LoadWatch<Employee, ListMeta, EmployeeAggregatesSent>
+
+// The totals the server last sent for the whole list, kept with its rows: offline,
+// the header counts the staff, not the rows scrolled to so far.
+const AGGREGATES_KEY = 'employees_aggregates'
 
 export interface EmployeeLookup {
   data: Employee | null
@@ -72,12 +78,24 @@ async function fetchEmployees(params: QueryParams): Promise<EmployeesAnswer> {
         const rows = data.filter((row) => row && row.id !== undefined && row.id !== null) as (Employee & { id: Id })[]
         const db = await localDb()
         await db.cacheEmployees(rows, readAmount(params.page) > 1 ? 'add' : 'replace')
+        if (sent && mayWrite()) await db.setSyncMeta(AGGREGATES_KEY, sent)
       } catch (error) {
         log.error('HR: Erro ao salvar no cache:', errorMessage(error))
       }
     })
   }
   return { data, ...(meta ? { meta } : {}), aggregates }
+}
+
+/** The kept server totals over the ones counted from the kept rows. */
+async function keptAggregates(rows: Employee[]): Promise<EmployeeAggregatesSent> {
+  const counted = calculateAggregates(rows)
+  try {
+    const sent = await (await localDb()).getSyncMeta<EmployeeAggregatesSent>(AGGREGATES_KEY)
+    return sent && typeof sent === 'object' ? { ...counted, ...sent } : counted
+  } catch {
+    return counted
+  }
 }
 
 // Differences from the bills load: filters bypass the table, the cache answer
@@ -87,7 +105,7 @@ const employees = createCacheFirst<QueryParams, Employee, ListMeta, EmployeeAggr
   bypass: isFiltered,
   readCache: cachedEmployees,
   writtenAt: async () => (await localDb()).writtenAt(SyncMetaKeys.employeesCachedAt),
-  answerFromCache: async (rows) => ({ data: rows, fromCache: true, aggregates: calculateAggregates(rows) }),
+  answerFromCache: async (rows) => ({ data: rows, fromCache: true, aggregates: await keptAggregates(rows) }),
   fetch: fetchEmployees,
   answerAfterFailure: async (error) => {
     let rows: Employee[] = []
@@ -97,7 +115,7 @@ const employees = createCacheFirst<QueryParams, Employee, ListMeta, EmployeeAggr
       rows = []
     }
     if (rows.length === 0) throw error
-    return { data: rows, fromCache: true, error: 'offline', aggregates: calculateAggregates(rows) }
+    return { data: rows, fromCache: true, error: 'offline', aggregates: await keptAggregates(rows) }
   },
   callback: { background: 'always', onDirectFetch: true },
   log: {
@@ -135,8 +153,8 @@ export const employeeRecordKind: RecordKind<Employee> = {
 }
 
 export const employeeCacheService = {
-  loadEmployees: (params: QueryParams = {}, onRefresh?: EmployeesRefresh): Promise<EmployeesResult> =>
-    employees.load(params, onRefresh),
+  loadEmployees: (params: QueryParams = {}, onRefresh?: EmployeesRefresh, watch?: EmployeesWatch): Promise<EmployeesResult> =>
+    employees.load(params, onRefresh, watch),
   fetchFromServer: (params: QueryParams = {}, onRefresh?: EmployeesRefresh): Promise<EmployeesResult> =>
     employees.fromServer(params, onRefresh),
   syncFromServer: (params: QueryParams = {}, onRefresh?: EmployeesRefresh): Promise<void> => employees.sync(params, onRefresh),
@@ -166,7 +184,7 @@ export const employeeCacheService = {
   async clearCache(): Promise<void> {
     markCacheWiped()
     const db = await localDb()
-    await Promise.all([db.employees.clear(), db.syncMeta.delete(SyncMetaKeys.employeesCachedAt)])
+    await Promise.all([db.employees.clear(), db.syncMeta.bulkDelete([SyncMetaKeys.employeesCachedAt, AGGREGATES_KEY])])
   },
 
   _calculateAggregates: calculateAggregates,

@@ -126,7 +126,6 @@ describe('hr store: one employee', () => {
     h.server.route('main/employees/42', { body: { data: { ...person(42), name: 'Novo Nome' } } })
     const store = useHrStore()
     expect(await store.getEmployee('42')).toMatchObject({ id: 42, name: 'Pessoa 42' })
-    expect(store.selectedEmployee?.id).toBe(42)
     await vi.waitFor(async () => expect((await offlineDb.employees.get(42))?.name).toBe('Novo Nome'))
     expect(await localIds()).toEqual([42])
   })
@@ -156,28 +155,29 @@ describe('hr store: one employee', () => {
 
 describe('hr store: records of one employee', () => {
   it.each([
-    ['loadEmployeeEpis', 'main/employee-epis', 'employeeEpis', { employee_id: '5' }],
-    ['loadEmployeeHistory', 'main/employee-history', 'employeeHistory', { employee_id: '5' }],
-    ['loadEmployeeAdvances', 'hr/employees/5/advances', 'employeeAdvances', {}],
-    ['loadEmployeeVacations', 'main/vacations', 'employeeVacations', { employee_id: '5' }],
-    ['loadEmployeeTimeOffs', 'main/time-offs', 'employeeTimeOffs', { employee_id: '5' }],
-    ['loadEmployeeTrainings', 'main/trainings', 'employeeTrainings', { employee_id: '5' }],
-  ] as const)('%s asks %s and keeps the list; a failure leaves it empty', async (action, path, list, query) => {
+    ['loadEmployeeEpis', 'main/employee-epis', { employee_id: '5' }, 'Erro ao carregar EPIs:'],
+    ['loadEmployeeHistory', 'main/employee-history', { employee_id: '5' }, 'Erro ao carregar historico:'],
+    ['loadEmployeeAdvances', 'hr/employees/5/advances', {}, 'Erro ao carregar vales:'],
+    ['loadEmployeeVacations', 'main/vacations', { employee_id: '5' }, 'Erro ao carregar ferias:'],
+    ['loadEmployeeTimeOffs', 'main/time-offs', { employee_id: '5' }, 'Erro ao carregar afastamentos:'],
+    ['loadEmployeeTrainings', 'main/trainings', { employee_id: '5' }, 'Erro ao carregar treinamentos:'],
+  ] as const)('%s asks %s and answers the list; a failure is logged once and rejects', async (action, path, query, log) => {
     const store = useHrStore()
     h.server.route(path, { body: { data: [{ id: 1 }, { id: 2 }] } })
     expect(await store[action](5)).toHaveLength(2)
     expect(h.server.seen(path)[0].query).toEqual(query)
-    expect(store[list]).toHaveLength(2)
     h.server.route(path, { status: 500 })
     await expect(store[action](5)).rejects.toThrow()
-    expect(store[list]).toEqual([])
+    expect(h.consoles.error).toHaveBeenCalledTimes(1)
+    expect(h.consoles.error).toHaveBeenCalledWith(log, expect.anything())
   })
 
-  it('clear empties the store but leaves loading flags', async () => {
+  it('clear empties the store', async () => {
     const store = useHrStore()
-    Object.assign(store, { employees: [person(1)], employeeEpis: [{ id: 1 }], error: 'x', loadingEpis: true })
+    Object.assign(store, { employees: [person(1)], error: 'x', isOffline: true })
+    store.server.failed = true
     store.clear()
-    expect(store).toMatchObject({ employees: [], employeeEpis: [], error: null, loadingEpis: true, selectedEmployee: null })
+    expect(store).toMatchObject({ employees: [], error: null, isOffline: false, server: { waiting: false, failed: false } })
     await settle()
   })
 })

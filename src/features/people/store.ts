@@ -2,7 +2,18 @@ import { defineStore } from 'pinia'
 import type { AxiosResponse } from 'axios'
 import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
-import { firstPage, logLoadError as logError, pageFrom, rowList, splitLoadOptions as splitOptions, whole, type ListPagination } from '@/offline/listState'
+import {
+  endWatch,
+  firstPage,
+  logLoadError as logError,
+  pageFrom,
+  rowList,
+  serverState,
+  splitLoadOptions as splitOptions,
+  watchServer,
+  whole,
+  type ListPagination,
+} from '@/offline/listState'
 import { employeeApi } from '@/features/people/api'
 import { listDataOrBody } from '@/core/envelope'
 import {
@@ -27,73 +38,28 @@ const DEFAULT_LIMIT = 50
 const emptyAggregates = (): EmployeeAggregates => ({ total: 0, active: 0, inactive: 0, vacation: 0, dismissed: 0 })
 
 
-// The six per-employee record loads: one shape, a row each.
+// The six per-employee record loads: one shape, a row each. The screen keeps
+// what they answer; the store only asks.
 const RECORD_LOADS = {
-  epis: {
-    list: 'employeeEpis',
-    flag: 'loadingEpis',
-    request: (id: Id) => employeeApi.getEmployeeEpis({ employee_id: id }),
-    log: 'Erro ao carregar EPIs:',
-  },
-  history: {
-    list: 'employeeHistory',
-    flag: 'loadingHistory',
-    request: (id: Id) => employeeApi.getEmployeeHistory({ employee_id: id }),
-    log: 'Erro ao carregar historico:',
-  },
-  advances: {
-    list: 'employeeAdvances',
-    flag: 'loadingAdvances',
-    request: (id: Id) => employeeApi.getEmployeeAdvances(id),
-    log: 'Erro ao carregar vales:',
-  },
-  vacations: {
-    list: 'employeeVacations',
-    flag: 'loadingVacations',
-    request: (id: Id) => employeeApi.listVacations({ employee_id: id }),
-    log: 'Erro ao carregar ferias:',
-  },
-  timeOffs: {
-    list: 'employeeTimeOffs',
-    flag: 'loadingTimeOffs',
-    request: (id: Id) => employeeApi.listTimeOffs({ employee_id: id }),
-    log: 'Erro ao carregar afastamentos:',
-  },
-  trainings: {
-    list: 'employeeTrainings',
-    flag: 'loadingTrainings',
-    request: (id: Id) => employeeApi.listTrainings({ employee_id: id }),
-    log: 'Erro ao carregar treinamentos:',
-  },
-} as const satisfies Record<
-  string,
-  { list: string; flag: string; request: (id: Id) => Promise<AxiosResponse<unknown>>; log: string }
->
+  epis: { request: (id: Id) => employeeApi.getEmployeeEpis({ employee_id: id }), log: 'Erro ao carregar EPIs:' },
+  history: { request: (id: Id) => employeeApi.getEmployeeHistory({ employee_id: id }), log: 'Erro ao carregar historico:' },
+  advances: { request: (id: Id) => employeeApi.getEmployeeAdvances(id), log: 'Erro ao carregar vales:' },
+  vacations: { request: (id: Id) => employeeApi.listVacations({ employee_id: id }), log: 'Erro ao carregar ferias:' },
+  timeOffs: { request: (id: Id) => employeeApi.listTimeOffs({ employee_id: id }), log: 'Erro ao carregar afastamentos:' },
+  trainings: { request: (id: Id) => employeeApi.listTrainings({ employee_id: id }), log: 'Erro ao carregar treinamentos:' },
+} as const satisfies Record<string, { request: (id: Id) => Promise<AxiosResponse<unknown>>; log: string }>
 
 type RecordKind = keyof typeof RECORD_LOADS
 
 export const useHrStore = defineStore('hr', {
   state: () => ({
     employees: rowList<Employee>(),
-    selectedEmployee: null as Employee | null,
-    employeeEpis: [] as EmployeeRecord[],
-    employeeHistory: [] as EmployeeRecord[],
-    employeeAdvances: [] as EmployeeRecord[],
-    employeeVacations: [] as EmployeeRecord[],
-    employeeTimeOffs: [] as EmployeeRecord[],
-    employeeTrainings: [] as EmployeeRecord[],
     aggregates: emptyAggregates(),
     pagination: firstPage(DEFAULT_LIMIT),
     loading: false,
-    loadingDetail: false,
-    loadingEpis: false,
-    loadingHistory: false,
-    loadingAdvances: false,
-    loadingVacations: false,
-    loadingTimeOffs: false,
-    loadingTrainings: false,
     fromCache: false,
     isOffline: false,
+    server: serverState(),
     error: null as string | null,
   }),
 
@@ -110,6 +76,7 @@ export const useHrStore = defineStore('hr', {
       this.loading = true
       this.error = null
       const { query, skip } = splitOptions({ page: params.page ?? 1, limit: params.limit ?? this.pagination.limit, ...params })
+      const watch = watchServer(ticket, this.server)
       try {
         const result = await employeeCacheService.loadEmployees(query, skip ? undefined : (fresh) => {
           if (!ticket.isLatest()) return
@@ -119,7 +86,7 @@ export const useHrStore = defineStore('hr', {
           this._updateAggregates(fresh.aggregates)
           this._updatePagination(fresh.meta, query.limit)
           onRefresh?.(fresh)
-        })
+        }, watch)
         const data = result.data ?? []
         if (ticket.isLatest()) {
           this.employees = data
@@ -130,6 +97,7 @@ export const useHrStore = defineStore('hr', {
         }
         return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
       } catch (error) {
+        endWatch(ticket, this.server)
         logError('Erro ao carregar funcionarios:', error)
         if (ticket.isLatest()) this.error = userMessage(error, 'Erro ao carregar funcionarios')
         throw error
@@ -139,16 +107,11 @@ export const useHrStore = defineStore('hr', {
     },
 
     async getEmployee(id: Id): Promise<Employee | null> {
-      this.loadingDetail = true
       try {
-        const { data } = await employeeCacheService.getEmployee(id)
-        this.selectedEmployee = data
-        return data
+        return (await employeeCacheService.getEmployee(id)).data
       } catch (error) {
         logError('Erro ao buscar funcionario:', error)
         throw error
-      } finally {
-        this.loadingDetail = false
       }
     },
 
@@ -163,6 +126,7 @@ export const useHrStore = defineStore('hr', {
           this.employees = result.data ?? []
           this.fromCache = result.fromCache
           this.isOffline = result.error === 'offline'
+          this.server = { waiting: false, failed: this.isOffline }
           this._updateAggregates(result.aggregates)
           this._updatePagination(result.meta, params.limit ?? this.pagination.limit)
         }
@@ -223,39 +187,23 @@ export const useHrStore = defineStore('hr', {
     },
 
     async _loadRecords(kind: RecordKind, id: Id): Promise<EmployeeRecord[]> {
-      const { list, flag, request, log } = RECORD_LOADS[kind]
-      this[flag] = true
+      const { request, log } = RECORD_LOADS[kind]
       try {
-        const rows = listDataOrBody<EmployeeRecord>((await request(id)).data)
-        this[list] = rows
-        return rows
+        return listDataOrBody<EmployeeRecord>((await request(id)).data)
       } catch (error) {
         logError(log, error)
-        this[list] = []
         throw error
-      } finally {
-        this[flag] = false
       }
-    },
-
-    clearEmployeeData(): void {
-      this.selectedEmployee = null
-      this.employeeEpis = []
-      this.employeeHistory = []
-      this.employeeAdvances = []
-      this.employeeVacations = []
-      this.employeeTimeOffs = []
-      this.employeeTrainings = []
     },
 
     clear(): void {
       loadGateFor(this).supersedeAll()
-      this.clearEmployeeData()
       this.employees = []
       this.aggregates = emptyAggregates()
       this.pagination = firstPage(DEFAULT_LIMIT)
       this.fromCache = false
       this.isOffline = false
+      this.server = serverState()
       this.error = null
     },
 

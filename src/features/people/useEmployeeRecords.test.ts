@@ -23,15 +23,22 @@ describe('employee record tabs', () => {
     expect(load).toHaveBeenCalledWith(7)
   })
 
-  it('a failed tab is left empty, says why in the log, and retries when opened again', async () => {
+  it('a failed tab says so instead of "none registered", and "Tentar novamente" or a new opening asks again', async () => {
     const { store, records } = setUp()
-    const load = vi.spyOn(store, 'loadEmployeeAdvances').mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([{ id: 3 }])
+    const load = vi
+      .spyOn(store, 'loadEmployeeAdvances')
+      .mockRejectedValueOnce(Object.assign(new Error('Network Error'), { isAxiosError: true }))
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce([{ id: 3 }])
     await records.ensure('financial', 7)
     expect(records.lists.financial).toEqual([])
     expect(records.loading.financial).toBe(false)
-    expect(console.error).toHaveBeenCalledWith('[EmployeeDetail] Erro ao carregar financeiro:', expect.any(Error))
+    // the HTTP client's English never reaches the screen
+    expect(records.views.value.financial).toMatchObject({ state: 'unreachable', reason: 'Erro ao carregar' })
     await records.ensure('financial', 7)
-    expect(load).toHaveBeenCalledTimes(2)
+    records.views.value.financial.retry()
+    await vi.waitFor(() => expect(records.views.value.financial.state).toBe('ready'))
+    expect(load).toHaveBeenCalledTimes(3)
     expect(records.lists.financial).toEqual([{ id: 3 }])
   })
 

@@ -1,9 +1,10 @@
 // Search, status filter, pull-to-refresh and paging of the HR list. The store
 // keeps the rows between visits; this keeps the screen's own state.
-import { computed, onBeforeUnmount, ref } from 'vue'
+import { computed, ref } from 'vue'
+import { useListState } from '@/components/useListState'
 import { useContextStore } from '@/context/context'
 import { useHrStore } from './store'
-import { listQuery, SEARCH_DELAY_MS, type ListStatus } from './model'
+import { listQuery, type ListStatus } from './model'
 import type { QueryParams } from '@/shared/records'
 
 // What the rows the store holds were loaded for. A fresh screen starts with no
@@ -16,23 +17,16 @@ let heldTenant: string | null = null
 let heldScroll = 0
 
 export function useHrList(store = useHrStore(), tenant: () => string | null = () => useContextStore().getTenant) {
+  const list = useListState({ rows: () => store.employees.length, server: () => store.server, failureText: 'Erro ao carregar funcionarios' })
   const searchText = ref('')
   const status = ref<ListStatus | null>(null)
   const searching = ref(false)
   const page = ref(1)
-  const loadingMore = ref(false)
-  // Bumped by every reload: a next page asked for before it must not count.
+  // Bumped by every reload: the infinite scroll starts over under a new key.
   const generation = ref(0)
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let searchRun = 0
   let reused = false
 
   const hasMore = computed(() => page.value < store.pagination.lastPage)
-
-  function cancelTimer(): void {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  }
 
   // Back to the first page of what the search and filter now ask, noting whose rows the store will hold.
   function firstPage(): QueryParams {
@@ -44,42 +38,45 @@ export function useHrList(store = useHrStore(), tenant: () => string | null = ()
     return query
   }
 
-  async function reload(): Promise<void> {
+  // The rows on show stay while a first page loads, unless they belong to another list.
+  function firstPageLoad(load: (query: QueryParams) => Promise<unknown>, quiet = true): Promise<void> {
     const query = firstPage()
-    try {
-      await store.loadEmployees(query)
-    } catch {
-      // the store keeps the message; the rows on show stay
-    }
+    return list.run(
+      async (step) => {
+        try {
+          await load(query)
+        } catch (error) {
+          // with rows on show the failure is the offline note, not a blank screen
+          if (store.employees.length === 0) throw error
+        } finally {
+          if (step.isLatest()) searching.value = false
+        }
+      },
+      { quiet },
+    )
   }
+
+  const reload = (quiet = true): Promise<void> => firstPageLoad((query) => store.loadEmployees(query), quiet)
 
   /** Rows the store already holds are shown as they are, on the page they reached. */
   function open(): Promise<void> {
     if (searchText.value === '' && status.value === null && store.employees.length > 0 && heldRowsArePlain && heldTenant === tenant()) {
       page.value = Math.max(1, store.pagination.page)
       reused = true
+      list.takeShown()
       return Promise.resolve()
     }
-    return reload()
+    return reload(false)
   }
 
   function onSearchInput(text: string): void {
     searchText.value = text
-    cancelTimer()
     searching.value = true
-    const run = ++searchRun
-    timer = setTimeout(() => {
-      timer = null
-      void reload().finally(() => {
-        if (run === searchRun) searching.value = false
-      })
-    }, SEARCH_DELAY_MS)
+    list.afterTyping(() => void reload())
   }
 
   function clearSearch(): Promise<void> {
     searchText.value = ''
-    cancelTimer()
-    searchRun++
     searching.value = false
     return reload()
   }
@@ -94,34 +91,26 @@ export function useHrList(store = useHrStore(), tenant: () => string | null = ()
     return reload()
   }
 
-  async function refresh(): Promise<void> {
-    const query = firstPage()
-    try {
-      await store.forceRefresh(query)
-    } catch {
-      // a failed pull leaves the list as it was
-    }
-  }
+  /** The pull: straight to the server, the rows on show staying meanwhile. */
+  const refresh = (): Promise<void> => firstPageLoad((query) => store.forceRefresh(query))
 
   /** One more page; answers true when the scroll should stop asking. */
   async function loadMore(): Promise<boolean> {
-    if (loadingMore.value || store.loading || !hasMore.value) return true
-    const mine = generation.value
+    if (list.loadingMore.value || store.loading || !hasMore.value) return true
+    let stop = true
     const next = page.value + 1
-    loadingMore.value = true
     page.value = next
-    try {
-      const { data } = await store.loadEmployeesAppend(listQuery(next, searchText.value, status.value))
-      if (mine !== generation.value) return true
-      return !(data.length > 0 && page.value < store.pagination.lastPage)
-    } catch (error) {
-      console.error('[HRPage] Erro ao carregar mais:', error)
-      // asked again after a reload or a pull, the same page is fetched anew
-      if (mine === generation.value && page.value === next) page.value = next - 1
-      return true
-    } finally {
-      loadingMore.value = false
-    }
+    await list.more(async (isCurrent) => {
+      try {
+        const { data } = await store.loadEmployeesAppend(listQuery(next, searchText.value, status.value))
+        if (isCurrent()) stop = !(data.length > 0 && page.value < store.pagination.lastPage)
+      } catch (error) {
+        console.error('[HRPage] Erro ao carregar mais:', error)
+        // asked again after a reload or a pull, the same page is fetched anew
+        if (isCurrent() && page.value === next) page.value = next - 1
+      }
+    })
+    return stop
   }
 
   function notePlace(offset: number): void {
@@ -133,7 +122,6 @@ export function useHrList(store = useHrStore(), tenant: () => string | null = ()
     return reused ? heldScroll : 0
   }
 
-  onBeforeUnmount(cancelTimer)
-
-  return { searchText, status, searching, page, loadingMore, generation, hasMore, open, reload, onSearchInput, clearSearch, toggleStatus, clearStatus, refresh, loadMore, notePlace, heldPlace }
+  const loadingMore = list.loadingMore
+  return { list, searchText, status, searching, page, loadingMore, generation, hasMore, open, reload, onSearchInput, clearSearch, toggleStatus, clearStatus, refresh, loadMore, notePlace, heldPlace }
 }

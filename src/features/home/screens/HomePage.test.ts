@@ -123,7 +123,7 @@ describe('a server that failed with nothing kept', () => {
 
   it('shows the finance figures as unknown, not as R$ 0,00, and "Tentar novamente" asks the server', async () => {
     dashboard.mockImplementation(async () => {
-      useBillsStore().isOffline = true
+      useBillsStore().server.bills.failed = true
     })
     const { w } = await mountHome()
     expect(figures(w)).toEqual(Array(5).fill('R$ ---'))
@@ -140,18 +140,19 @@ describe('a server that failed with nothing kept', () => {
   it('a local copy shown after the failure keeps its figures', async () => {
     dashboard.mockImplementation(async () => {
       const bills = useBillsStore()
-      bills.isOffline = true
+      bills.server.bills.failed = true
       bills.bills = [{ id: 7, type: 1, amount: 10, description: 'Venda' }]
       bills.aggregates = { receitas: 10, despesas: 0, total: 10 }
     })
     const { w } = await mountHome()
     expect(figures(w).slice(0, 2)).toEqual(['R$ 10,00', 'R$ 0,00'])
     expect(w.text()).toContain('Venda')
+    expect(w.text()).toContain('Dados offline')
   })
 
   it('shows the purchase figures as unknown', async () => {
     vi.mocked(usePurchasesStore().loadPurchases).mockImplementation(async () => {
-      usePurchasesStore().isOffline = true
+      usePurchasesStore().server.failed = true
       return { data: [], fromCache: true }
     })
     const { w } = await mountHome()
