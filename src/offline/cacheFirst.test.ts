@@ -5,6 +5,7 @@ import {
   createLoadGate,
   FRESH_WINDOW_MS,
   holdsValue,
+  KEPT_AFTER_MS,
   type CacheFirstRules,
   type ServerAnswer,
 } from './cacheFirst'
@@ -240,5 +241,48 @@ describe('the refresh behind a table written moments ago', () => {
     const { rules, loader } = fakeList({ cached: [], server: fresh, writtenAt: async () => Date.now() })
     expect((await loader.load({})).data).toEqual(fresh.data)
     expect(rules.fetch).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('what a watching screen hears', () => {
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+  it('a narrowed request still out is met by the kept rows, then by the answer', async () => {
+    const slow = deferred<Answer>()
+    const { rules, loader } = fakeList({ cached: [{ id: 'kept' }] })
+    rules.fetch.mockReturnValueOnce(slow.promise)
+    const heard: string[] = []
+    const load = loader.load({ search: 'x' }, undefined, {
+      onKept: (answer) => heard.push(`kept:${answer.data[0].id}`),
+      onServer: (outcome) => heard.push(outcome),
+    })
+    await wait(KEPT_AFTER_MS + 20)
+    expect(heard).toEqual(['kept:kept'])
+    slow.resolve(fresh)
+    expect(await load).toMatchObject({ data: fresh.data, fromCache: false })
+    expect(heard).toEqual(['kept:kept', 'answered'])
+  })
+
+  it('a quick answer is never preceded by the kept rows', async () => {
+    const { rules, loader } = fakeList({ cached: [{ id: 'kept' }], server: fresh })
+    const onKept = vi.fn()
+    await loader.load({ search: 'x' }, undefined, { onKept })
+    await wait(KEPT_AFTER_MS + 20)
+    expect(onKept).not.toHaveBeenCalled()
+    expect(rules.readCache).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, { cached?: Row[]; server?: Answer | Error; writtenAt?: () => Promise<number | null> }, Params, string]>([
+    ['a direct fetch answered', { server: fresh }, { search: 'x' }, 'answered'],
+    ['a direct fetch failed', { server: new Error('down') }, { search: 'x' }, 'failed'],
+    ['the background refresh answered', { cached: [{ id: 'old' }], server: fresh }, {}, 'answered'],
+    ['the background refresh failed', { cached: [{ id: 'old' }], server: new Error('down') }, {}, 'failed'],
+    ['no refresh: the table was just written', { cached: [{ id: 'old' }], server: fresh, writtenAt: async () => Date.now() }, {}, 'skipped'],
+  ])('the server part ends once: %s', async (_case, opts, params, outcome) => {
+    const { loader } = fakeList(opts)
+    const onServer = vi.fn()
+    await loader.load(params, undefined, { onServer })
+    await flush()
+    expect(onServer.mock.calls).toEqual([[outcome]])
   })
 })

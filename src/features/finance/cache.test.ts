@@ -314,3 +314,47 @@ describe('a list answer and its copy', () => {
     expect((await offlineDb.payables.toArray()).map((p) => p.id)).toEqual(['p-new'])
   })
 })
+
+// The service's own server and background operations, as other code may call them.
+describe('bills service: server operations beside the loads', () => {
+  const parcel = (id: string) => ({ id, dueDate: '2026-04-01', value: '5' })
+  const tables = { payables: () => offlineDb.payables.toArray(), receivables: () => offlineDb.receivables.toArray(), bills: () => offlineDb.bills.toArray() }
+
+  it.each([
+    ['fetchFromServer', 'executive/bills', 'bills'],
+    ['fetchPayablesFromServer', 'executive/parcels/payable', 'payables'],
+    ['fetchReceivablesFromServer', 'executive/parcels/receivable', 'receivables'],
+  ] as const)('%s answers the server list and writes it locally; rejects when the server fails', async (op, path, table) => {
+    h.server.route(path, listBody([parcel('r1')], { aggregates: { total: '5' } }))
+    expect(await billsCacheService[op]({ page: 1 })).toMatchObject({ data: [expect.objectContaining({ id: 'r1' })], aggregates: { total: '5' } })
+    await billsCacheService.writesSettled()
+    expect((await tables[table]()).map((r) => String(r.id))).toEqual(['r1'])
+    h.server.route(path, { status: 500 })
+    await expect(billsCacheService[op]({})).rejects.toThrow()
+  })
+
+  it.each([
+    ['syncFromServer', 'executive/bills'],
+    ['syncPayablesFromServer', 'executive/parcels/payable'],
+    ['syncReceivablesFromServer', 'executive/parcels/receivable'],
+  ] as const)('%s hands the answer to the callback and never rejects', async (op, path) => {
+    h.server.route(path, listBody([parcel('r1')]))
+    const onRefresh = vi.fn()
+    await billsCacheService[op]({}, onRefresh)
+    expect(onRefresh).toHaveBeenCalledWith(expect.objectContaining({ data: [expect.objectContaining({ id: 'r1' })] }))
+    h.server.route(path, 'drop')
+    await expect(billsCacheService[op]({}, onRefresh)).resolves.toBeUndefined()
+    expect(onRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('syncBillFromServer rewrites the local bill and swallows a failure; the stats count every table', async () => {
+    await seedBills([bill('7', '2026-03-01')])
+    h.server.route('executive/bills/7', { body: { data: bill('7', '2026-03-01', 0, { amount: 999 }) } })
+    await billsCacheService.syncBillFromServer('7')
+    expect((await offlineDb.bills.get('7'))?.amount).toBe(999)
+    h.server.route('executive/bills/7', 'drop')
+    await expect(billsCacheService.syncBillFromServer('7')).resolves.toBeUndefined()
+    await offlineDb.setSyncMeta('last_full_sync', '2026-01-01')
+    expect(await billsCacheService.getCacheStats()).toEqual({ billsCount: 1, payablesCount: 0, receivablesCount: 0, lastSync: '2026-01-01', hasData: true })
+  })
+})

@@ -53,6 +53,30 @@ describe('bills store: loading the list', () => {
     expect(h.server.seen('executive/bills')[0].query).toEqual({ page: '1', limit: '20', search: 'adubo', status: 'paid' })
   })
 
+  it('a query after a further page was shown asks page 1, not the page last shown', async () => {
+    h.server.route('executive/bills', (r) => listBody([bill(`p${String(r.query.page)}`)], { meta: { current_page: Number(r.query.page), last_page: 4 } }))
+    const store = useBillsStore()
+    await store.loadBills({ condominium_id: 1, page: 4 })
+    expect(store.pagination.page).toBe(4)
+    await store.loadBills({ condominium_id: 1, search: 'Pneus 1' })
+    expect(h.server.seen('executive/bills').map((r) => r.query.page)).toEqual(['4', '1'])
+  })
+
+  it.each<[string, 'bills' | 'payables' | 'receivables', string]>([
+    ['bills', 'bills', 'executive/bills'],
+    ['payables', 'payables', 'executive/parcels/payable'],
+    ['receivables', 'receivables', 'executive/parcels/receivable'],
+  ])('%s: the server failing with nothing kept marks the list unreachable; a later answer clears it', async (_name, list, path) => {
+    h.server.route(path, { status: 503 })
+    const store = useBillsStore()
+    const load = () => (list === 'bills' ? store.loadBills({ condominium_id: 1 }) : list === 'payables' ? store.loadPayables({ condominium_id: 1 }) : store.loadReceivables({ condominium_id: 1 }))
+    await load()
+    expect([store.unreachable(list), store.server[list].waiting]).toEqual([true, false])
+    h.server.route(path, listBody([bill('b1')]))
+    await load()
+    expect(store.unreachable(list)).toBe(false)
+  })
+
   it.each([
     [{ receitas: '1234.50', despesas: '1000', total: '2234.5' }, 234.5],
     [{ receitas: 'muito', despesas: 50 }, -50],

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { offlineDb } from '@/offline/offlineDb'
 import { employeeCacheService, employeeRecordKind } from '@/features/people/cache'
 import { useRecordDetail } from '@/offline/useRecordDetail'
@@ -23,6 +24,21 @@ describe('hr store: the employee list', () => {
     await store.loadEmployees()
     expect(store.aggregates).toEqual({ total: 3, active: 2, inactive: 0, vacation: 1, dismissed: 0 })
     expect(store.pagination).toEqual({ page: 1, lastPage: 1, total: 0, limit: 50 })
+  })
+
+  it.each([
+    ['a load the local copy answers', {}],
+    ['a search the server cannot answer', { search: 'Pessoa' }],
+  ])('offline, %s counts the staff the server last reported, not the rows kept', async (_case, params) => {
+    h.server.route('main/employees', listBody([person(1), person(2, 'vacation')], { aggregates: { total: 45, active: 40, vacation: 5 } }))
+    await useHrStore().loadEmployees({ page: 1, limit: 20 })
+    await settle()
+    h.server.route('main/employees', 'drop')
+    setActivePinia(createPinia())
+    const store = useHrStore()
+    await store.loadEmployees({ page: 1, limit: 20, ...params })
+    expect(store.employees).toHaveLength(2)
+    expect(store.aggregates).toEqual({ total: 45, active: 40, inactive: 0, vacation: 5, dismissed: 0 })
   })
 
   it('reads the aggregates the server sent as text', async () => {
@@ -179,5 +195,18 @@ describe('hr store: records of one employee', () => {
     store.clear()
     expect(store).toMatchObject({ employees: [], error: null, isOffline: false, server: { waiting: false, failed: false } })
     await settle()
+  })
+})
+
+describe('hr service: the background refresh', () => {
+  it('syncFromServer rewrites the local copy and tells the callback; a dropped answer never rejects', async () => {
+    h.server.route('main/employees', listBody([person(4)]))
+    const onRefresh = vi.fn()
+    await employeeCacheService.syncFromServer({}, onRefresh)
+    expect(onRefresh).toHaveBeenCalledWith(expect.objectContaining({ data: [person(4)] }))
+    expect(await localIds()).toEqual([4])
+    h.server.route('main/employees', 'drop')
+    await expect(employeeCacheService.syncFromServer({}, onRefresh)).resolves.toBeUndefined()
+    expect(onRefresh).toHaveBeenCalledTimes(1)
   })
 })

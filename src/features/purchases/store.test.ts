@@ -139,3 +139,29 @@ describe('purchases store: a farm change', () => {
     expect(store).toMatchObject({ purchases: [], pendingPurchases: [], aggregates: { total: 0, pending: 0, paid: 0, count: 0 } })
   })
 })
+
+// The service's operations beside the load, as other code may call them.
+describe('purchases service: background operations, meta and stats', () => {
+  it('syncFromServer rewrites the table and tells the callback; a dropped answer never rejects', async () => {
+    h.server.route('executive/purchases', listBody([purchase(3, '2026-05-01')]))
+    const onRefresh = vi.fn()
+    await purchasesCacheService.syncFromServer({}, onRefresh)
+    expect(onRefresh).toHaveBeenCalledWith(expect.objectContaining({ data: [expect.objectContaining({ id: 3 })] }))
+    expect(await purchasesCacheService.hasCache()).toBe(true)
+    h.server.route('executive/purchases', 'drop')
+    await expect(purchasesCacheService.syncFromServer({}, onRefresh)).resolves.toBeUndefined()
+    expect(onRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('syncPurchaseFromServer rewrites one row and swallows a failure; meta and stats read back', async () => {
+    await purchasesCacheService.cachePurchase(purchase(8, '2026-01-01'))
+    h.server.route('executive/purchases/8', { body: { data: purchase(8, '2026-01-01', { netValue: '999' }) } })
+    await purchasesCacheService.syncPurchaseFromServer(8)
+    expect((await offlineDb.purchases.get('8'))?.netValue).toBe('999')
+    h.server.route('executive/purchases/8', 'drop')
+    await expect(purchasesCacheService.syncPurchaseFromServer(8)).resolves.toBeUndefined()
+    await purchasesCacheService.cacheMeta('purchases_cached_at', '2026-02-02')
+    expect(await purchasesCacheService.getCachedMeta('purchases_cached_at')).toBe('2026-02-02')
+    expect(await purchasesCacheService.getCacheStats()).toEqual({ purchasesCount: 1, lastSync: '2026-02-02', hasData: true })
+  })
+})
