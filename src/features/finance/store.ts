@@ -1,17 +1,7 @@
 import { defineStore } from 'pinia'
 import { errorMessage } from '@/core/logger'
 import { loadGateFor, type LoadError } from '@/offline/cacheFirst'
-import {
-  endWatch,
-  firstPage,
-  logLoadError as logError,
-  pageFrom,
-  rowList,
-  serverState,
-  splitLoadOptions,
-  watchServer,
-  type ListPagination,
-} from '@/offline/listState'
+import { endWatch, firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions, watchServer, type ListPagination } from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
   billsCacheService,

@@ -2,18 +2,7 @@ import { defineStore } from 'pinia'
 import type { AxiosResponse } from 'axios'
 import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
-import {
-  endWatch,
-  firstPage,
-  logLoadError as logError,
-  pageFrom,
-  rowList,
-  serverState,
-  splitLoadOptions as splitOptions,
-  watchServer,
-  whole,
-  type ListPagination,
-} from '@/offline/listState'
+import { endWatch, firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions as splitOptions, watchServer, whole, type ListPagination } from '@/offline/listState'
 import { employeeApi } from '@/features/people/api'
 import { listDataOrBody } from '@/core/envelope'
 import {

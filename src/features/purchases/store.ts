@@ -1,18 +1,7 @@
 import { defineStore } from 'pinia'
 import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
-import {
-  endWatch,
-  firstPage,
-  logLoadError as logError,
-  pageFrom,
-  rowList,
-  serverState,
-  splitLoadOptions as splitOptions,
-  watchServer,
-  whole,
-  type ListPagination,
-} from '@/offline/listState'
+import { endWatch, firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions as splitOptions, watchServer, whole, type ListPagination } from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
   purchasesCacheService,
