@@ -287,7 +287,7 @@ test.describe('the employee detail', () => {
     await expect(menu).toBeHidden()
   })
 
-  test('an employee that cannot be loaded says why and loads on "Tentar novamente"; a failed tab retries when opened again', async ({ page, request }) => {
+  test('an employee that cannot be loaded says why and loads on "Tentar novamente"; so does a failed tab', async ({ page, request }) => {
     await signInToHome(page)
     await openHr(page)
     // not in the local copy (page 2 by name), so the screen must ask the server
@@ -299,11 +299,13 @@ test.describe('the employee detail', () => {
     await page.getByRole('button', { name: 'Tentar novamente' }).click()
     await expect(page.locator('.employee-status')).toContainText('Marcos Vieira Santos')
 
+    // a failed tab says so, never "none registered", and asks again on "Tentar novamente"
     await failNext(request, 'main/employee-epis', 1, 404)
     await tab(page, 'EPIs').click()
-    await expect(page.getByText('Nenhum EPI registrado')).toBeVisible()
-    await tab(page, 'Detalhes').click()
-    await tab(page, 'EPIs').click()
+    const panel = page.getByRole('tabpanel').filter({ hasText: 'Erro ao carregar' })
+    await expect(panel).toContainText('Falha simulada (404)')
+    await expect(page.getByText('Nenhum EPI registrado')).toBeHidden()
+    await panel.getByRole('button', { name: 'Tentar novamente' }).click()
     await expect(page.getByText(/^\d+ em uso$/)).toBeVisible()
   })
 

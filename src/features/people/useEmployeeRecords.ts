@@ -22,6 +22,8 @@ export const isRecordTab = (tab: string): tab is RecordTab => Object.prototype.h
 
 /** What a tab draws: its list state, why it failed, and how to ask again. */
 export interface RecordTabView {
+  /** A tab never opened has asked nothing and draws nothing. */
+  opened: boolean
   state: ListStatus
   reason: string | null
   retry: () => void
@@ -33,7 +35,7 @@ const NO_SERVER_STATE = serverState()
 export function useEmployeeRecords(store = useHrStore()) {
   const lists = reactive<Record<RecordTab, EmployeeRecord[]>>({ history: [], epis: [], financial: [], vacations: [] })
   const loading = reactive<Record<RecordTab, boolean>>({ history: false, epis: false, financial: false, vacations: false })
-  const asked: Partial<Record<RecordTab, Id>> = {}
+  const asked = reactive<Partial<Record<RecordTab, Id>>>({})
   const states = Object.fromEntries(
     TABS.map((tab) => [tab, useListState({ rows: () => lists[tab].length, server: () => NO_SERVER_STATE, failureText: 'Erro ao carregar' })]),
   ) as Record<RecordTab, ReturnType<typeof useListState>>
@@ -55,7 +57,10 @@ export function useEmployeeRecords(store = useHrStore()) {
   const views = computed(
     () =>
       Object.fromEntries(
-        TABS.map((tab) => [tab, { state: states[tab].state.value, reason: states[tab].error.value, retry: () => void ensure(tab, asked[tab]) }]),
+        TABS.map((tab) => [
+          tab,
+          { opened: asked[tab] !== undefined, state: states[tab].state.value, reason: states[tab].error.value, retry: () => void ensure(tab, asked[tab]) },
+        ]),
       ) as Record<RecordTab, RecordTabView>,
   )
 
