@@ -53,6 +53,22 @@ describe('bills store: loading the list', () => {
     expect(h.server.seen('executive/bills')[0].query).toEqual({ page: '1', limit: '20', search: 'adubo', status: 'paid' })
   })
 
+  it('a narrowed load whose server is slow shows the kept rows meanwhile, a next page never', async () => {
+    await seed(['loc-1'])
+    h.server.route('executive/bills', { ...listBody([bill('srv-1')]), delayMs: 700 })
+    const store = useBillsStore()
+    const onKept = vi.fn()
+    const load = store.loadBills({ condominium_id: 1 }, undefined, onKept)
+    await vi.waitFor(() => expect(onKept).toHaveBeenCalledTimes(1))
+    expect([store.bills.map((b) => b.id), store.fromCache, store.server.bills.waiting]).toEqual([['loc-1'], true, true])
+    await load
+    expect([store.bills.map((b) => b.id), store.fromCache, store.server.bills]).toEqual([['srv-1'], false, { waiting: false, failed: false }])
+
+    const next = store.loadBills({ condominium_id: 1, page: 2 }, undefined, onKept)
+    await next
+    expect(onKept).toHaveBeenCalledTimes(1)
+  })
+
   it('a query after a further page was shown asks page 1, not the page last shown', async () => {
     h.server.route('executive/bills', (r) => listBody([bill(`p${String(r.query.page)}`)], { meta: { current_page: Number(r.query.page), last_page: 4 } }))
     const store = useBillsStore()
