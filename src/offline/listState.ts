@@ -69,28 +69,37 @@ export interface ServerState {
 
 export const serverState = (): ServerState => ({ waiting: false, failed: false })
 
+export interface ServerWatch<T, M, A> extends LoadWatch<T, M, A> {
+  /** The load rejected before its server part ended (the local database failed). */
+  end: () => void
+}
+
+// The latest watch of a state speaks for it: a next page or a pull that took
+// a newer ticket of the list must not leave a refresh of page 1 waiting forever.
+const latestWatch = new WeakMap<ServerState, number>()
+let watches = 0
+
 /**
  * The watch a store hands the cache-first load of one list: `state` follows
- * the latest load only, and `onKept` hears the kept rows while a narrowed
- * request is out.
+ * the latest watched load, and `onKept` hears the kept rows while a narrowed
+ * request is out, as long as no newer load of the list began.
  */
 export function watchServer<T, M, A>(
   ticket: LoadTicket,
   state: ServerState,
   onKept?: (answer: LoadResult<T, M, A>) => void,
-): LoadWatch<T, M, A> {
+): ServerWatch<T, M, A> {
+  const mine = ++watches
+  latestWatch.set(state, mine)
   state.waiting = true
+  const settle = (failed: boolean | null) => {
+    if (latestWatch.get(state) !== mine) return
+    state.waiting = false
+    if (failed !== null) state.failed = failed
+  }
   return {
     onKept: onKept && ((answer) => ticket.isLatest() && onKept(answer)),
-    onServer: (outcome) => {
-      if (!ticket.isLatest()) return
-      state.waiting = false
-      state.failed = outcome === 'failed'
-    },
+    onServer: (outcome) => settle(outcome === 'failed'),
+    end: () => settle(null),
   }
-}
-
-/** A load that rejected before the server part ended (the local database failed). */
-export function endWatch(ticket: LoadTicket, state: ServerState): void {
-  if (ticket.isLatest()) state.waiting = false
 }

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { errorMessage } from '@/core/logger'
 import { loadGateFor, type LoadError } from '@/offline/cacheFirst'
-import { endWatch, firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions, watchServer, type ListPagination } from '@/offline/listState'
+import { firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions, watchServer, type ListPagination } from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
   billsCacheService,
@@ -161,7 +161,7 @@ export const useBillsStore = defineStore('bills', {
         if (result.meta) this.pagination = pageFrom(result.meta, limit, DEFAULT_LIMIT)
         return answerOf(result, this.bills)
       } catch (error) {
-        endWatch(ticket, this.server.bills)
+        watch.end()
         logError('Erro ao carregar bills:', error)
         throw error
       } finally {
@@ -217,7 +217,7 @@ export const useBillsStore = defineStore('bills', {
         }
         return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache, error: result.error }
       } catch (error) {
-        endWatch(ticket, this.server[kind])
+        watch.end()
         logError(kind === 'payables' ? 'Erro ao carregar pagaveis:' : 'Erro ao carregar recebiveis:', error)
         throw error
       } finally {

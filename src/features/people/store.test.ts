@@ -127,6 +127,17 @@ describe('hr store: the employee list', () => {
     expect(store.employees.map((e) => e.id)).toEqual([1, 51])
   })
 
+  it('a next page asked while page 1 refreshes behind does not leave the list waiting for the server', async () => {
+    await seedLocal([person(1)])
+    h.server.route('main/employees', (r) => (r.query.page === '2' ? listBody([person(51)]) : { ...listBody([person(1)]), delayMs: 150 }))
+    const store = useHrStore()
+    await store.loadEmployees()
+    expect(store.server.waiting).toBe(true)
+    await store.loadEmployeesAppend({ page: 2 })
+    await settle()
+    expect(store.server).toEqual({ waiting: false, failed: false })
+  })
+
   it('a direct fetch tells the callback before answering', async () => {
     h.server.route('main/employees', listBody([person(7)]))
     const store = useHrStore()

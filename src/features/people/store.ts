@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import type { AxiosResponse } from 'axios'
 import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
-import { endWatch, firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions as splitOptions, watchServer, whole, type ListPagination } from '@/offline/listState'
+import { firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions as splitOptions, watchServer, whole, type ListPagination } from '@/offline/listState'
 import { employeeApi } from '@/features/people/api'
 import { listDataOrBody } from '@/core/envelope'
 import {
@@ -86,7 +86,7 @@ export const useHrStore = defineStore('hr', {
         }
         return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
       } catch (error) {
-        endWatch(ticket, this.server)
+        watch.end()
         logError('Erro ao carregar funcionarios:', error)
         if (ticket.isLatest()) this.error = userMessage(error, 'Erro ao carregar funcionarios')
         throw error

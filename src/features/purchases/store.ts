@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
-import { endWatch, firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions as splitOptions, watchServer, whole, type ListPagination } from '@/offline/listState'
+import { firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions as splitOptions, watchServer, whole, type ListPagination } from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
   purchasesCacheService,
@@ -98,7 +98,7 @@ export const usePurchasesStore = defineStore('purchases', {
         }
         return { data, meta: result.meta, aggregates: result.aggregates, fromCache: result.fromCache }
       } catch (error) {
-        endWatch(ticket, this.server)
+        watch.end()
         logError('Erro ao carregar compras:', error)
         this.error = userMessage(error, 'Erro ao carregar compras')
         throw error
