@@ -7,7 +7,6 @@ import type { EmployeeRecord } from './types'
 // ---- the list ----
 
 export const PAGE_SIZE = 20
-export const SEARCH_DELAY_MS = 400
 
 export type ListStatus = 'active' | 'inactive' | 'vacation' | 'dismissed'
 
