@@ -4,6 +4,7 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref, watch } from 'vue'
 import { serverMessage } from '@/core/errors'
 import { createLoadGate } from '@/offline/cacheFirst'
+import { OFFLINE_AFTER_MS } from '@/offline/useRecordDetail'
 import type { ServerState } from '@/offline/listState'
 
 export type ListStatus = 'idle' | 'loading' | 'ready' | 'offline-copy' | 'unreachable' | 'empty'
@@ -11,7 +12,7 @@ export type ListStatus = 'idle' | 'loading' | 'ready' | 'offline-copy' | 'unreac
 /** Searches are sent this long after the last keystroke. */
 export const SEARCH_DELAY_MS = 400
 /** A request unanswered this long counts as offline for the notice; it may still land. */
-export const SLOW_ANSWER_MS = 10_000
+export const SLOW_ANSWER_MS = OFFLINE_AFTER_MS
 
 export interface ListSource {
   /** Rows of the list on show, before the screen's own filters. */
