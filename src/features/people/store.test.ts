@@ -215,7 +215,8 @@ describe('hr service: the background refresh', () => {
     const onRefresh = vi.fn()
     await employeeCacheService.syncFromServer({}, onRefresh)
     expect(onRefresh).toHaveBeenCalledWith(expect.objectContaining({ data: [person(4)] }))
-    expect(await localIds()).toEqual([4])
+    // the copy is written behind the answer
+    await vi.waitFor(async () => expect(await localIds()).toEqual([4]))
     h.server.route('main/employees', 'drop')
     await expect(employeeCacheService.syncFromServer({}, onRefresh)).resolves.toBeUndefined()
     expect(onRefresh).toHaveBeenCalledTimes(1)

@@ -147,7 +147,8 @@ describe('purchases service: background operations, meta and stats', () => {
     const onRefresh = vi.fn()
     await purchasesCacheService.syncFromServer({}, onRefresh)
     expect(onRefresh).toHaveBeenCalledWith(expect.objectContaining({ data: [expect.objectContaining({ id: 3 })] }))
-    expect(await purchasesCacheService.hasCache()).toBe(true)
+    // the copy is written behind the answer
+    await vi.waitFor(async () => expect(await purchasesCacheService.hasCache()).toBe(true))
     h.server.route('executive/purchases', 'drop')
     await expect(purchasesCacheService.syncFromServer({}, onRefresh)).resolves.toBeUndefined()
     expect(onRefresh).toHaveBeenCalledTimes(1)
