@@ -72,6 +72,12 @@ export default tseslint.config(
     },
   },
   {
+    // Logs go through the channel logger, which redacts what it writes.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/logger.ts', 'src/test/**', 'src/**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // One seam for native services and one for the local database.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/test/**'],

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { findImportProblems } from './graph'
+import { findLayerProblems } from './layers'
 
 let dirs: string[] = []
 function tree(files: Record<string, string>): string {
@@ -48,5 +49,39 @@ describe('import check', () => {
       'features/two/screens/S.vue': '<template><div /></template>',
     })
     expect(findImportProblems(src).crossFeature).toHaveLength(count)
+  })
+})
+
+describe('layer check', () => {
+  it.each([
+    ['a value import of a higher layer', 'offline/a.ts', "import { s } from '@/context/store'", 1],
+    ['a type import of a higher layer', 'core/a.ts', "import type { S } from '@/context/store'", 1],
+    ['a named type import of a feature', 'shared/a.ts', "import { type S } from '../features/f/types'", 1],
+    ['a lazy import of a higher layer', 'platform/a.ts', "const s = () => import('@/core/low')", 1],
+    ['a lower layer', 'offline/a.ts', "import { l } from '@/core/low'", 0],
+    ['its own layer', 'shared/a.ts', "import { b } from './b'", 0],
+    ['a higher layer seen from the context store', 'context/a.ts', "import { x } from '@/shell/x'", 0],
+  ])('counts %s as %i', (_label, file, line, count) => {
+    const src = tree({
+      [file]: `${line}\nexport const a = 1`,
+      'shared/b.ts': 'export const b = 1',
+      'core/low.ts': 'export const l = 1',
+      'context/store.ts': 'export const s = 1\nexport type S = 1',
+      'shell/x.ts': 'export const x = 1',
+      'features/f/types.ts': 'export type S = 1',
+    })
+    expect(findLayerProblems(src).upward).toHaveLength(count)
+  })
+
+  it('finds logs past the logger and toasts outside their module, not in comments', () => {
+    const src = tree({
+      'core/logger.ts': 'export const log = (t: string) => console.error(t)',
+      'shared/toast.ts': "import { Notify } from 'quasar'\nexport const toast = () => Notify.create({})",
+      'features/f/a.ts': "console.warn('x')\n// console.log('only a note')\nconsole . error('y')",
+      'features/f/b.vue': "<script setup>\nimport { Notify } from 'quasar'\nNotify({ message: 'x' })\nNotify.create({})\n</script>",
+    })
+    const { consoles, toasts } = findLayerProblems(src)
+    expect(consoles.map((c) => [path.basename(c.file), c.count])).toEqual([['a.ts', 2]])
+    expect(toasts.map((c) => [path.basename(c.file), c.count])).toEqual([['b.vue', 2]])
   })
 })

@@ -13,7 +13,7 @@ const EXTENSIONS = ['', '.ts', '.vue', '/index.ts']
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/g
 const LAZY = /import\(\s*['"]([^'"]+)['"]\s*\)/g
 
-function sourceFiles(dir: string): string[] {
+export function sourceFiles(dir: string): string[] {
   const out: string[] = []
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, entry.name)
@@ -26,7 +26,7 @@ function sourceFiles(dir: string): string[] {
   return out
 }
 
-function resolve(src: string, from: string, target: string): string | null {
+export function resolveImport(src: string, from: string, target: string): string | null {
   let base: string
   if (target.startsWith('@/')) base = path.join(src, target.slice(2))
   else if (target.startsWith('.')) base = path.resolve(path.dirname(from), target)
@@ -55,7 +55,7 @@ export function importGraph(src: string): Map<string, Set<string>> {
     const deps = new Set<string>()
     for (const m of text.matchAll(IMPORT)) {
       if (typeOnly(m[0])) continue
-      const target = resolve(src, file, m[1])
+      const target = resolveImport(src, file, m[1])
       if (target && known.has(target)) deps.add(target)
     }
     graph.set(file, deps)
@@ -71,7 +71,7 @@ function featureOf(src: string, file: string): string | null {
 // Lazy imports (route screens) do not make a cycle at load time, but they do couple features.
 function lazyImports(src: string, file: string): string[] {
   const text = fs.readFileSync(file, 'utf8')
-  return [...text.matchAll(LAZY)].map((m) => resolve(src, file, m[1])).filter((f): f is string => f !== null)
+  return [...text.matchAll(LAZY)].map((m) => resolveImport(src, file, m[1])).filter((f): f is string => f !== null)
 }
 
 export function findImportProblems(src: string): ImportFinding {

@@ -1,3 +1,4 @@
+import { getActivePinia } from 'pinia'
 import { getPlatform } from '@/platform'
 import { LifecycleOrder, onLifecycle } from '@/core/lifecycle'
 import { errorMessage, traceLogger } from '@/core/logger'
@@ -5,6 +6,7 @@ import { usePermissionStore } from '@/core/permissions'
 import { pushService } from '@/core/push'
 import { useContextStore } from '@/context/context'
 import { localDb } from '@/offline/localDb'
+import { guardWritesBySelection } from '@/offline/recordGuard'
 import { useSearchStore } from '@/shell/searchStore'
 import { features, wireFeatures } from './features'
 
@@ -15,6 +17,12 @@ let wired = false
 export function wireLifecycle(): void {
   if (wired) return
   wired = true
+
+  guardWritesBySelection(() => {
+    if (!getActivePinia()) return null
+    const { condominium, farm } = useContextStore().selected
+    return `${condominium?.id ?? ''}|${farm?.id ?? ''}`
+  })
 
   onLifecycle('signedIn', 'permissions', () => {
     void usePermissionStore()

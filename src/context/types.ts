@@ -1,41 +1,7 @@
-// Working-context records as the server sends them. The store reads only the
-// named fields; the rest (city, state, ...) is kept as it came.
+// The working context's selection; its records are declared with the session's types.
+import type { Condominium, Crop, Farm, Glebe } from '@/core/contextRecords'
 
-export type ContextId = string | number
-
-export interface Glebe {
-  id: ContextId
-  reference?: string | null
-  name?: string | null
-  crop_id?: ContextId
-  [field: string]: unknown
-}
-
-export interface Crop {
-  id: ContextId
-  reference?: string | null
-  name?: string | null
-  farm_id?: ContextId
-  glebes?: Glebe[] | null
-  [field: string]: unknown
-}
-
-export interface Farm {
-  id: ContextId
-  reference?: string | null
-  name?: string | null
-  condominium_id?: ContextId
-  crops?: Crop[] | null
-  [field: string]: unknown
-}
-
-export interface Condominium {
-  id: ContextId
-  reference?: string | null
-  name?: string | null
-  farms?: Farm[] | null
-  [field: string]: unknown
-}
+export type { Condominium, ContextId, Crop, Farm, Glebe } from '@/core/contextRecords'
 
 export interface ContextSelection {
   condominium: Condominium | null

@@ -1,5 +1,5 @@
 // Shared types of the session and permission layer.
-import type { Condominium } from '@/context/types'
+import type { Condominium } from './contextRecords'
 
 export interface User {
   id: number | string
