@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { QNotifyCreateOptions } from 'quasar'
+import { Notify, type QNotifyCreateOptions } from 'quasar'
 import { showUpdatePrompt } from './updatePrompt'
 
 describe('showUpdatePrompt', () => {
   it('stays until answered, and only "Recarregar" applies the new version', () => {
     const notify = vi.fn()
+    Object.defineProperty(Notify, 'create', { value: notify, configurable: true, writable: true })
     const apply = vi.fn(async () => undefined)
-    showUpdatePrompt(apply, notify)
+    showUpdatePrompt(apply)
     const opts = notify.mock.calls[0][0] as QNotifyCreateOptions
     expect(opts).toMatchObject({ message: 'Nova versão disponível', timeout: 0 })
     const [reload, later] = opts.actions ?? []

@@ -86,12 +86,29 @@ describe('offline start-up', () => {
     network.isOnline = !online
     vi.spyOn(sync, 'loadPendingItems').mockResolvedValue()
     sync.pendingItems = Array.from({ length: waiting }, (_, i) => item(String(i), '7'))
-    const syncAll = vi.spyOn(sync, 'syncAll').mockResolvedValue()
+    const syncAll = vi.spyOn(sync, 'syncAll').mockResolvedValue(null)
     const stop = await startOfflineData()
 
     network.isOnline = online
     await nextTick()
     expect(syncAll).toHaveBeenCalledTimes(runs)
+    stop()
+  })
+
+  it('tells what an automatic run did: a success and a warning toast with the counts', async () => {
+    const network = useNetworkStore()
+    const sync = useSyncStore()
+    network.isOnline = false
+    vi.spyOn(sync, 'loadPendingItems').mockResolvedValue()
+    sync.pendingItems = [item('1', '7'), item('2', '7'), item('3', '7')]
+    vi.spyOn(sync, 'syncAll').mockResolvedValue({ sent: 2, failed: 1 })
+    const stop = await startOfflineData()
+    network.isOnline = true
+    await waitFor(() => notify.mock.calls.length === 2)
+    expect(notify.mock.calls.map(([t]) => [t.type, t.message, t.icon])).toEqual([
+      ['positive', '2 item(s) sincronizado(s)', 'mdi-cloud-check'],
+      ['warning', '1 item(s) com erro', 'mdi-cloud-off-outline'],
+    ])
     stop()
   })
 })

@@ -6,6 +6,7 @@ import { readAutoSync } from '@/shared/deviceSettings'
 import { localDb } from './localDb'
 import { LOCAL_STORAGE_UNAVAILABLE, localDatabaseWorks } from './storageProbe'
 import { useSyncStore } from './syncStore'
+import { announceSyncOutcome } from './syncOutcome'
 
 /**
  * The offline part of start-up: drop a cache in the old id form, list the
@@ -27,7 +28,7 @@ export async function startOfflineData(): Promise<() => void> {
   )
   const stopNetwork = network.$subscribe(
     () => {
-      if (network.isOnline && sync.pendingCount > 0 && readAutoSync()) sync.syncAll().catch(() => undefined)
+      if (network.isOnline && sync.pendingCount > 0 && readAutoSync()) sync.syncAll().then(announceSyncOutcome, () => undefined)
     },
     { detached: true },
   )

@@ -39,7 +39,7 @@ function signInAs(id: number | null): void {
 const accept = () => ({ status: 201, body: { data: { ok: true } } })
 
 describe('syncAll', () => {
-  it('sends items one by one; a failing one stays with its error and both toasts show the counts', async () => {
+  it('sends items one by one; a failing one stays with its error, and the run counts both', async () => {
     server.on('POST', '/campo/collections', accept)
     server.on('POST', '/campo/photos', () => ({ status: 500, body: { message: 'Falha no servidor' } }))
     server.on('POST', '/campo/tracks', accept)
@@ -48,7 +48,7 @@ describe('syncAll', () => {
     const photoId = await sync.addToQueue('photo', { collectionId: 1 })
     await sync.addToQueue('gps_track', { points: [[-22.1, -47.9]] })
 
-    await sync.syncAll()
+    const outcome = await sync.syncAll()
 
     const left = await campoDb.syncQueue.toArray()
     expect(left).toEqual([expect.objectContaining({ id: photoId, status: 'error', attempts: 1, lastError: expect.stringContaining('500') })])
@@ -56,10 +56,9 @@ describe('syncAll', () => {
     expect(sync.syncErrors).toEqual([{ itemId: photoId, error: left[0].lastError }])
     expect(sync.isSyncing).toBe(false)
     expect(sync.lastSync).toBeInstanceOf(Date)
-    expect(toasts.mock.calls.map(([t]) => t)).toEqual([
-      { type: 'positive', message: '2 item(s) sincronizado(s)', icon: 'mdi-cloud-check' },
-      { type: 'warning', message: '1 item(s) com erro', icon: 'mdi-cloud-off-outline' },
-    ])
+    expect(outcome).toEqual({ sent: 2, failed: 1 })
+    // the store leaves the telling to the screen that started the run
+    expect(toasts).not.toHaveBeenCalled()
   })
 
   it('posts each type to its path, in queue order, the data as body', async () => {
@@ -79,8 +78,8 @@ describe('syncAll', () => {
 
   it('with nothing waiting changes nothing', async () => {
     const sync = useSyncStore()
-    await sync.syncAll()
-    expect([sync.lastSync, server.requests.length, toasts.mock.calls.length]).toEqual([null, 0, 0])
+    expect(await sync.syncAll()).toBeNull()
+    expect([sync.lastSync, server.requests.length]).toEqual([null, 0])
   })
 
   it('sends items that failed before again, counting the attempts', async () => {
@@ -189,8 +188,8 @@ describe('one queue per user', () => {
     })
     server.on('POST', '/campo/photos', accept)
     await sync.loadPendingItems()
-    await sync.syncAll()
+    const outcome = await sync.syncAll()
     expect(server.requests.map((r) => r.path)).toEqual(['/campo/collections'])
-    expect(toasts.mock.calls.map(([t]) => t)).toEqual([{ type: 'positive', message: '1 item(s) sincronizado(s)', icon: 'mdi-cloud-check' }])
+    expect(outcome).toEqual({ sent: 1, failed: 0 })
   })
 })

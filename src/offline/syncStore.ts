@@ -1,6 +1,5 @@
 import { plainCopy } from '@/shared/values'
 import { defineStore } from 'pinia'
-import { Notify } from 'quasar'
 import { api } from '@/core/http'
 import { useAuthStore } from '@/core/auth'
 import { errorMessage, traceLogger } from '@/core/logger'
@@ -17,6 +16,12 @@ export interface SyncError {
 }
 
 export type SyncStatus = 'syncing' | 'pending' | 'synced'
+
+/** What one run did: items sent and items that failed and wait for the next run. */
+export interface SyncOutcome {
+  sent: number
+  failed: number
+}
 
 const ENDPOINTS: Record<string, string> = {
   collection: '/campo/collections',
@@ -121,9 +126,12 @@ export const useSyncStore = defineStore('sync', {
       return item.id
     },
 
-    /** Sends the waiting items one at a time; a failing item never stops the run. */
-    async syncAll(): Promise<void> {
-      if (this.isSyncing || this.pendingItems.length === 0) return
+    /**
+     * Sends the waiting items one at a time; a failing item never stops the run.
+     * Gives what the run did (null when none ran), for the caller to show.
+     */
+    async syncAll(): Promise<SyncOutcome | null> {
+      if (this.isSyncing || this.pendingItems.length === 0) return null
       this.isSyncing = true
       this.syncErrors = []
       const items = [...this.pendingItems]
@@ -148,8 +156,7 @@ export const useSyncStore = defineStore('sync', {
         this.lastSync = new Date(Date.now())
       }
       await this.loadPendingItems()
-      if (sent > 0) Notify.create({ type: 'positive', message: `${sent} item(s) sincronizado(s)`, icon: 'mdi-cloud-check' })
-      if (failed > 0) Notify.create({ type: 'warning', message: `${failed} item(s) com erro`, icon: 'mdi-cloud-off-outline' })
+      return { sent, failed }
     },
 
     async syncItem(item: QueueItem): Promise<void> {

@@ -1,15 +1,15 @@
 // Notices that concern the whole app rather than one screen: each is shown at
 // most once per start, however many loads run into the same cause.
-import { Notify } from 'quasar'
+import { toast } from './toast'
 
 const shown = new Set<string>()
 
-export type NoticeType = 'warning' | 'negative' | 'info'
+export type NoticeType = 'warning' | 'error' | 'info'
 
 export function noticeOnce(key: string, message: string, type: NoticeType = 'warning', icon = 'mdi-alert-outline'): void {
   if (shown.has(key)) return
   shown.add(key)
-  Notify.create({ type, message, icon, timeout: 6000 })
+  toast[type](message, { icon, duration: 'lasting' })
 }
 
 /** Forgets what was shown (tests start each case afresh). */
@@ -31,5 +31,5 @@ export function noticeInvalidAnswer(): void {
   const now = Date.now()
   if (now - lastInvalidAt < INVALID_ANSWER_QUIET_MS) return
   lastInvalidAt = now
-  Notify.create({ type: 'warning', message: INVALID_ANSWER_NOTICE, icon: 'mdi-cloud-alert-outline', timeout: 6000 })
+  toast.warning(INVALID_ANSWER_NOTICE, { icon: 'mdi-cloud-alert-outline', duration: 'lasting' })
 }

@@ -253,7 +253,7 @@ describe('offline step', () => {
     const net = useNetworkStore()
     const sync = useSyncStore()
     const init = vi.spyOn(net, 'init')
-    const syncAll = vi.spyOn(sync, 'syncAll').mockResolvedValue()
+    const syncAll = vi.spyOn(sync, 'syncAll').mockResolvedValue(null)
     await offlineDb.bills.put({ id: '123' })
     bootOffline(ctx)
     expect(init).toHaveBeenCalledTimes(1)

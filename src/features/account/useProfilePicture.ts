@@ -1,6 +1,6 @@
 // The picture chosen on the profile screen until it is saved or dropped.
 import { computed, ref } from 'vue'
-import { Notify } from 'quasar'
+import { toast } from '@/shared/toast'
 import { errorMessage, traceLogger } from '@/core/logger'
 import { scaleToJpeg } from '@/shared/photoScale'
 import { usePhotoCapture } from '@/shared/usePhotoCapture'
@@ -33,12 +33,12 @@ export function useProfilePicture() {
       } catch (error) {
         // a preview that cannot be saved would promise what the save cannot keep
         trace.error('Erro ao converter base64 para Blob:', errorMessage(error))
-        Notify.create({ type: 'negative', message: FALLBACK[source], position: 'top' })
+        toast.error(FALLBACK[source])
       }
     } catch (error) {
       const message = error instanceof Error ? error.message : ''
       if (message.includes('cancel') || message.includes('Cancel')) return
-      Notify.create({ type: 'negative', message: message || FALLBACK[source], position: 'top' })
+      toast.error(message || FALLBACK[source])
     } finally {
       working.value = false
     }

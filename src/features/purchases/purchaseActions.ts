@@ -1,9 +1,12 @@
 // The purchase page's "Imprimir" and "Compartilhar".
-import { Notify } from 'quasar'
 import { share } from '@/platform/share'
+import { errorMessage, traceLogger } from '@/core/logger'
 import { runPdfJob } from '@/shared/pdf'
+import { toast } from '@/shared/toast'
 import { shareSummary } from './model'
 import type { Purchase } from './types'
+
+const trace = traceLogger('[Compras]')
 
 const isCancel = (error: unknown) => error instanceof Error && /cancel|abort/i.test(`${error.name} ${error.message}`)
 
@@ -16,11 +19,11 @@ export async function sharePurchase(purchase: Purchase, now = Date.now()): Promi
       return
     }
     await navigator.clipboard.writeText(text)
-    Notify.create({ type: 'positive', message: 'Resumo da compra copiado', icon: 'mdi-content-copy', timeout: 2500 })
+    toast.success('Resumo da compra copiado', { icon: 'mdi-content-copy' })
   } catch (error) {
     if (isCancel(error)) return
-    console.error('sharePurchase:', error)
-    Notify.create({ type: 'negative', message: 'Nao foi possivel compartilhar a compra', icon: 'mdi-alert-circle-outline', timeout: 3000 })
+    trace.error('sharePurchase:', errorMessage(error))
+    toast.error('Nao foi possivel compartilhar a compra', { icon: 'mdi-alert-circle-outline' })
   }
 }
 

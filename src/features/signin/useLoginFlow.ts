@@ -1,11 +1,11 @@
 import { reactive, ref } from 'vue'
-import { Notify } from 'quasar'
 import type { Router } from 'vue-router'
 import { APPLE_CLIENT_ID, APPLE_REDIRECT_URI, GOOGLE_CLIENT_ID } from '@/config'
 import { useAuthStore } from '@/core/auth'
 import { errorMessage, traceLogger } from '@/core/logger'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
+import { toast } from '@/shared/toast'
 import { getPlatform, isNativePlatform } from '@/platform'
 import { appleAuth, googleIdentity, loadNativeGoogle, tokenOf } from './providers'
 import type { GoogleTokenAnswer, GoogleTokenClient, NativeGoogleService } from './providers'
@@ -32,11 +32,6 @@ const SHAKE_MS = 500
 const GOOGLE_ERROR = 'Erro ao fazer login com Google'
 
 const trace = traceLogger('[LOGIN]')
-
-// At the bottom: at the top they would cover the logo and the brand.
-function toast(type: 'negative' | 'warning', message: string, timeout: number): void {
-  Notify.create({ type, message, timeout, position: 'bottom' })
-}
 
 export function useLoginFlow(router: Router) {
   const auth = useAuthStore()
@@ -134,7 +129,7 @@ export function useLoginFlow(router: Router) {
     if (answer.error || !answer.access_token || answer.state !== googleState) {
       social.value = null
       const quiet = answer.error === 'access_denied' || answer.error === 'popup_closed_by_user'
-      if (!quiet) toast('negative', GOOGLE_ERROR, 3000)
+      if (!quiet) toast.error(GOOGLE_ERROR)
       return
     }
     try {
@@ -176,7 +171,7 @@ export function useLoginFlow(router: Router) {
       if (result.success) toInitialSync()
       else errorText.value = result.message || GOOGLE_ERROR
     } catch (error) {
-      if (!isUserCancel(error)) toast('negative', failureMessage(error) || GOOGLE_ERROR, 3000)
+      if (!isUserCancel(error)) toast.error(failureMessage(error) || GOOGLE_ERROR)
     } finally {
       social.value = null
     }
@@ -188,7 +183,7 @@ export function useLoginFlow(router: Router) {
     errorText.value = ''
     if (isNativePlatform()) {
       if (!nativeGoogle) {
-        toast('negative', 'Login com Google não disponível. Tente novamente mais tarde.', 3000)
+        toast.error('Login com Google não disponível. Tente novamente mais tarde.')
         social.value = null
         return
       }
@@ -196,7 +191,7 @@ export function useLoginFlow(router: Router) {
     }
     if (!tokenClient && googleScriptLoaded) setUpTokenClient()
     if (!tokenClient) {
-      toast('warning', 'Aguarde o carregamento do Google Sign-In', 2000)
+      toast.warning('Aguarde o carregamento do Google Sign-In', { duration: 'brief' })
       social.value = null
       return
     }
@@ -207,7 +202,7 @@ export function useLoginFlow(router: Router) {
   async function signInWithApple(): Promise<void> {
     if (social.value) return
     if (!APPLE_CLIENT_ID) {
-      toast('warning', 'Login com Apple não está configurado', 3000)
+      toast.warning('Login com Apple não está configurado')
       return
     }
     if (!passLock()) return
@@ -216,7 +211,7 @@ export function useLoginFlow(router: Router) {
     const state = makeOAuthState()
     const apple = appleAuth()
     if (!apple) {
-      toast('warning', 'Aguarde o carregamento do Apple Sign-In', 2000)
+      toast.warning('Aguarde o carregamento do Apple Sign-In', { duration: 'brief' })
       social.value = null
       return
     }

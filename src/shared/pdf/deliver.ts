@@ -1,8 +1,8 @@
-import { Notify } from 'quasar'
 import { errorMessage, traceLogger } from '@/core/logger'
 import { isNativePlatform } from '@/platform'
 import { files } from '@/platform/files'
 import { share } from '@/platform/share'
+import { toast } from '../toast'
 import type { PdfFile } from './layout'
 
 const trace = traceLogger('[PDF]')
@@ -40,12 +40,12 @@ export type PdfOutcome = { ok: true } | { ok: false; message: string }
 export async function runFileJob(build: () => Promise<ExportFile>, done: string): Promise<PdfOutcome> {
   try {
     await deliverFile(await build())
-    Notify.create({ type: 'positive', position: 'top', timeout: 2000, message: done })
+    toast.success(done)
     return { ok: true }
   } catch (error) {
     const message = errorMessage(error)
-    trace.error('Erro:', error)
-    Notify.create({ type: 'negative', position: 'top', message: `Erro: ${message}` })
+    trace.error('Erro:', message)
+    toast.error(`Erro: ${message}`)
     return { ok: false, message }
   }
 }

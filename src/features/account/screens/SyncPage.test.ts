@@ -55,7 +55,7 @@ describe('sync screen', () => {
     let finish = () => {}
     vi.spyOn(sync, 'syncAll').mockImplementation(() => {
       sync.isSyncing = true
-      return new Promise<void>((resolve) => (finish = resolve))
+      return new Promise((resolve) => (finish = () => resolve(null)))
     })
     await sendButton(w)!.trigger('click')
     await flushPromises()

@@ -141,7 +141,7 @@ describe('LoginPage', () => {
   it('with no Apple client id only warns, and counts no failure', async () => {
     const { wrapper } = await open()
     for (let i = 0; i < 5; i++) await button(wrapper, 'Apple').trigger('click')
-    expect(notify).toHaveBeenCalledWith({ type: 'warning', message: 'Login com Apple não está configurado', timeout: 3000, position: 'bottom' })
+    expect(notify).toHaveBeenCalledWith({ type: 'warning', message: 'Login com Apple não está configurado', timeout: 3000, position: 'top' })
     await toPasswordStep(wrapper)
     await tryPassword(wrapper, 'errada1')
     expect(login).toHaveBeenCalledTimes(1)
@@ -189,7 +189,7 @@ describe('LoginPage', () => {
       type: 'negative',
       message: 'Login com Google não disponível. Tente novamente mais tarde.',
       timeout: 3000,
-      position: 'bottom',
+      position: 'top',
     })
     expect(button(wrapper, 'Google').attributes('disabled')).toBeUndefined()
   })
@@ -210,7 +210,7 @@ describe('LoginPage', () => {
     await flushPromises()
     if (token) expect(h.auth.loginWithSocial).toHaveBeenCalledWith('google', token)
     else expect(h.auth.loginWithSocial).not.toHaveBeenCalled()
-    if (toastText) expect(notify).toHaveBeenCalledWith({ type: 'negative', message: toastText, timeout: 3000, position: 'bottom' })
+    if (toastText) expect(notify).toHaveBeenCalledWith({ type: 'negative', message: toastText, timeout: 3000, position: 'top' })
     else expect(notify).not.toHaveBeenCalled()
   })
 
@@ -252,7 +252,7 @@ describe('LoginPage', () => {
     callback({ access_token: 'tok', state: 'forjado' })
     await flushPromises()
     expect(h.auth.loginWithSocial).not.toHaveBeenCalled()
-    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: 'Erro ao fazer login com Google', timeout: 3000, position: 'bottom' })
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: 'Erro ao fazer login com Google', timeout: 3000, position: 'top' })
 
     await button(wrapper, 'Google').trigger('click')
     const second = requestAccessToken.mock.calls[1][0].state as string

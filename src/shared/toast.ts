@@ -1,0 +1,79 @@
+// The app's transient notices, made here only, so every screen's toasts sit in
+// the same place and stay for the same time. They appear at the top, below the
+// header (`--lv-toast-top`, kept by the header while it is shown), so they
+// never cover the screen's title.
+import { Notify } from 'quasar'
+
+export type ToastKind = 'success' | 'warning' | 'error' | 'info'
+
+const QUASAR_TYPE: Record<ToastKind, string> = {
+  success: 'positive',
+  warning: 'warning',
+  error: 'negative',
+  info: 'info',
+}
+
+/**
+ * How long a toast stays: a done deed is read at a glance; a failure or a
+ * warning is read and acted on. `brief` is for a hint that goes stale at once
+ * ("Aguarde o carregamento..."), `lasting` for a notice about the data itself.
+ */
+export const TOAST_TIMEOUT_MS = {
+  success: 2000,
+  warning: 3000,
+  error: 3000,
+  info: 3000,
+  brief: 2000,
+  lasting: 6000,
+} as const
+
+export const TOAST_POSITION = 'top'
+
+export interface ToastOptions {
+  icon?: string
+  duration?: 'brief' | 'lasting'
+}
+
+function show(kind: ToastKind, message: string, options: ToastOptions = {}): void {
+  Notify.create({
+    type: QUASAR_TYPE[kind],
+    message,
+    position: TOAST_POSITION,
+    timeout: TOAST_TIMEOUT_MS[options.duration ?? kind],
+    ...(options.icon ? { icon: options.icon } : {}),
+  })
+}
+
+export const toast = {
+  success: (message: string, options?: ToastOptions) => show('success', message, options),
+  warning: (message: string, options?: ToastOptions) => show('warning', message, options),
+  error: (message: string, options?: ToastOptions) => show('error', message, options),
+  info: (message: string, options?: ToastOptions) => show('info', message, options),
+}
+
+export interface PromptAction {
+  label?: string
+  icon?: string
+  ariaLabel?: string
+  /** Runs on a tap; the prompt stays until it is dismissed or replaced. */
+  run?: () => void
+}
+
+/**
+ * A notice that waits for the user (one per `group`): it stays until one of its
+ * actions closes it. An action with `run` keeps the prompt open.
+ */
+export function promptToast(message: string, group: string, actions: PromptAction[], position: 'top' | 'bottom' = 'bottom'): void {
+  Notify.create({
+    message,
+    group,
+    timeout: 0,
+    position,
+    color: 'dark',
+    actions: actions.map((a) =>
+      a.run
+        ? { label: a.label, icon: a.icon, color: 'primary', noDismiss: true, handler: a.run, ...(a.ariaLabel ? { 'aria-label': a.ariaLabel } : {}) }
+        : { label: a.label, icon: a.icon, color: 'white', round: !a.label, ...(a.ariaLabel ? { 'aria-label': a.ariaLabel } : {}) },
+    ),
+  })
+}
