@@ -1,5 +1,8 @@
 // Readers of the server's answer envelope: `data`, `meta` and `aggregates`
 // of a list, or a single record in `data` or as the whole body.
+import { traceLogger } from './logger'
+
+const trace = traceLogger('[API]')
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -28,7 +31,7 @@ export function onInvalidAnswer(listener: InvalidAnswerListener): () => void {
 
 function refuse(what: string): never {
   const error = new InvalidAnswerError(what)
-  console.warn('[API] resposta recusada:', what)
+  trace.warn('resposta recusada:', what)
   for (const listener of listeners) {
     try {
       listener(error)
@@ -51,7 +54,7 @@ function describeBody(body: unknown): string {
 export function rowsOf<T>(value: unknown): T[] {
   if (!Array.isArray(value)) return []
   const rows = value.filter(isObject)
-  if (rows.length !== value.length) console.warn(`[API] ${value.length - rows.length} linha(s) invalida(s) descartada(s)`)
+  if (rows.length !== value.length) trace.warn(`${value.length - rows.length} linha(s) invalida(s) descartada(s)`)
   return rows as T[]
 }
 

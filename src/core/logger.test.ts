@@ -1,5 +1,7 @@
+import { inspect } from 'node:util'
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
 import { describe, expect, it, vi } from 'vitest'
-import { ChannelLogger, redactForLog, redactUrlSecrets } from './logger'
+import { ChannelLogger, redactForLog, redactUrlSecrets, traceLogger } from './logger'
 
 describe('redactUrlSecrets', () => {
   it.each([
@@ -35,7 +37,7 @@ describe('redactForLog', () => {
     expect(redactForLog(input)).toEqual(expected)
   })
 
-  it('masks secret keys at any depth and copies other texts untested', () => {
+  it('masks secret keys at any depth, and tests nested texts as it tests a text alone', () => {
     const input = {
       password: 'x',
       Authorization: 'Bearer abc',
@@ -47,7 +49,7 @@ describe('redactForLog', () => {
       password: '[REDACTED]',
       Authorization: '[REDACTED]',
       nested: { refresh_token: '[REDACTED]', list: [{ senha: '[REDACTED]', ok: 1 }] },
-      note: 'a very long text that mentions a token somewhere',
+      note: '[REDACTED]',
       TOKEN: 'kept, the key match is exact',
     })
     expect(input.password).toBe('x')
@@ -86,5 +88,76 @@ describe('ChannelLogger', () => {
     expect(out.error).toHaveBeenCalledTimes(1)
     expect(out.error).toHaveBeenCalledWith('[API]', 'Erro do servidor:', 503, { password: '[REDACTED]' })
     for (const spy of [out.log, out.warn, out.info, out.debug]) expect(spy).not.toHaveBeenCalled()
+  })
+})
+
+// The shape of the back office's access tokens: 32 random bytes in base64url.
+const TOKEN = 'q9Zf3kLm0PwXr7TbVc2sNh8YdJ4uGe1AoKiQz6Ry5Ws'
+const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl0w5N_XgL0n3I9PlFUP0THsR8U'
+
+describe('redactForLog by value', () => {
+  it.each([
+    ['a short "Bearer" text', `Bearer ${TOKEN}`.slice(0, 20), 'Bearer [REDACTED]'],
+    ['an opaque token alone', TOKEN, '[REDACTED]'],
+    ['a JSON web token alone', JWT, '[REDACTED]'],
+    ['a named token inside a short text', 'token=a8Kd93', 'token=[REDACTED]'],
+  ])('masks %s', (_name, input, expected) => {
+    expect(redactForLog(input)).toBe(expected)
+    expect(redactForLog({ anything: { deeper: [input] } })).toEqual({ anything: { deeper: [expected] } })
+  })
+
+  it.each([
+    ['a record id', '9f1c2d3e-4b5a-6978-8a9b-0c1d2e3f4a5b'],
+    ['a due date', '2026-05-20T10:00:00.000Z'],
+    ['a short message naming the token', 'Token expirado'],
+    ['a file path', '/view/compras/2026/nota-fiscal-123.pdf'],
+  ])('keeps %s', (_name, input) => {
+    expect(redactForLog({ field: input })).toEqual({ field: input })
+  })
+})
+
+describe('no token reaches the console, through any channel', () => {
+  const config = {
+    method: 'get',
+    url: 'executive/bills',
+    headers: new AxiosHeaders({ Authorization: `Bearer ${TOKEN}`, 'X-Tenant': 'GBV.F1..' }),
+  } as InternalAxiosRequestConfig
+  const answered = new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', config, { _header: `GET /x HTTP/1.1\r\nAuthorization: Bearer ${TOKEN}` }, {
+    status: 500,
+    statusText: '',
+    data: { message: 'Erro interno' },
+    headers: { 'x-session': `sid=${TOKEN}` },
+    config,
+  })
+  const unknownKeys = Object.assign(new Error('Falha ao sincronizar'), { details: { session: { sid: TOKEN, note: `repassado com Bearer ${JWT}` } } })
+
+  it.each([
+    ['an axios error with an Authorization header', answered],
+    ['an error nesting tokens under keys nobody knows', unknownKeys],
+  ])('%s', (_name, error) => {
+    const written: unknown[][] = []
+    for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void written.push(args))
+    const trace = traceLogger('[TESTE]')
+    ChannelLogger('API').error('Erro do servidor:', error)
+    trace('linha:', error)
+    trace.warn('aviso:', error)
+    trace.error('erro:', error)
+    vi.restoreAllMocks()
+
+    expect(written).toHaveLength(4)
+    const text = written.map((args) => inspect(args, { depth: Infinity, showHidden: true })).join('\n')
+    expect(text).not.toContain(TOKEN)
+    expect(text).not.toContain(JWT.split('.')[2])
+    // what is worth reading stays
+    expect(text).toContain(error.message)
+  })
+
+  it('keeps the status, the answer and the request line of a failed call, not its settings', () => {
+    expect(redactForLog(answered)).toMatchObject({
+      message: 'Request failed with status code 500',
+      request: 'GET executive/bills',
+      response: { status: 500, data: { message: 'Erro interno' } },
+    })
+    expect(JSON.stringify(redactForLog(answered))).not.toMatch(/X-Tenant|x-session|_header/)
   })
 })

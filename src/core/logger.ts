@@ -1,5 +1,7 @@
-// Diagnostic logging. Every value passes through redactForLog so that no
-// token, password or key reaches the console.
+// Diagnostic logging, the one place that writes to the console. Every value
+// passes through redactForLog so that no token, password or key reaches it:
+// by key, by the shape of a text at any depth, and without the request
+// settings a failed call carries.
 
 const REDACTED = '[REDACTED]'
 
@@ -64,27 +66,59 @@ export function redactUrlSecrets<T>(text: T): T | string {
   }
 }
 
-function redact(value: unknown, seen: WeakSet<object>): unknown {
+// Token-shaped text, wherever it sits: a scheme word and its credential, a
+// JSON web token, or a long run mixing upper case, lower case and digits (an
+// opaque access token). Ids, dates and hex digests do not mix all three.
+const SCHEME = /\b(bearer|basic)(\s+)[A-Za-z0-9._~+/=-]{6,}/gi
+const NAMED = /\b(\w*token|authorization|password|secret)(["']?\s*[:=]\s*["']?)[^\s"'&,;}]{4,}/gi
+const JWT = /\beyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]*/g
+const OPAQUE = /[A-Za-z0-9_+/=-]{32,}/g
+const mixed = (run: string) => /[a-z]/.test(run) && /[A-Z]/.test(run) && /\d/.test(run)
+
+function maskTokens(text: string): string {
+  return text
+    .replace(JWT, REDACTED)
+    .replace(SCHEME, (_m, scheme: string, sep: string) => `${scheme}${sep}${REDACTED}`)
+    .replace(NAMED, (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`)
+    .replace(OPAQUE, (run) => (mixed(run) ? REDACTED : run))
+}
+
+function redactText(value: string): string {
+  const scrubbed = value.includes('?') || value.includes('#') ? String(redactUrlSecrets(value)) : value
+  return scrubbed.length > 20 && SECRET_TEXT.test(scrubbed) ? REDACTED : maskTokens(scrubbed)
+}
+
+// What a failed request carries beside its answer: the request's settings
+// (headers with the bearer token among them) and the transport's objects.
+const REQUEST_PARTS = new Set(['config', 'request', 'headers'])
+
+function isErrorLike(value: object): boolean {
+  return value instanceof Error || (value as { isAxiosError?: unknown }).isAxiosError === true
+}
+
+function redact(value: unknown, seen: WeakSet<object>, inError = false): unknown {
   if (value === null || value === undefined) return value
-  if (typeof value === 'string') {
-    const scrubbed = value.includes('?') || value.includes('#') ? String(redactUrlSecrets(value)) : value
-    return scrubbed.length > 20 && SECRET_TEXT.test(scrubbed) ? REDACTED : scrubbed
-  }
+  if (typeof value === 'string') return redactText(value)
   if (typeof value !== 'object') return value
   if (seen.has(value)) return '[Circular]'
   seen.add(value)
   if (Array.isArray(value)) return value.map((v) => redact(v, seen))
   if (value instanceof Date) return new Date(value.getTime())
   const out: Record<string, unknown> = {}
+  const error = isErrorLike(value)
   // an Error keeps name and message out of its enumerable keys
   if (value instanceof Error) {
     out.name = value.name
-    out.message = redactUrlSecrets(value.message)
+    out.message = redactText(value.message)
+  }
+  if (error) {
+    const config = (value as { config?: { method?: unknown; url?: unknown } }).config
+    if (config && typeof config.url === 'string') out.request = `${String(config.method ?? 'get').toUpperCase()} ${redactText(config.url)}`
   }
   for (const [key, v] of Object.entries(value)) {
+    if ((error || inError) && REQUEST_PARTS.has(key)) continue
     if (SECRET_KEYS.has(key)) out[key] = REDACTED
-    else if (v !== null && typeof v === 'object') out[key] = redact(v, seen)
-    else out[key] = v
+    else out[key] = redact(v, seen, error && key === 'response')
   }
   return out
 }
@@ -122,6 +156,7 @@ export function ChannelLogger(channel: string): ChannelLog {
 
 export interface TraceLog {
   (message: string, ...details: unknown[]): void
+  warn(message: string, ...details: unknown[]): void
   error(message: string, ...details: unknown[]): void
 }
 
@@ -130,6 +165,8 @@ export interface TraceLog {
 export function traceLogger(prefix: string): TraceLog {
   const line = (message: string, ...details: unknown[]) =>
     console.log(`${prefix} ${message}`, ...details.map(redactForLog))
+  line.warn = (message: string, ...details: unknown[]) =>
+    console.warn(`${prefix} ${message}`, ...details.map(redactForLog))
   line.error = (message: string, ...details: unknown[]) =>
     console.error(`${prefix} ${message}`, ...details.map(redactForLog))
   return line

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { errorMessage } from '@/core/logger'
+import { errorMessage, traceLogger } from '@/core/logger'
 import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
 import type { LoadResult, LoadTicket, LoadWatch } from './cacheFirst'
 import { readAmount } from '@/shared/format'
@@ -53,8 +53,10 @@ export function splitLoadOptions(options: LoadOptions): { query: QueryParams; sk
   return { query, skip: skipServerUpdate === true }
 }
 
+const loads = traceLogger('[Listas]')
+
 export function logLoadError(text: string, error: unknown): void {
-  console.error(text, errorMessage(error))
+  loads.error(text, errorMessage(error))
 }
 
 /**

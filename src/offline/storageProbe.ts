@@ -2,6 +2,7 @@
 // IndexedDB (private modes, a blocked site) or have no room left: the app still
 // works online, but the user must know that nothing will be there offline.
 import type { LunvraManagerDB } from './offlineDb'
+import { traceLogger } from '@/core/logger'
 import { localDb } from './localDb'
 
 export const LOCAL_STORAGE_UNAVAILABLE = 'Armazenamento local indisponivel: os dados nao ficarao disponiveis offline'
@@ -18,7 +19,7 @@ export async function localDatabaseWorks(given?: LunvraManagerDB): Promise<boole
     await db.syncMeta.delete(PROBE_KEY)
     return true
   } catch (error) {
-    console.warn('[Offline] banco local indisponivel', error instanceof Error ? error.name : String(error))
+    traceLogger('[Offline]').warn('banco local indisponivel', error instanceof Error ? error.name : String(error))
     return false
   }
 }

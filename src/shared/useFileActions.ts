@@ -1,7 +1,7 @@
 // Open, download, share and WhatsApp for attached files, plus the long press that
 // opens the file menu. Each screen calls it once and gets its own state.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { traceLogger } from '@/core/logger'
+import { errorMessage, traceLogger } from '@/core/logger'
 import { isNativePlatform } from '@/platform'
 import { files } from '@/platform/files'
 import { haptics } from '@/platform/haptics'
@@ -268,7 +268,7 @@ export function useFileActions(): FileActions {
   function addressOf(f: FileRecord | null): string | null {
     const url = getFileUrl(f)
     if (!url && hasRefusedAddress(f)) {
-      console.warn('[FileActions] endereco de arquivo recusado', f?.id)
+      traceLogger('[FileActions]').warn('endereco de arquivo recusado', f?.id)
       showFileMenu.value = false
       window.alert(MISSING_ADDRESS)
     }
@@ -318,7 +318,7 @@ export function useFileActions(): FileActions {
         files.downloadUrlInBrowser(url, name)
       }
     } catch (error) {
-      console.error('Erro ao baixar arquivo:', error)
+      traceLogger('[FileActions]').error('Erro ao baixar arquivo:', errorMessage(error))
       window.alert('Erro ao baixar arquivo. Tente novamente.')
     } finally {
       isDownloading.value = false
@@ -342,7 +342,7 @@ export function useFileActions(): FileActions {
   ): Promise<void> {
     const f = target(file)
     if (!f) {
-      console.warn(`${prefix} nenhum arquivo selecionado`)
+      traceLogger(prefix).warn('nenhum arquivo selecionado')
       return
     }
     const log = traceLogger(prefix)
@@ -356,7 +356,7 @@ export function useFileActions(): FileActions {
       if (isNativePlatform()) await shareNative(url, name, dialogTitle, log)
       else await browser(url, name, log)
     } catch (error) {
-      console.error(prefix, error)
+      log.error('falhou:', errorMessage(error))
       if (!isCancel(error)) window.alert(`Erro ao compartilhar: ${message(error)}`)
     } finally {
       isDownloading.value = false

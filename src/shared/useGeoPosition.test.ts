@@ -118,7 +118,7 @@ describe('watching', () => {
     await g.startWatching()
     await g.stopWatching()
     expect(geo.clearWatch).toHaveBeenCalledWith('w1')
-    expect(log).toHaveBeenCalledWith('[GPS] Erro ao parar watch:', expect.any(Error))
+    expect(log).toHaveBeenCalledWith('[GPS] Erro ao parar watch:', 'boom')
     expect(g.watching.value).toBe(false)
   })
 

@@ -1,5 +1,6 @@
 // The device position for the screens that place the user on a map.
 import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
+import { errorMessage, traceLogger } from '@/core/logger'
 import { isNativePlatform } from '@/platform'
 import { geolocation, type GeoOptions, type GeoPermission, type GeoPosition } from '@/platform/geolocation'
 import { readHighAccuracyGps } from './deviceSettings'
@@ -99,7 +100,7 @@ export function useGeoPosition() {
     try {
       await geolocation.clearWatch(id)
     } catch (e) {
-      console.error('[GPS] Erro ao parar watch:', e)
+      traceLogger('[GPS]').error('Erro ao parar watch:', errorMessage(e))
     }
     watching.value = false
   }

@@ -156,7 +156,7 @@ describe('bills store: instalment lists', () => {
     const boom = vi.spyOn(billsCacheService, 'loadReceivables').mockRejectedValueOnce(new Error('db fechado'))
     await store.loadDashboard()
     expect(boom).toHaveBeenCalled()
-    expect(h.consoles.warn).toHaveBeenCalledWith('Erro ao carregar recebiveis (sem permissao?):', 'db fechado')
+    expect(h.consoles.warn).toHaveBeenCalledWith('[bills] Erro ao carregar recebiveis (sem permissao?):', 'db fechado')
     expect(store.payables).toHaveLength(1)
     expect(h.server.seen('executive/bills')[0].query.limit).toBe('50')
   })

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { errorMessage } from '@/core/logger'
+import { errorMessage, traceLogger } from '@/core/logger'
 import { loadGateFor, type LoadError } from '@/offline/cacheFirst'
 import { firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions, watchServer, type ListPagination } from '@/offline/listState'
 import { readAmount } from '@/shared/format'
@@ -66,6 +66,7 @@ export interface DashboardOptions {
 const emptyTotals = (): BillsTotals => ({ receitas: 0, despesas: 0, total: 0 })
 const emptyParcelTotals = (): ParcelTotals => ({ total: 0, count: 0 })
 const DEFAULT_LIMIT = 20
+const trace = traceLogger('[bills]')
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === ''
 
@@ -238,7 +239,7 @@ export const useBillsStore = defineStore('bills', {
     async loadDashboard(options: DashboardOptions = {}): Promise<void> {
       const { loadBills = true, loadReceivables = true, loadPayables = true, skipServerUpdate = false } = options
       const runs: Promise<unknown>[] = []
-      const warn = (text: string) => (error: unknown) => console.warn(text, errorMessage(error))
+      const warn = (text: string) => (error: unknown) => trace.warn(text, errorMessage(error))
       if (loadBills) runs.push(this.loadBills({ limit: 50, skipServerUpdate }).catch(warn('Erro ao carregar bills (sem permissao?):')))
       if (loadReceivables)
         runs.push(this.loadReceivables({ skipServerUpdate }).catch(warn('Erro ao carregar recebiveis (sem permissao?):')))

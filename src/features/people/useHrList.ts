@@ -2,6 +2,7 @@
 // keeps the rows between visits; this keeps the screen's own state.
 import { computed, ref } from 'vue'
 import { useListState } from '@/components/useListState'
+import { errorMessage, traceLogger } from '@/core/logger'
 import { useContextStore } from '@/context/context'
 import { useHrStore } from './store'
 import { listQuery, type ListStatus } from './model'
@@ -105,7 +106,7 @@ export function useHrList(store = useHrStore(), tenant: () => string | null = ()
         const { data } = await store.loadEmployeesAppend(listQuery(next, searchText.value, status.value))
         if (isCurrent()) stop = !(data.length > 0 && page.value < store.pagination.lastPage)
       } catch (error) {
-        console.error('[HRPage] Erro ao carregar mais:', error)
+        traceLogger('[HRPage]').error('Erro ao carregar mais:', errorMessage(error))
         // asked again after a reload or a pull, the same page is fetched anew
         if (isCurrent() && page.value === next) page.value = next - 1
       }

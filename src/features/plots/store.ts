@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { api } from '@/core/http'
-import { errorMessage } from '@/core/logger'
+import { errorMessage, traceLogger } from '@/core/logger'
 import { useContextStore } from '@/context/context'
 import { listDataOrBody } from '@/core/envelope'
 import { loadGateFor } from '@/offline/cacheFirst'
@@ -8,7 +8,8 @@ import type { Id, QueryParams } from '@/shared/records'
 import type { Area, AreaFile, DocumentCategory } from './types'
 import { pathId } from '@/shared/values'
 
-const logError = (text: string, error: unknown) => console.error(text, errorMessage(error))
+const trace = traceLogger('[areas]')
+const logError = (text: string, error: unknown) => trace.error(text, errorMessage(error))
 
 /** A tab of a plot's documents: a category (or "all", "uncategorized") with its count. */
 export interface CategoryTab extends DocumentCategory {

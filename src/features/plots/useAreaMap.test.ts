@@ -100,7 +100,7 @@ describe('the plots on the map', () => {
     start()
     f.fire('load')
     expect(f.calls).toEqual(['addControl'])
-    expect(console.log).toHaveBeenCalledWith('No areas with valid coordinates')
+    expect(console.log).toHaveBeenCalledWith('[Map] No areas with valid coordinates')
   })
 
   it('a style switch draws again once the new style has loaded, with plain paint', () => {
@@ -138,6 +138,7 @@ describe('map failures', () => {
     f.failCreate(new Error('An API access token is required to use Mapbox GL.'))
     start()
     expect(errors).toEqual(['An API access token is required to use Mapbox GL.'])
-    expect(console.error).toHaveBeenCalledWith('Error in initMap:', 'An API access token is required to use Mapbox GL.')
+    // the library's text names a token, so the line keeps only the prefix
+    expect(console.error).toHaveBeenCalledWith('[Map] Error in initMap:', '[REDACTED]')
   })
 })

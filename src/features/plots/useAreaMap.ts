@@ -1,7 +1,7 @@
 // One map instance of the map screen and everything drawn on it. The instance
 // stays out of Vue's reactivity: the library does not work through proxies.
 import { ref } from 'vue'
-import { errorMessage, redactUrlSecrets } from '@/core/logger'
+import { errorMessage, redactUrlSecrets, traceLogger } from '@/core/logger'
 import type { MapLibrary, MapLike } from './mapLibrary'
 import {
   FILL_LAYER,
@@ -24,6 +24,8 @@ import {
   type MapStyleKey,
 } from './mapRules'
 import type { Area } from './types'
+
+const trace = traceLogger('[Map]')
 
 export interface AreaMapOptions {
   areas: () => readonly Area[]
@@ -52,7 +54,7 @@ export function useAreaMap(options: AreaMapOptions) {
       m.on('error', (event) => {
         // the library puts the access token into the addresses it names
         const message = String(redactUrlSecrets(event?.error?.message ?? 'Erro no mapa'))
-        console.error('Mapbox error:', message)
+        trace.error('Mapbox error:', message)
         // a style that never arrives leaves a blank map: say so instead
         if (!everLoaded) options.onError(message)
       })
@@ -68,7 +70,7 @@ export function useAreaMap(options: AreaMapOptions) {
       })
     } catch (e) {
       const message = errorMessage(e)
-      console.error('Error in initMap:', message)
+      trace.error('Error in initMap:', message)
       options.onError(message)
     }
   }
@@ -84,7 +86,7 @@ export function useAreaMap(options: AreaMapOptions) {
     const areas = options.areas()
     const data = featureCollection(areas)
     if (data.features.length === 0) {
-      console.log('No areas with valid coordinates')
+      trace('No areas with valid coordinates')
       return
     }
     m.addSource(SOURCE_ID, { type: 'geojson', data })
@@ -136,7 +138,7 @@ export function useAreaMap(options: AreaMapOptions) {
     try {
       m?.remove()
     } catch (e) {
-      console.error('Error removing map:', e)
+      trace.error('Error removing map:', errorMessage(e))
     }
   }
 
