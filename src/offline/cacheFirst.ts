@@ -3,7 +3,7 @@
 // get back the same three operations: the full load, the server load with
 // its fallback, and the background refresh.
 import { afterPaint } from '@/shared/afterPaint'
-import { afterFirstScreen } from '@/shared/firstScreen'
+import { afterFirstScreen, queueBehindFirstScreen } from '@/shared/firstScreen'
 
 export type LoadError = 'offline' | 'not_found'
 
@@ -165,7 +165,7 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
         // The answer is built before the refresh starts, so a quick server
         // can never have its fresh rows overwritten by this older copy.
         const answer = await rules.answerFromCache(rows, params)
-        void refreshBehind(params, onRefresh, watch)
+        queueBehindFirstScreen(refreshBehind(params, onRefresh, watch))
         return answer
       }
     }

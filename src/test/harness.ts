@@ -8,6 +8,7 @@ import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import { offlineDb } from '@/offline/offlineDb'
 import { FRESH_WINDOW_MS } from '@/offline/cacheFirst'
+import { workQueuedBehindFirstScreen } from '@/shared/firstScreen'
 import { startMiniServer, type MiniServer } from './miniServer'
 
 export interface Harness {
@@ -66,14 +67,19 @@ api.interceptors.response.use(
 )
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 20))
+// a refresh queued behind the first screen has not sent its request yet, but will
+const quiet = () => inFlight === 0 && workQueuedBehindFirstScreen() === 0
 
-/** Resolves once no request is under way and what their answers queued has run (at most ~5 s). */
+/**
+ * Resolves once no request is under way, no background refresh is still to
+ * send one, and what their answers queued has run (at most ~5 s).
+ */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 250; i++) {
     await tick()
-    if (inFlight === 0) {
+    if (quiet()) {
       await tick()
-      if (inFlight === 0) return
+      if (quiet()) return
     }
   }
 }
