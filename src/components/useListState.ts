@@ -5,7 +5,7 @@ import { computed, getCurrentInstance, onBeforeUnmount, ref, watch } from 'vue'
 import { serverMessage } from '@/core/errors'
 import { createLoadGate } from '@/offline/cacheFirst'
 import { OFFLINE_AFTER_MS } from '@/offline/useRecordDetail'
-import type { ServerState } from '@/offline/listState'
+import { pageNumber, type ServerState } from '@/offline/listState'
 
 export type ListStatus = 'idle' | 'loading' | 'ready' | 'offline-copy' | 'unreachable' | 'empty'
 
@@ -36,14 +36,9 @@ export interface PageCounter {
   last: number
 }
 
-const whole = (value: unknown, fallback: number): number => {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : fallback
-}
-
 /** The page counter an answer's meta gives; `asked` when it names no page. */
 export function pageOf(meta: { current_page?: unknown; last_page?: unknown } | null | undefined, asked = 1, last = 1): PageCounter {
-  return { page: whole(meta?.current_page, asked), last: whole(meta?.last_page, last) }
+  return { page: pageNumber(meta?.current_page, asked), last: pageNumber(meta?.last_page, last) }
 }
 
 export interface ListView {

@@ -4,7 +4,8 @@ import type { PermissionTriple } from './types'
 // How a feature plugs into the app: its routes (each with its meta, read by
 // the shell) and what it does when a session or a farm ends.
 
-export type SearchContext = 'expenses' | 'map' | 'home'
+/** What the top search bar serves on a route; the route meta is its one source. */
+export type SearchContext = 'home' | 'expenses' | 'map' | 'purchases'
 
 export interface TabMeta {
   label: string

@@ -4,6 +4,7 @@
 // its fallback, and the background refresh.
 import { afterPaint } from '@/shared/afterPaint'
 import { afterFirstScreen, queueBehindFirstScreen } from '@/shared/firstScreen'
+import { isPresent } from '@/shared/values'
 
 export type LoadError = 'offline' | 'not_found'
 
@@ -177,7 +178,7 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
 
 /** True when a param narrows a list: present, and not null, empty text or 0. */
 export function holdsValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0
+  return isPresent(value) && value !== 0
 }
 
 export function anyHoldsValue(params: object | undefined, keys: readonly string[]): boolean {

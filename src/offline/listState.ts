@@ -25,8 +25,14 @@ export function rowList<T>(): ShallowRef<T[]> {
   return shallowRef<T[]>([])
 }
 
-/** A whole number from a number or numeric text, 0 otherwise. */
+/** A whole number from a number or numeric text, 0 otherwise (counts and totals). */
 export const whole = (value: unknown): number => Math.trunc(readAmount(value))
+
+/** A page number or a page size: a whole number above 0, else the fallback. */
+export function pageNumber(value: unknown, fallback: number): number {
+  const n = whole(value)
+  return n > 0 ? n : fallback
+}
 
 export function firstPage(limit: number): ListPagination {
   return { page: 1, lastPage: 1, total: 0, limit }
@@ -35,10 +41,10 @@ export function firstPage(limit: number): ListPagination {
 /** The page an answer's meta describes; the limit asked for, else the list's own. */
 export function pageFrom(meta: ListMeta, limit: unknown, ownLimit: number): ListPagination {
   return {
-    page: whole(meta.current_page) || 1,
-    lastPage: whole(meta.last_page) || 1,
+    page: pageNumber(meta.current_page, 1),
+    lastPage: pageNumber(meta.last_page, 1),
     total: whole(meta.total),
-    limit: whole(limit) || ownLimit,
+    limit: pageNumber(limit, ownLimit),
   }
 }
 

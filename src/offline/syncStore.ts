@@ -1,4 +1,4 @@
-import { plainCopy } from '@/shared/values'
+import { plainCopy, isBlank } from '@/shared/values'
 import { defineStore } from 'pinia'
 import { api } from '@/core/http'
 import { useAuthStore } from '@/core/auth'
@@ -75,7 +75,7 @@ class ItemGone extends Error {}
 /** The signed-in user's id as text; the queue is kept per user. */
 function ownerId(): string | null {
   const id = useAuthStore().user?.id
-  return id === undefined || id === null || id === '' ? null : String(id)
+  return isBlank(id) ? null : String(id)
 }
 
 // an absent payload is stored as null

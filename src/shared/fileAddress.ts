@@ -3,8 +3,8 @@
 // before the address is opened, shared or saved.
 import { BACKEND_URL } from '@/config'
 import type { FileRecord } from '@/shared/records'
+import { textOf } from '@/shared/values'
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 const WEB_SCHEMES = new Set(['http:', 'https:'])
 
@@ -55,15 +55,15 @@ function viewUrl(rawPath: string): string | null {
  */
 export function getFileUrl(file: FileRecord | null | undefined): string | null {
   if (!file) return null
-  const url = str(file.url)
+  const url = textOf(file.url)
   if (url) return checkedUrl(url)
-  const path = str(file.path)
+  const path = textOf(file.path)
   return path ? viewUrl(path) : null
 }
 
 /** True when the record names an address that `getFileUrl` refused. */
 export function hasRefusedAddress(file: FileRecord | null | undefined): boolean {
-  return !!file && (str(file.url) !== '' || str(file.path) !== '') && getFileUrl(file) === null
+  return !!file && (textOf(file.url) !== '' || textOf(file.path) !== '') && getFileUrl(file) === null
 }
 
 // Separators would let a name pick the folder it lands in on the phone.
@@ -78,9 +78,9 @@ function safeName(name: string): string {
 
 /** The name a file is saved or shared under: its own, else "arquivo_" with the time and its extension. */
 export function savedName(file: FileRecord): string {
-  const name = safeName(str(file.name))
+  const name = safeName(textOf(file.name))
   if (name) return name
-  const extension = safeName(str(file.extension)).replace(/^\.+/, '') || 'pdf'
+  const extension = safeName(textOf(file.extension)).replace(/^\.+/, '') || 'pdf'
   return `arquivo_${Date.now()}.${extension}`
 }
 
@@ -91,9 +91,9 @@ const PICTURES = ['jpg', 'jpeg', 'png', 'gif', 'webp']
 const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp']
 
 function extensionOf(file: FileRecord): string {
-  const ext = str(file.extension)
+  const ext = textOf(file.extension)
   if (ext) return ext.toLowerCase()
-  const name = str(file.name)
+  const name = textOf(file.name)
   const dot = name.lastIndexOf('.')
   return dot >= 0 ? name.slice(dot + 1).toLowerCase() : ''
 }
@@ -102,7 +102,7 @@ function extensionOf(file: FileRecord): string {
 export function viewerKind(file: FileRecord | null | undefined): ViewerKind {
   if (!file) return 'other'
   const ext = extensionOf(file)
-  const mime = str(file.mime_type).toLowerCase().split(';')[0].trim()
+  const mime = textOf(file.mime_type).toLowerCase().split(';')[0].trim()
   if (ext === 'pdf' || (!ext && mime === 'application/pdf')) return 'pdf'
   if (PICTURES.includes(ext) || (!ext && PICTURE_TYPES.includes(mime))) return 'image'
   return 'other'

@@ -9,6 +9,7 @@ import { share } from '@/platform/share'
 import type { FileRecord } from '@/shared/records'
 import { getFileUrl, hasRefusedAddress, isAppOrigin, savedName, viewerKind, type ViewerKind } from '@/shared/fileAddress'
 import { guardLiftClick, type LiftClickGuard } from './liftClickGuard'
+import { textOf } from '@/shared/values'
 
 export type { FileRecord, ViewerKind }
 export { getFileUrl, savedName }
@@ -30,13 +31,12 @@ export type FileColorClass = 'file-pdf' | 'file-image' | 'file-word' | 'file-exc
 
 const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp']
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 /** Lower-case extension: `extension`, else the name after its last point (a name without one counts whole). */
 export function fileExtension(file: FileRecord | null | undefined): string {
-  const ext = str(file?.extension)
+  const ext = textOf(file?.extension)
   if (ext) return ext.toLowerCase()
-  const name = str(file?.name)
+  const name = textOf(file?.name)
   if (!name) return ''
   return name.slice(name.lastIndexOf('.') + 1).toLowerCase()
 }
@@ -66,14 +66,14 @@ export function getFileColorClass(file: FileRecord | null | undefined): FileColo
 }
 
 export function getFileType(file: FileRecord | null | undefined): string {
-  const ext = str(file?.extension)
+  const ext = textOf(file?.extension)
   if (ext) return ext.toUpperCase()
-  const mime = str(file?.mime_type).toLowerCase()
+  const mime = textOf(file?.mime_type).toLowerCase()
   if (mime.includes('pdf')) return 'PDF'
   if (mime.includes('image')) return 'Imagem'
   if (mime.includes('word')) return 'Word'
   if (mime.includes('excel') || mime.includes('spreadsheet')) return 'Excel'
-  const name = str(file?.name)
+  const name = textOf(file?.name)
   if (!name) return 'Documento'
   return name.slice(name.lastIndexOf('.') + 1).toUpperCase()
 }
@@ -92,7 +92,7 @@ export function formatFileSize(bytes: unknown): string {
 }
 
 function message(error: unknown): string {
-  return error instanceof Error ? error.message : str(error)
+  return error instanceof Error ? error.message : textOf(error)
 }
 
 function isCancel(error: unknown): boolean {
@@ -281,7 +281,7 @@ export function useFileActions(): FileActions {
     if (!f || !url) return
     showFileMenu.value = false
     viewerUrl.value = url
-    viewerTitle.value = str(f.name) || 'Arquivo'
+    viewerTitle.value = textOf(f.name) || 'Arquivo'
     viewerFile.value = f
     showFileViewer.value = true
   }

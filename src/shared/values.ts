@@ -14,3 +14,18 @@ export function plainCopy<T>(value: T): T {
 export function pathId(id: unknown): string {
   return encodeURIComponent(String(id))
 }
+
+/** Absent or empty text: how the server says "no value". 0 and false are values. */
+export function isBlank(value: unknown): value is null | undefined | '' {
+  return value === undefined || value === null || value === ''
+}
+
+/** Neither absent nor empty text. */
+export function isPresent<T>(value: T): value is Exclude<T, null | undefined | ''> {
+  return !isBlank(value)
+}
+
+/** A value as text for display: absent is empty, anything else its text form. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+}

@@ -110,8 +110,4 @@ export function scrollTopAt(start: number, elapsed: number): number {
   return start * (1 - easeOutCubic(elapsed / SCROLL_TOP_MS))
 }
 
-export function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
-    : false
-}
+export { prefersReducedMotion } from '@/shared/reducedMotion'

@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
-
-export type SearchContext = 'home' | 'expenses' | 'map' | 'purchases'
+import type { SearchContext } from '@/core/feature'
 
 const initialState = () => ({
   query: '',

@@ -9,6 +9,9 @@ import { billRecordOf, billsCacheService } from './cache'
 import { isBeforeToday, readAmount } from '@/shared/format'
 import type { FileRecord, Id } from '@/shared/records'
 import type { Bill, Parcel } from './types'
+import { isPresent } from '@/shared/values'
+import { billIdOfParcel } from './model'
+import { isIncomeType } from '@/shared/billType'
 
 export type BillKind = 'receber' | 'pagar'
 export type DetailStatus = 'paid' | 'overdue' | 'pending'
@@ -19,11 +22,10 @@ export interface DetailBill extends Bill {
   _filesLoaded?: boolean
 }
 
-const isOne = (v: unknown) => v === 1 || v === '1'
 const named = (o: { name?: unknown } | undefined | null) => (typeof o?.name === 'string' && o.name !== '' ? o.name : undefined)
 
 export function billKind(bill: { type?: unknown } | null | undefined): BillKind {
-  return isOne(bill?.type) ? 'receber' : 'pagar'
+  return isIncomeType(bill?.type) ? 'receber' : 'pagar'
 }
 
 export const KIND_META: Record<BillKind, { icon: string; label: string; sign: string; color: 'positive' | 'negative' }> = {
@@ -50,21 +52,20 @@ export function parcelStatus(p: Parcel): DetailStatus {
   return isBeforeToday(dueOf(p)) ? 'overdue' : 'pending'
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** `netValue`, else `amount`, as a number. */
 export function netValue(bill: Bill): number {
-  return readAmount(present(bill.netValue) ? bill.netValue : bill.amount)
+  return readAmount(isPresent(bill.netValue) ? bill.netValue : bill.amount)
 }
 
 /** `value`, else `amount`, as a number. */
 export function parcelAmount(p: Parcel): number {
-  return readAmount(present(p.value) ? p.value : p.amount)
+  return readAmount(isPresent(p.value) ? p.value : p.amount)
 }
 
 /** True when the bill carries a figure of its own (net or gross). */
 export function hasFigures(bill: Bill): boolean {
-  return present(bill.netValue) || present(bill.amount)
+  return isPresent(bill.netValue) || isPresent(bill.amount)
 }
 
 /**
@@ -73,7 +74,7 @@ export function hasFigures(bill: Bill): boolean {
  */
 export function listCopy(data: Bill): DetailBill {
   const copy = JSON.parse(JSON.stringify(data)) as DetailBill & { _isBill?: unknown }
-  if ('_isBill' in copy && present(copy.netValue)) delete copy.amount
+  if ('_isBill' in copy && isPresent(copy.netValue)) delete copy.amount
   return copy
 }
 
@@ -84,21 +85,21 @@ export function billTitle(bill: Bill): string {
 /** The "Valores" block shows when there is a discount or the net value differs from the gross. */
 export function showsValues(bill: Bill): boolean {
   // without its gross a copy cannot say whether the two differ
-  if (!present(bill.amount)) return false
+  if (!isPresent(bill.amount)) return false
   return readAmount(bill.discount) > 0 || netValue(bill) !== readAmount(bill.amount)
 }
 
 export const countLine = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`
 
-export const billIdOfParcel = (p: Parcel): Id | undefined => (present(p.bill_id) ? p.bill_id : p.bill?.id)
+export { billIdOfParcel } from './model'
 
 /** The store's instalments of a bill: receivables for an income bill, payables otherwise. */
 export function parcelsFromStore(bill: Bill, lists: { payables: readonly Parcel[]; receivables: readonly Parcel[] }): Parcel[] {
   const id = String(bill.id)
-  const source = isOne(bill.type) ? lists.receivables : lists.payables
+  const source = isIncomeType(bill.type) ? lists.receivables : lists.payables
   return source.filter((p) => {
     const owner = billIdOfParcel(p)
-    return present(owner) && String(owner) === id
+    return isPresent(owner) && String(owner) === id
   })
 }
 

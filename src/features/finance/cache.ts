@@ -16,7 +16,7 @@ import { createWriteQueue } from '@/offline/writeQueue'
 import { toRaw } from 'vue'
 import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
 import { listData, objectMember, recordOf, rowsOf } from '@/core/envelope'
-import { plainCopy } from '@/shared/values'
+import { plainCopy, isBlank, isPresent } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, CachedBill, Parcel, ParcelsAggregates } from './types'
 
@@ -90,7 +90,7 @@ export function billType(value: unknown): number {
 }
 
 const hasId = (row: Bill | null | undefined): row is Bill & { id: Id } =>
-  !!row && row.id !== undefined && row.id !== null && row.id !== ''
+  !!row && isPresent(row.id)
 
 // Every row carries `dueDate`, so the due-date index orders all of them (a
 // row sent with only `due_date` would be missing from it). The row is a copy
@@ -145,7 +145,7 @@ async function fetchList<T, A>(
   return { data, meta, aggregates }
 }
 
-const hasParcelId = (r: Parcel | null | undefined): r is Parcel & { id: Id } => !!r && r.id !== undefined && r.id !== null && r.id !== ''
+const hasParcelId = (r: Parcel | null | undefined): r is Parcel & { id: Id } => !!r && isPresent(r.id)
 
 // An empty list leaves the table as it was; its meta and totals still land.
 async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], meta: MetaRecords, mayWrite: () => boolean): Promise<void> {
@@ -319,7 +319,7 @@ export const billsCacheService = {
     if (!(await db.belongsToCurrentUser())) return []
     const limit = Math.max(1, Math.trunc(readAmount(params.limit)) || DEFAULT_CACHE_LIMIT)
     const type = params.type
-    if (type === undefined || type === null || type === '') {
+    if (isBlank(type)) {
       // Walking the due-date index fetches each row through its index entry:
       // when the whole table is asked for, reading it as stored costs about a
       // third less. Stored order reversed, so that rows due the same day come

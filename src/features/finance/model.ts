@@ -14,6 +14,8 @@ import {
 } from '@/shared/format'
 import type { Id, Named } from '@/shared/records'
 import type { Bill, Parcel } from './types'
+import { isBlank, isPresent } from '@/shared/values'
+import { isExpenseType, isIncomeType } from '@/shared/billType'
 
 export type FinanceTab = 'all' | 'pagar' | 'receber'
 export type QuickFilter = 'today' | 'week' | 'month' | 'overdue'
@@ -102,7 +104,6 @@ export function hasSheetFilters(f: SheetFilters | null | undefined): boolean {
 
 // ---- reading records ----
 
-const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 
 /** The value read as a decimal number when the record carries it, else null. */
 function presentAmount(v: unknown): number | null {
@@ -119,8 +120,6 @@ export function parcelValue(p: { value?: unknown; amount?: unknown }): number {
   return presentAmount(p.value) ?? presentAmount(p.amount) ?? 0
 }
 
-const isOne = (v: unknown) => v === 1 || v === '1'
-const isZero = (v: unknown) => v === 0 || v === '0'
 
 const DAY_MS = 86_400_000
 // Days counted on UTC midnights, so the distance between two calendar days never
@@ -148,14 +147,15 @@ export function billRow(bill: Bill): FinanceRow {
   return row
 }
 
-function billIdOf(p: Parcel): Id | undefined {
+/** The bill an instalment belongs to: its `bill_id`, else the id of the bill it carries. */
+export function billIdOfParcel(p: Parcel): Id | undefined {
   return isBlank(p.bill_id) ? p.bill?.id : p.bill_id
 }
 
 function parcelRow(p: Parcel, type: 0 | 1): FinanceRow {
   const row = Object.assign({}, p) as unknown as FinanceRow
   row._isBill = false
-  row.bill_id = billIdOf(p)
+  row.bill_id = billIdOfParcel(p)
   row.bill_type = type
   if (type === 1) {
     row.customer = p.bill?.customer
@@ -221,7 +221,7 @@ export function rowType(row: FinanceRow): unknown {
 
 export function rowKind(row: FinanceRow): RowKind {
   if (isPaid(row)) return 'paid'
-  return isOne(rowType(row)) ? 'income' : 'expense'
+  return isIncomeType(rowType(row)) ? 'income' : 'expense'
 }
 
 export const KIND_ICONS: Record<RowKind, string> = { paid: 'mdi-check', income: 'mdi-arrow-down', expense: 'mdi-arrow-up' }
@@ -301,7 +301,7 @@ function searchText(row: FinanceRow): string {
 
 function matchesNeedle(row: FinanceRow, needle: string, spansFields: boolean): boolean {
   // a needle spanning the break would match across two fields
-  if (spansFields) return searchFields(row).some((v) => v !== undefined && v !== null && String(v).toLowerCase().includes(needle))
+  if (spansFields) return searchFields(row).some((v) => isPresent(v) && String(v).toLowerCase().includes(needle))
   return searchText(row).includes(needle)
 }
 
@@ -422,7 +422,7 @@ export function groupRows(rows: readonly FinanceRow[]): RowGroup[] {
       groups.set(key, group)
     }
     group.items.push(row)
-    group.total += isZero(rowType(row)) ? -row.amount : row.amount
+    group.total += isExpenseType(rowType(row)) ? -row.amount : row.amount
   }
   const list = [...groups.values()]
   for (const g of list) g.color = g.total >= 0 ? 'positive' : 'negative'
@@ -459,8 +459,8 @@ export function headlineFigures(
       income = periodTotals.receitas
     } else {
       for (const b of lists.bills) {
-        if (isZero(b.type)) expenses += readAmount(b.amount)
-        else if (isOne(b.type)) income += readAmount(b.amount)
+        if (isExpenseType(b.type)) expenses += readAmount(b.amount)
+        else if (isIncomeType(b.type)) income += readAmount(b.amount)
       }
     }
     return {

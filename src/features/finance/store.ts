@@ -16,6 +16,7 @@ import {
 } from '@/features/finance/cache'
 import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, Parcel, ParcelsAggregates } from './types'
+import { isBlank } from '@/shared/values'
 
 
 export interface BillsTotals {
@@ -68,7 +69,6 @@ const emptyParcelTotals = (): ParcelTotals => ({ total: 0, count: 0 })
 const DEFAULT_LIMIT = 20
 const trace = traceLogger('[bills]')
 
-const isBlank = (value: unknown) => value === undefined || value === null || value === ''
 
 function billsTotals(aggregates: BillsAggregates): BillsTotals {
   return {

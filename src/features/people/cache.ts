@@ -16,7 +16,7 @@ import { readKept, refreshRecord, type RecordSource } from '@/offline/recordLook
 import type { RecordKind } from '@/offline/useRecordDetail'
 import { createWriteQueue } from '@/offline/writeQueue'
 import { listDataOrBody, objectMember, recordOf } from '@/core/envelope'
-import { plainCopy } from '@/shared/values'
+import { plainCopy, isBlank, isPresent } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
 import type { Employee, EmployeeAggregates, EmployeeAggregatesSent } from './types'
 
@@ -75,7 +75,7 @@ async function fetchEmployees(params: QueryParams): Promise<EmployeesAnswer> {
       try {
         // Page 1 starts the copy afresh; later pages add to it, or an offline
         // reload would show only the last page scrolled to.
-        const rows = data.filter((row) => row && row.id !== undefined && row.id !== null) as (Employee & { id: Id })[]
+        const rows = data.filter((row) => row && isPresent(row.id)) as (Employee & { id: Id })[]
         const db = await localDb()
         await db.cacheEmployees(rows, readAmount(params.page) > 1 ? 'add' : 'replace')
         if (sent && mayWrite()) await db.setSyncMeta(AGGREGATES_KEY, sent)
@@ -134,7 +134,7 @@ export function employeeSource(id: Id): RecordSource<Employee> {
     readLocal: async () => (await cachedEmployees()).find((e) => e && String(e.id) === String(id)) ?? null,
     fetch: async () => recordOf<Employee>((await employeeApi.getEmployee(id)).data),
     write: async (record, mayWrite) => {
-      if (!record || record.id === undefined || record.id === null) return
+      if (!record || isBlank(record.id)) return
       try {
         const db = await localDb()
         if ((await db.employees.get(record.id)) === undefined || !mayWrite()) return

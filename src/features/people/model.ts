@@ -3,6 +3,7 @@
 import { calendarDate, calendarDateToLocal, dayNumber, daysFromToday, readAmount, readInstant } from '@/shared/format'
 import type { QueryParams } from '@/shared/records'
 import type { EmployeeRecord } from './types'
+import { isPresent, textOf } from '@/shared/values'
 
 // ---- the list ----
 
@@ -42,8 +43,6 @@ function member(rec: unknown, key: string): unknown {
   return typeof rec === 'object' && rec !== null ? (rec as Record<string, unknown>)[key] : undefined
 }
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const textOf = (v: unknown): string => (present(v) ? String(v) : '')
 
 // ---- EPIs ----
 
@@ -146,7 +145,7 @@ export const advanceStatusLabel = (status: unknown): string => ADVANCE_STATUS_LA
 /** `amount`, else `value`, as sent (for formatting). */
 export function advanceAmount(advance: Rec): unknown {
   const amount = member(advance, 'amount')
-  return present(amount) ? amount : member(advance, 'value')
+  return isPresent(amount) ? amount : member(advance, 'value')
 }
 
 export function pendingTotal(advances: readonly EmployeeRecord[]): number {
@@ -154,7 +153,7 @@ export function pendingTotal(advances: readonly EmployeeRecord[]): number {
     .filter((a) => a.status === 'pending' || a.status === 'partial')
     .reduce((sum, a) => {
       const remaining = a.remaining_amount
-      return sum + readAmount(present(remaining) ? remaining : advanceAmount(a))
+      return sum + readAmount(isPresent(remaining) ? remaining : advanceAmount(a))
     }, 0)
 }
 
@@ -165,7 +164,7 @@ export function paidTotal(advances: readonly EmployeeRecord[]): number {
 /** The remaining amount is worth showing only when it is below the whole. */
 export function hasRemainder(advance: Rec): boolean {
   const remaining = member(advance, 'remaining_amount')
-  return present(remaining) && readAmount(remaining) < readAmount(member(advance, 'amount'))
+  return isPresent(remaining) && readAmount(remaining) < readAmount(member(advance, 'amount'))
 }
 
 export interface InstalmentItem {
@@ -192,7 +191,7 @@ export function instalmentCount(advance: Rec): string | null {
 export function paidItemsText(advance: Rec): string {
   const items = instalmentItems(advance)
   const paid = items.filter((i) => i.status === 'paid').length
-  const total = present(member(advance, 'installments')) ? readAmount(member(advance, 'installments')) : items.length
+  const total = isPresent(member(advance, 'installments')) ? readAmount(member(advance, 'installments')) : items.length
   return `${paid}/${total} pagas`
 }
 

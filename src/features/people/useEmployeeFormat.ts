@@ -1,5 +1,6 @@
 // Labels and formats shared by the HR screens.
 import { formatBRL, formatDateBR, formatDateShortMonth, readDate } from '@/shared/format'
+import { isBlank } from '@/shared/values'
 
 export const EmployeeStatus = {
   ACTIVE: 'active',
@@ -66,7 +67,6 @@ export function getEventTypeInfo(type: unknown): EventTypeInfo {
   return { ...EVENT_TYPES[known ? (type as HistoryEventTypeValue) : 'other'] }
 }
 
-const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
 const digitsOf = (value: unknown) => String(value).replace(/\D/g, '')
 
 function formatCurrency(value: unknown): string {
@@ -76,7 +76,7 @@ function formatCurrency(value: unknown): string {
 // The calendar day at the head of the text is taken as written; other text is
 // read as a point in time; what cannot be read is shown as it came.
 function dateOrAsSent(value: unknown, write: (v: unknown) => string): string {
-  if (isEmpty(value)) return '-'
+  if (isBlank(value)) return '-'
   return readDate(value) ? write(value) : String(value)
 }
 
@@ -89,13 +89,13 @@ function formatDateShort(value: unknown): string {
 }
 
 function formatCPF<T>(value: T): string | T | null {
-  if (isEmpty(value)) return null
+  if (isBlank(value)) return null
   const d = digitsOf(value)
   return d.length === 11 ? `${d.slice(0, 3)}.${d.slice(3, 6)}.${d.slice(6, 9)}-${d.slice(9)}` : value
 }
 
 function formatPhone<T>(value: T): string | T | null {
-  if (isEmpty(value)) return null
+  if (isBlank(value)) return null
   const d = digitsOf(value)
   if (d.length === 11) return `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7)}`
   if (d.length === 10) return `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`
@@ -103,7 +103,7 @@ function formatPhone<T>(value: T): string | T | null {
 }
 
 function getInitials(name: unknown): string {
-  if (isEmpty(name)) return '?'
+  if (isBlank(name)) return '?'
   const text = String(name).trim()
   const words = text.split(/\s+/).filter(Boolean)
   if (words.length === 0) return '?'
@@ -112,7 +112,7 @@ function getInitials(name: unknown): string {
 }
 
 function callPhone(value: unknown): void {
-  if (isEmpty(value)) return
+  if (isBlank(value)) return
   const digits = digitsOf(value)
   if (!digits) return
   window.location.href = `tel:${digits}`

@@ -1,5 +1,6 @@
 // What the map screen hands to the map library, worked out without it.
 import type { Area } from './types'
+import { isBlank } from '@/shared/values'
 
 export type LngLat = [number, number]
 export type Ring = LngLat[]
@@ -107,7 +108,7 @@ export function boundsOf(points: readonly LngLat[]): Bounds | null {
 }
 
 const coordinate = (v: unknown): number | null => {
-  if (v === null || v === undefined || v === '') return null
+  if (isBlank(v)) return null
   const n = typeof v === 'number' ? v : Number(v)
   return Number.isFinite(n) ? n : null
 }

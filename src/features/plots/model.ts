@@ -1,12 +1,12 @@
 // Rules of the plot screens that need no store or screen.
-import { sameId } from '@/shared/values'
+import { sameId, isPresent } from '@/shared/values'
 import type { AreaFile } from './types'
 import { mdiFor } from '@/custom-icons/iconMapFn'
 
 export const ALL_TAB = 'all'
 export const UNCATEGORIZED_TAB = 'uncategorized'
 
-const hasCategory = (f: AreaFile) => f.document_category_id !== undefined && f.document_category_id !== null && f.document_category_id !== ''
+export const hasCategory = (f: AreaFile): boolean => isPresent(f.document_category_id)
 
 /** The documents of one tab: all, those without category, or those of the category (ids compared as text). */
 export function filesForTab(files: readonly AreaFile[], tabId: unknown): AreaFile[] {

@@ -7,6 +7,7 @@ import { loadGateFor } from '@/offline/cacheFirst'
 import type { Id, QueryParams } from '@/shared/records'
 import type { Area, AreaFile, DocumentCategory } from './types'
 import { pathId } from '@/shared/values'
+import { hasCategory } from './model'
 
 const trace = traceLogger('[areas]')
 const logError = (text: string, error: unknown) => trace.error(text, errorMessage(error))
@@ -22,9 +23,6 @@ export interface CategoryFiles extends DocumentCategory {
 
 const ALL = { id: 'all', name: 'Todos', icon: 'folder', color: '#6366f1' } as const
 const UNCATEGORIZED = { id: 'uncategorized', name: 'Sem categoria', icon: 'folder_open', color: '#64748b' } as const
-
-const hasCategory = (file: AreaFile) =>
-  file.document_category_id !== undefined && file.document_category_id !== null && file.document_category_id !== ''
 
 // Categories and documents may come with the id as a number on one side and text on the other.
 const inCategory = (file: AreaFile, category: DocumentCategory) =>

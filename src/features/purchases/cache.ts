@@ -10,7 +10,7 @@ import { createWriteQueue } from '@/offline/writeQueue'
 import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
 import type { RecordKind } from '@/offline/useRecordDetail'
 import { listData, objectMember, recordOf } from '@/core/envelope'
-import { plainCopy } from '@/shared/values'
+import { plainCopy, isPresent } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
 import type { Purchase, PurchasesAggregates } from './types'
 
@@ -40,7 +40,7 @@ const MetaKeys = { purchases: 'purchases', aggregates: 'purchases_aggregates' } 
 
 const nowIso = () => new Date(Date.now()).toISOString()
 const hasId = (row: Purchase | null | undefined): row is Purchase & { id: Id } =>
-  !!row && row.id !== undefined && row.id !== null && row.id !== ''
+  !!row && isPresent(row.id)
 const toCached = (row: Purchase & { id: Id }, stamp: string): CachedPurchase => ({ ...row, id: String(row.id), cached_at: stamp })
 
 async function writeMeta(key: string, value: unknown): Promise<void> {
@@ -140,7 +140,7 @@ export const purchasesCacheService = {
     await writes.settled()
     let rows = await (await localDb()).getCachedPurchases<CachedPurchase>()
     const supplier = params.supplier_id
-    if (supplier !== undefined && supplier !== null && supplier !== '') rows = rows.filter((r) => r.supplier_id === supplier)
+    if (isPresent(supplier)) rows = rows.filter((r) => r.supplier_id === supplier)
     const limit = Math.trunc(readAmount(params.limit)) || DEFAULT_CACHE_LIMIT
     return rows
       .map((row) => ({ row, day: calendarDayNumber(row.dueDate) ?? Number.MAX_SAFE_INTEGER }))

@@ -15,6 +15,7 @@ import { Access } from '@/core/access'
 import type { PermissionTriple } from '@/core/types'
 import type { FileRecord } from '@/shared/records'
 import type { Purchase, PurchaseParcel } from './types'
+import { isBlank } from '@/shared/values'
 
 export type PurchaseSegment = 'purchases' | 'parts'
 export type PurchaseQuick = 'today' | 'week' | 'month' | 'overdue'
@@ -36,7 +37,6 @@ export const PURCHASE_QUICK_FILTERS: ReadonlyArray<{ value: PurchaseQuick; label
 
 const WEEK_MS = 604_800_000
 
-const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 const firstPresent = (...values: unknown[]) => values.find((v) => !isBlank(v))
 const text = (v: unknown) => (isBlank(v) ? '' : String(v))
 

@@ -4,6 +4,7 @@ import { calendarDate, calendarDateToLocal, currencyOf, formatDateBR, formatMont
 import type { Parcel } from '@/features/finance/types'
 import type { Purchase } from '@/features/purchases/types'
 import type { PeriodMode } from '@/components/periodNavigator'
+import { isPresent } from '@/shared/values'
 
 export type ReportsTab = 'finance' | 'purchases'
 export const isReportsTab = (v: unknown): v is ReportsTab => v === 'finance' || v === 'purchases'
@@ -107,7 +108,7 @@ export function splitByCurrency(purchases: readonly Purchase[]): PurchaseLists {
 
 // Purchases compare as points in time; one that carries no date at all is in every period.
 function keptInPeriod(p: Purchase, b: PeriodBounds): boolean {
-  const first = [p.date, p.dueDate, p.due_date, p.created_at].find((v) => v !== undefined && v !== null && v !== '')
+  const first = [p.date, p.dueDate, p.due_date, p.created_at].find(isPresent)
   if (first === undefined) return true
   const at = readInstant(first)
   return within(at ? at.getTime() : null, b)
@@ -136,11 +137,9 @@ export function currencyShares(totalBRL: number, totalUSD: number): { brl: numbe
 
 export type ParcelLook = 'paid' | 'overdue' | 'pending'
 
-const has = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 /** Paid, else overdue when its due day is before today, else pending: the card's rule, which the report prints. */
 export function parcelLook(p: Parcel): ParcelLook {
-  if (has(p.payment_date) || has(p.paid_at)) return 'paid'
+  if (isPresent(p.payment_date) || isPresent(p.paid_at)) return 'paid'
   return isBeforeToday(p.dueDate ?? p.due_date) ? 'overdue' : 'pending'
 }
 
