@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { ListMeta } from '@/shared/records'
 import { pageFrom, pageNumber } from './listState'
 
 describe('the page an answer describes', () => {
@@ -7,7 +8,8 @@ describe('the page an answer describes', () => {
     ['nothing sent', {}, undefined, { page: 1, lastPage: 1, total: 0, limit: 50 }],
     ['a page below 1 and a broken limit', { current_page: -1, last_page: 0 }, 'muitos', { page: 1, lastPage: 1, total: 0, limit: 50 }],
   ])('%s', (_label, meta, limit, expected) => {
-    expect(pageFrom(meta, limit, 50)).toEqual(expected)
+    // a server may send the numbers as text, whatever the type says
+    expect(pageFrom(meta as unknown as ListMeta, limit, 50)).toEqual(expected)
   })
 
   it.each([
