@@ -1,5 +1,5 @@
-import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
+import { runAxe, screenSettled } from './support/axe'
 import { failNext, OWNER, requestsTo, resetBackOffice, RESTRICTED, seedSession } from './support/backOffice'
 import { countRows, queued, USER_ID, writeFieldData } from './support/fieldData'
 import { setDarkMode, shoot } from './support/screens'
@@ -233,12 +233,8 @@ test.describe('sync screen', () => {
 
 // Contrast and names as the checker sees them, on the screen's own part of the page.
 async function accessibilityFaults(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const result = await axe.run({ include: [['.account-page']] }, { runOnly: ['color-contrast', 'button-name', 'label', 'aria-toggle-field-name', 'target-size'] })
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
-  })
+  const found = await runAxe(page, { include: '.account-page', rules: ['color-contrast', 'button-name', 'label', 'aria-toggle-field-name', 'target-size'] })
+  return found.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target}`))
 }
 
 test.describe('accessibility', () => {
@@ -251,7 +247,7 @@ test.describe('accessibility', () => {
       for (const path of ['/profile', '/settings', '/sync']) {
         await page.goto(path)
         await expect(page.locator('.account-page h1')).toBeVisible()
-        await page.waitForTimeout(300)
+        await screenSettled(page)
         expect(await accessibilityFaults(page), path).toEqual([])
       }
     })

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { resetBackOffice, tabBar } from './support/backOffice'
 import { askAsOwner, lastTenant, openFinanceTab, signInWithFarm } from './support/finance'
+import { screenSettled } from './support/axe'
 
 // Back, as the browser gives it, with one overlay or a stack of them open:
 // the topmost closes, the screen stays, and the next Back leaves.
@@ -22,7 +23,8 @@ async function backClosesOnly(page: Page, overlay: Locator, path: RegExp): Promi
   await page.goBack()
   await expect(overlay).toBeHidden()
   await expect(page).toHaveURL(path)
-  await page.waitForTimeout(300)
+  // a late second step back would land once the closing slide ends
+  await screenSettled(page)
   await expect(page).toHaveURL(path)
   await page.goBack()
   await expect(page).toHaveURL(/\/$/)

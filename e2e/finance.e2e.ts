@@ -3,6 +3,7 @@ import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
 import { askAsOwner, brl, lastTenant, openFinanceTab, signInWithFarm, touchDrag } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 import { walkList } from './support/longList'
+import { screenSettled } from './support/axe'
 
 const figure = (page: Page, name: string) => page.locator(`[data-figure="${name}"]`)
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Detalhes' })
@@ -115,7 +116,7 @@ test.describe('finance list', () => {
 
     await row.click()
     await expect(sheet(page)).toBeVisible()
-    await page.waitForTimeout(400)
+    await screenSettled(page)
     await touchDrag(page, '.detail-sheet__handle', 200, 180)
     await expect(sheet(page)).toBeHidden()
   })
@@ -232,7 +233,7 @@ test.describe('offline and kept screens', () => {
     await lastTenant(request, 'executive/parcels/receivable')
     await page.waitForLoadState('networkidle')
     await page.evaluate(() => window.scrollTo(0, 200))
-    await page.waitForTimeout(200)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100)
     const scrolled = await page.evaluate(() => window.scrollY)
     expect(scrolled).toBeGreaterThan(100)
     await openFinanceList(page)

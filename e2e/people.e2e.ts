@@ -1,18 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
+import { runAxe } from './support/axe'
 import { failNext, OWNER, requestsTo, resetBackOffice, signIn, tabBar } from './support/backOffice'
 import { askAsOwner, lastTenant } from './support/finance'
 import { walkList } from './support/longList'
-import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
+import { ensureDarkLook, scrollPageTo, setDarkMode, shoot } from './support/screens'
 
 // Colour contrast of one screen's own part, by the accessibility checker in the page.
 async function expectReadable(page: Page, selector: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
-  const failures = await page.evaluate(async (scope) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: Array<{ nodes: Array<{ target: unknown; failureSummary?: string }> }> }> } }).axe
-    const result = await axe.run({ include: [scope] }, { runOnly: ['color-contrast'] })
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`))
-  }, selector)
-  expect(failures).toEqual([])
+  const found = await runAxe(page, { include: selector, rules: ['color-contrast'] })
+  expect(found.flatMap((v) => v.nodes.map((n) => `${n.target} ${n.summary}`))).toEqual([])
 }
 
 const cards = (page: Page) => page.locator('.employee-card')
@@ -178,8 +174,7 @@ test.describe('the HR list', () => {
     const pages = (await listRequests(request)).map((r) => Number(r.query.page))
     expect(Math.max(...pages)).toBe(Math.ceil(total / 20))
 
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight * 0.6))
-    await page.waitForTimeout(200)
+    await scrollPageTo(page, 0.6)
     const name = await page.evaluate(
       () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.employee-card')?.querySelector('.employee-card__name')?.textContent?.trim() ?? '',
     )

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
-import { drawnContrast, smallTargets } from './support/axe'
+import { drawnContrast, runAxe, smallTargets } from './support/axe'
 import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 
@@ -70,13 +70,8 @@ async function startAtHome(page: Page): Promise<void> {
 
 /** The accessibility checker finds nothing inside the given part of the page, and no control on it is under 44 x 44 px. */
 async function expectAccessible(page: Page, selector: string): Promise<void> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
-  const found = await page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const result = await axe.run({ include: [include] }, { resultTypes: ['violations'] })
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }, selector)
-  expect(found).toEqual([])
+  const found = await runAxe(page, { include: selector })
+  expect(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([])
   expect(await drawnContrast(page), 'text under 4.5:1 as drawn').toEqual([])
   expect(await smallTargets(page), 'controls under 44 x 44 px').toEqual([])
 }

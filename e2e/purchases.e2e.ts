@@ -1,9 +1,9 @@
-import { createRequire } from 'node:module'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { runAxe, screenSettled } from './support/axe'
 import { MACHINES, resetBackOffice, seedSession, tabBar } from './support/backOffice'
 import { askAsOwner, brl, lastTenant, signInWithFarm, touchDrag } from './support/finance'
 import { bulkPurchases, walkList } from './support/longList'
-import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
+import { ensureDarkLook, scrollPageTo, setDarkMode, shoot } from './support/screens'
 
 interface ListedPurchase {
   id: number
@@ -38,16 +38,10 @@ async function listed(request: APIRequestContext): Promise<{ data: ListedPurchas
   return (await askAsOwner(request, LIST_QUERY, tenant)) as unknown as { data: ListedPurchase[]; aggregates: Record<string, string> }
 }
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
-
 /** Text contrast failures on what is on screen now, as "selector: ratio" lines. */
 async function contrastFailures(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Array<{ nodes: Array<{ target: string[]; any: Array<{ data?: { contrastRatio?: number } }> }> }> }> } }).axe
-    const result = await axe.run(document, { runOnly: ['color-contrast'] })
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.data?.contrastRatio ?? '?'}`))
-  })
+  const found = await runAxe(page, { rules: ['color-contrast'] })
+  return found.flatMap((v) => v.nodes.map((n) => `${n.target}: ${n.contrastRatio ?? '?'}`))
 }
 
 const dollarOne = (list: ListedPurchase[]) => list.find((p) => p.coin === 'USD' && p.parcels.some((x) => x.files.length > 0))!
@@ -110,7 +104,7 @@ test.describe('owner', () => {
 
     await target.click()
     await expect(sheet(page)).toBeVisible()
-    await page.waitForTimeout(400)
+    await screenSettled(page)
     await touchDrag(page, '.detail-sheet__handle', 200, 180)
     await expect(sheet(page)).toBeHidden()
 
@@ -150,8 +144,7 @@ test.describe('owner', () => {
     expect(walk.most).toBeLessThanOrEqual(800)
 
     // Halfway down, a row opens its own sheet, and closing it leaves the list where it was.
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
-    await page.waitForTimeout(200)
+    await scrollPageTo(page, 0.5)
     // the middle of the screen may fall on a day's header: the row nearest it
     const name = await page.evaluate(() => {
       const middle = innerHeight / 2

@@ -50,9 +50,11 @@ test.describe('financial report', () => {
   })
 
   test('the PDF names the period and the farm, numbers its pages, prints rows in date order; the spreadsheet holds the same rows and totals', async ({ page, request }) => {
-    // Holding the PDF writer back a moment keeps "Gerando..." on screen long enough to see.
+    // The PDF writer is held back until "Gerando..." has been seen.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/assets/reportPdfs-*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600))
+      await held
       await route.continue()
     })
     await openReports(page, request)
@@ -63,6 +65,7 @@ test.describe('financial report', () => {
       await financeButton(page).click()
       await expect(financeButton(page)).toHaveText(/Gerando\.\.\./)
       await expect(financeButton(page)).toBeDisabled()
+      release()
     })
     expect(pdf.name).toBe(`financeiro-${todayName}.pdf`)
     await expect(page.getByText('PDF gerado!')).toBeVisible()

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { resetBackOffice } from './support/backOffice'
 import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
+import { screenSettled } from './support/axe'
 
 test.beforeEach(async ({ page, request }) => {
   await resetBackOffice(request)
@@ -22,12 +23,14 @@ test('a long press opens the file menu, and the lift that ends it runs none of i
   // The menu slides up under the finger, so the lift's click lands on one of its actions.
   const cdp = await page.context().newCDPSession(page)
   const point = { x: box.x + 40, y: box.y + box.height / 2 }
+  const menu = page.locator('.file-menu')
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(700)
+  // the finger stays down until the menu has slid in under it
+  await expect(menu).toBeVisible()
+  await screenSettled(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 
-  const menu = page.locator('.file-menu')
   await expect(menu).toBeVisible()
   await page.waitForTimeout(800)
   await expect(menu).toBeVisible()

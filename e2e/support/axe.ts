@@ -10,8 +10,43 @@ export interface Violation {
   nodes: string[]
 }
 
-interface AxeResults {
-  violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[]; failureSummary?: string }> }>
+/** One rule's finding and the nodes it names, as the checker in the page reports them. */
+export interface AxeRule {
+  id: string
+  impact: string | null
+  help: string
+  nodes: Array<{ target: string; summary: string; contrastRatio?: number; expectedRatio?: number }>
+}
+
+export interface AxeRun {
+  /** A selector: only this part of the page is checked (the whole page otherwise). */
+  include?: string
+  /** Only these rules (every rule otherwise). */
+  rules?: string[]
+  /** `incomplete`: what the checker could not decide, such as text on a gradient. */
+  results?: 'violations' | 'incomplete'
+}
+
+/** The one way the journeys run the accessibility checker: loaded once per page, run as asked. */
+export async function runAxe(page: Page, run: AxeRun = {}): Promise<AxeRule[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  return page.evaluate(async ({ include, rules, results }) => {
+    interface Node { target: unknown[]; failureSummary?: string; any?: Array<{ data?: { contrastRatio?: number; expectedContrastRatio?: string } }> }
+    interface Rule { id: string; impact: string | null; help: string; nodes: Node[] }
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Record<'violations' | 'incomplete', Rule[]>> } }).axe
+    const found = await axe.run(include ? { include: [include] } : document, rules ? { runOnly: rules } : { resultTypes: [results] })
+    return found[results].map((r) => ({
+      id: r.id,
+      impact: r.impact,
+      help: r.help,
+      nodes: r.nodes.map((n) => ({
+        target: n.target.join(' '),
+        summary: n.failureSummary ?? '',
+        contrastRatio: n.any?.[0]?.data?.contrastRatio,
+        expectedRatio: parseFloat(n.any?.[0]?.data?.expectedContrastRatio ?? '') || undefined,
+      })),
+    }))
+  }, { include: run.include, rules: run.rules, results: run.results ?? 'violations' })
 }
 
 /** Waits for the page's slides and fades to end (looping ones aside), at most `limit` ms. */
@@ -22,21 +57,25 @@ export async function animationsSettled(page: Page, limit = 3000): Promise<void>
   }, limit)
 }
 
+/**
+ * The screen as the user sees it once it stops moving: two frames drawn (a
+ * transition begins on the frame after the change) and every finite slide
+ * and fade ended.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+  await animationsSettled(page)
+}
+
 /** The serious and critical violations axe finds on the page as it is now. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
-  const results = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe
-    // contrast behind translucent surfaces and animations must be read once they settle
-    return axe.run(document, { resultTypes: ['violations'] })
-  })
-  return (results as AxeResults).violations
+  return (await runAxe(page))
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')} :: ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('')}`),
+      nodes: v.nodes.slice(0, 6).map((n) => `${n.target} :: ${n.summary.split('\n').slice(1, 2).join('')}`),
     }))
 }
 
@@ -74,16 +113,9 @@ interface Undecided {
  * the ratio axe asks of them. Text covered by another layer is skipped.
  */
 export async function drawnContrast(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
-  const undecided = (await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe
-    const res = (await axe.run(document, { runOnly: ['color-contrast'] })) as {
-      incomplete: Array<{ nodes: Array<{ target: unknown[]; any: Array<{ data?: { expectedContrastRatio?: string } }> }> }>
-    }
-    return res.incomplete.flatMap((v) =>
-      v.nodes.map((n) => ({ target: n.target.join(' '), expected: parseFloat(n.any[0]?.data?.expectedContrastRatio ?? '4.5') || 4.5 })),
-    )
-  })) as Undecided[]
+  const undecided: Undecided[] = (await runAxe(page, { rules: ['color-contrast'], results: 'incomplete' })).flatMap((v) =>
+    v.nodes.map((n) => ({ target: n.target, expected: n.expectedRatio ?? 4.5 })),
+  )
   if (undecided.length === 0) return []
   const boxes = () =>
     page.evaluate((targets) => targets.map((t) => JSON.stringify(document.querySelector(t)?.getBoundingClientRect() ?? null)), undecided.map((n) => n.target))
@@ -177,8 +209,7 @@ export async function contrastOverWhite(page: Page, selector: string): Promise<n
  * one run lists every screen that fails.
  */
 export async function checkAccessible(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(450)
-  await animationsSettled(page)
+  await screenSettled(page)
   const found = await seriousViolations(page)
   const small = await smallTargets(page)
   expect.soft(await drawnContrast(page), `${where}: text under 4.5:1 as drawn`).toEqual([])

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { OWNER, PASSWORD, requestsTo, seedSession } from './backOffice'
+import { screenSettled } from './axe'
 
 // The owner, signed in with the first company and its first farm chosen, as the
 // first synchronisation leaves them.
@@ -63,5 +64,5 @@ export async function openFinanceTab(page: Page): Promise<void> {
   ])
   await page.getByRole('navigation', { name: 'Navegacao principal' }).getByRole('button', { name: 'Financeiro' }).click()
   await settled
-  await page.waitForTimeout(300)
+  await screenSettled(page)
 }

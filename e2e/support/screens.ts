@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test'
+import { screenSettled } from './axe'
 
 // The saved theme, as the settings screen writes it; the app applies it at start.
 export async function setDarkMode(page: Page, on: boolean): Promise<void> {
@@ -13,7 +14,22 @@ export async function ensureDarkLook(page: Page, on: boolean): Promise<void> {
 // Screenshots land in docs/screenshots/ only when asked for (SCREENSHOTS=1),
 // so an ordinary test run leaves the tracked pictures alone.
 export async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400)
+  await screenSettled(page)
   const dir = process.env.SCREENSHOTS === '1' ? 'docs/screenshots' : 'test-results/screenshots'
   await page.screenshot({ path: `${dir}/${name}.png` })
+}
+
+/** Scrolls the page to a share of its height and waits until what the scroll moved has been redrawn. */
+export async function scrollPageTo(page: Page, share: number): Promise<void> {
+  await page.evaluate(
+    (s) =>
+      new Promise<void>((resolve) => {
+        const drawn = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+        const before = window.scrollY
+        window.scrollTo(0, Math.round(document.documentElement.scrollHeight * s))
+        if (window.scrollY === before) drawn()
+        else addEventListener('scroll', drawn, { once: true })
+      }),
+    share,
+  )
 }
