@@ -39,7 +39,12 @@ test.describe('profile', () => {
     await expect(save).toBeDisabled()
     await page.getByPlaceholder('Seu nome completo').fill('Juliana Lima Prado')
     await save.click()
-    await expect(page.getByText('Perfil atualizado com sucesso')).toBeVisible()
+    const toast = page.locator('.q-notification', { hasText: 'Perfil atualizado com sucesso' })
+    await expect(toast).toBeVisible()
+    // the toast comes in below the header: the screen's title stays readable
+    await screenSettled(page)
+    const [title, box] = await Promise.all([page.locator('.app-header').boundingBox(), toast.boundingBox()])
+    expect(box!.y).toBeGreaterThanOrEqual(title!.y + title!.height)
     await expect(save).toBeDisabled()
     await page.reload()
     await expect((await openDrawer(page)).getByText('Juliana Lima Prado')).toBeVisible()

@@ -1,7 +1,8 @@
 // The app's transient notices, made here only, so every screen's toasts sit in
 // the same place and stay for the same time. They appear at the top, below the
-// header (`--lv-toast-top`, kept by the header while it is shown), so they
-// never cover the screen's title.
+// bar that holds the screen's title (`--lv-toast-top`, see anchorToastsBelow),
+// so they never cover it.
+import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { Notify } from 'quasar'
 
 export type ToastKind = 'success' | 'warning' | 'error' | 'info'
@@ -76,4 +77,43 @@ export function promptToast(message: string, group: string, actions: PromptActio
         : { label: a.label, icon: a.icon, color: 'white', round: !a.label, ...(a.ariaLabel ? { 'aria-label': a.ariaLabel } : {}) },
     ),
   })
+}
+
+const anchors = new Set<HTMLElement>()
+let observer: ResizeObserver | null = null
+
+function placeToasts(): void {
+  let bottom = 0
+  for (const el of anchors) {
+    const box = el.getBoundingClientRect()
+    if (box.height > 0) bottom = Math.max(bottom, box.bottom)
+  }
+  const root = document.documentElement.style
+  if (bottom > 0) root.setProperty('--lv-toast-top', `${Math.ceil(bottom)}px`)
+  else root.removeProperty('--lv-toast-top')
+}
+
+/**
+ * Top toasts come in below this element while it is shown (the header, or a
+ * detail screen's own bar): the title under them stays readable. Call from a
+ * component's setup; call `placeToasts` again when the element moves without
+ * changing size (a slide).
+ */
+export function anchorToastsBelow(el: Ref<HTMLElement | null>): { placeToasts: () => void } {
+  onMounted(() => {
+    if (!el.value) return
+    anchors.add(el.value)
+    if (typeof ResizeObserver !== 'undefined') {
+      observer ??= new ResizeObserver(placeToasts)
+      observer.observe(el.value)
+    }
+    placeToasts()
+  })
+  onBeforeUnmount(() => {
+    if (!el.value) return
+    anchors.delete(el.value)
+    observer?.unobserve(el.value)
+    placeToasts()
+  })
+  return { placeToasts }
 }
