@@ -151,7 +151,7 @@ export type PaintValue = number | unknown[]
 
 /** Fill opacity and outline width, raised for the selected plot (ids compared as text). */
 export function highlightPaint(selectedId: unknown): { fillOpacity: PaintValue; lineWidth: PaintValue } {
-  if (selectedId === null || selectedId === undefined) return { fillOpacity: FILL_OPACITY.normal, lineWidth: LINE_WIDTH.normal }
+  if (isBlank(selectedId)) return { fillOpacity: FILL_OPACITY.normal, lineWidth: LINE_WIDTH.normal }
   const isSelected = ['==', ['to-string', ['get', 'id']], String(selectedId)]
   return {
     fillOpacity: ['case', isSelected, FILL_OPACITY.selected, FILL_OPACITY.normal],

@@ -24,6 +24,7 @@ import {
   type MapStyleKey,
 } from './mapRules'
 import type { Area } from './types'
+import { isPresent } from '@/shared/values'
 
 const trace = traceLogger('[Map]')
 
@@ -60,7 +61,7 @@ export function useAreaMap(options: AreaMapOptions) {
       })
       m.on('click', FILL_LAYER, (event) => {
         const id = event.features?.[0]?.properties?.id
-        if (id !== undefined && id !== null) options.onPlotClick(id)
+        if (isPresent(id)) options.onPlotClick(id)
       })
       m.on('mouseenter', FILL_LAYER, () => {
         m.getCanvas().style.cursor = 'pointer'
