@@ -175,9 +175,11 @@ test.describe('the HR list', () => {
     expect(Math.max(...pages)).toBe(Math.ceil(total / 20))
 
     await scrollPageTo(page, 0.6)
-    const name = await page.evaluate(
-      () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.employee-card')?.querySelector('.employee-card__name')?.textContent?.trim() ?? '',
-    )
+    // the card at the middle, once the list has drawn the cards the scroll brought into view
+    const atMiddle = () =>
+      page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.employee-card')?.querySelector('.employee-card__name')?.textContent?.trim() ?? '')
+    await expect.poll(atMiddle).not.toBe('')
+    const name = await atMiddle()
     const target = page.locator('.hr-list').getByText(name, { exact: true })
     await expect(target).toBeInViewport()
     const at = await page.evaluate(() => window.scrollY)

@@ -145,8 +145,9 @@ test.describe('owner', () => {
 
     // Halfway down, a row opens its own sheet, and closing it leaves the list where it was.
     await scrollPageTo(page, 0.5)
-    // the middle of the screen may fall on a day's header: the row nearest it
-    const name = await page.evaluate(() => {
+    // the middle of the screen may fall on a day's header: the row nearest it,
+    // once the list has drawn the rows the scroll brought into view
+    const nearMiddle = () => page.evaluate(() => {
       const middle = innerHeight / 2
       const rows = [...document.querySelectorAll('.purchase-row')].filter((r) => {
         const box = r.getBoundingClientRect()
@@ -156,7 +157,8 @@ test.describe('owner', () => {
       const el = rows.sort((a, b) => distance(a) - distance(b))[0]
       return el?.querySelector('.purchase-row__name')?.textContent?.trim() ?? ''
     })
-    expect(name).not.toBe('')
+    await expect.poll(nearMiddle).not.toBe('')
+    const name = await nearMiddle()
     const target = page.getByText(name, { exact: true })
     await expect(target).toBeInViewport()
     const at = await page.evaluate(() => window.scrollY)

@@ -19,16 +19,19 @@ export async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${dir}/${name}.png` })
 }
 
-/** Scrolls the page to a share of its height and waits until what the scroll moved has been redrawn. */
+/**
+ * Scrolls the page to a share of its height and waits until the scroll has
+ * ended (a smooth one takes a while) and what it moved into view is drawn.
+ */
 export async function scrollPageTo(page: Page, share: number): Promise<void> {
   await page.evaluate(
     (s) =>
       new Promise<void>((resolve) => {
         const drawn = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
-        const before = window.scrollY
-        window.scrollTo(0, Math.round(document.documentElement.scrollHeight * s))
-        if (window.scrollY === before) drawn()
-        else addEventListener('scroll', drawn, { once: true })
+        const target = Math.round(document.documentElement.scrollHeight * s)
+        if (Math.abs(window.scrollY - Math.min(target, document.documentElement.scrollHeight - innerHeight)) < 1) return drawn()
+        addEventListener('scrollend', drawn, { once: true })
+        window.scrollTo(0, target)
       }),
     share,
   )
