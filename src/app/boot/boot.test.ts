@@ -254,6 +254,8 @@ describe('offline step', () => {
     const sync = useSyncStore()
     const init = vi.spyOn(net, 'init')
     const syncAll = vi.spyOn(sync, 'syncAll').mockResolvedValue(null)
+    // the step lists the waiting items and then subscribes to the network, in one go
+    const listed = vi.spyOn(sync, 'loadPendingItems').mockResolvedValue()
     await offlineDb.bills.put({ id: '123' })
     bootOffline(ctx)
     expect(init).toHaveBeenCalledTimes(1)
@@ -261,7 +263,7 @@ describe('offline step', () => {
     expect(await offlineDb.bills.count()).toBe(1)
     await vi.advanceTimersByTimeAsync(50)
     await vi.waitFor(async () => expect(await offlineDb.bills.count()).toBe(0))
-    await new Promise((r) => setTimeout(r, 20))
+    await vi.waitFor(() => expect(listed).toHaveBeenCalled())
     sync.pendingItems = [{ id: '1', type: 'collection', data: {}, createdAt: '', attempts: 0, status: 'pending' }]
     net.$patch({ isOnline: false })
     await new Promise((r) => setTimeout(r, 10))
