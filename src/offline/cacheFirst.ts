@@ -3,7 +3,8 @@
 // get back the same three operations: the full load, the server load with
 // its fallback, and the background refresh.
 import { afterPaint } from '@/shared/afterPaint'
-import { afterFirstScreen, queueBehindFirstScreen } from '@/shared/firstScreen'
+import { afterFirstScreen } from '@/shared/firstScreen'
+import { trackWork } from '@/shared/pendingWork'
 import { isPresent } from '@/shared/values'
 
 export type LoadError = 'offline' | 'not_found'
@@ -166,14 +167,18 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
         // The answer is built before the refresh starts, so a quick server
         // can never have its fresh rows overwritten by this older copy.
         const answer = await rules.answerFromCache(rows, params)
-        queueBehindFirstScreen(refreshBehind(params, onRefresh, watch))
+        void trackWork(refreshBehind(params, onRefresh, watch))
         return answer
       }
     }
     return fromServer(params, onRefresh, watch)
   }
 
-  return { load, fromServer, sync }
+  return {
+    load: (params, onRefresh, watch) => trackWork(load(params, onRefresh, watch)),
+    fromServer: (params, onRefresh, watch) => trackWork(fromServer(params, onRefresh, watch)),
+    sync: (params, onRefresh, watch) => trackWork(sync(params, onRefresh, watch)),
+  }
 }
 
 /** True when a param narrows a list: present, and not null, empty text or 0. */

@@ -1,3 +1,4 @@
+import { trackWork } from '@/shared/pendingWork'
 import { captureWriteGuard } from './recordGuard'
 
 // One record of a cached list (a bill, a purchase): the local row when this
@@ -23,7 +24,7 @@ export interface RecordSource<T> {
 
 /** The local row; a read that fails counts as none. */
 export function readKept<T extends object>(source: RecordSource<T>): Promise<T | null> {
-  return source.readLocal().catch(() => null)
+  return trackWork(source.readLocal().catch(() => null))
 }
 
 /**
@@ -31,15 +32,18 @@ export function readKept<T extends object>(source: RecordSource<T>): Promise<T |
  * that result to the local copy. The guard is taken before the request: an
  * answer that lands after a farm change or a wipe is not written.
  */
-export async function fetchRecord<T extends object>(
+export function fetchRecord<T extends object>(
   source: RecordSource<T>,
   lay: (fresh: T) => T = (fresh) => fresh,
 ): Promise<{ record: T | null; written: Promise<void> }> {
   const mayWrite = captureWriteGuard()
-  const fresh = await source.fetch()
-  // an answer with nothing in it (`{}`) is no record
-  const record = fresh && Object.keys(fresh).length > 0 ? lay(fresh) : null
-  return { record, written: source.write(record, mayWrite) }
+  return trackWork(
+    source.fetch().then((fresh) => {
+      // an answer with nothing in it (`{}`) is no record
+      const record = fresh && Object.keys(fresh).length > 0 ? lay(fresh) : null
+      return { record, written: trackWork(source.write(record, mayWrite)) }
+    }),
+  )
 }
 
 async function fetchAndWrite<T extends object>(source: RecordSource<T>): Promise<T | null> {
@@ -48,10 +52,14 @@ async function fetchAndWrite<T extends object>(source: RecordSource<T>): Promise
   return record
 }
 
-export async function lookUpRecord<T extends object>(source: RecordSource<T>): Promise<RecordLookup<T>> {
+export function lookUpRecord<T extends object>(source: RecordSource<T>): Promise<RecordLookup<T>> {
+  return trackWork(lookUp(source))
+}
+
+async function lookUp<T extends object>(source: RecordSource<T>): Promise<RecordLookup<T>> {
   const row = await readKept(source)
   if (row) {
-    void fetchAndWrite(source).catch((error: unknown) => source.backgroundFailed?.(error))
+    void refreshRecord(source)
     return { data: row, fromCache: true }
   }
   try {
@@ -62,6 +70,6 @@ export async function lookUpRecord<T extends object>(source: RecordSource<T>): P
 }
 
 /** The background half alone: the server's record written to the local copy. */
-export async function refreshRecord<T extends object>(source: RecordSource<T>): Promise<void> {
-  await fetchAndWrite(source).catch((error: unknown) => source.backgroundFailed?.(error))
+export function refreshRecord<T extends object>(source: RecordSource<T>): Promise<void> {
+  return trackWork(fetchAndWrite(source).then(() => undefined, (error: unknown) => source.backgroundFailed?.(error)))
 }

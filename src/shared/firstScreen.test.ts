@@ -80,19 +80,4 @@ describe('first screen gate', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(await isOpen(waiting)).toBe(true)
   })
-
-  it('counts queued work until it ends, failed or not, so a waiter knows a request is still to come', async () => {
-    const { afterFirstScreen, holdFirstScreen, queueBehindFirstScreen, workQueuedBehindFirstScreen } = await freshGate()
-    const release = holdFirstScreen()
-    let fail: (e: Error) => void = () => undefined
-    queueBehindFirstScreen(afterFirstScreen().then(() => undefined))
-    queueBehindFirstScreen(new Promise((_resolve, reject) => (fail = reject)))
-    expect(workQueuedBehindFirstScreen()).toBe(2)
-    release()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(workQueuedBehindFirstScreen()).toBe(1)
-    fail(new Error('rede'))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(workQueuedBehindFirstScreen()).toBe(0)
-  })
 })

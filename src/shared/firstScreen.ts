@@ -58,19 +58,3 @@ function marksShown(): Promise<unknown> {
 export function afterFirstScreen(): Promise<void> {
   return state === 'held' ? shown : Promise.resolve()
 }
-
-// Work queued behind the gate, counted until it has run: a test that waits for
-// a screen's answers must also wait for the requests not sent yet.
-let queued = 0
-
-/** Counts `work` (a refresh that waits for the gate) until it ends; its outcome is the caller's. */
-export function queueBehindFirstScreen(work: Promise<unknown>): void {
-  queued += 1
-  void work.then(done, done)
-}
-const done = () => void (queued -= 1)
-
-/** How many queued pieces of work have not ended yet. */
-export function workQueuedBehindFirstScreen(): number {
-  return queued
-}

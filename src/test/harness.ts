@@ -8,7 +8,7 @@ import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import { offlineDb } from '@/offline/offlineDb'
 import { FRESH_WINDOW_MS } from '@/offline/cacheFirst'
-import { workQueuedBehindFirstScreen } from '@/shared/firstScreen'
+import { pendingWork } from '@/shared/pendingWork'
 import { startMiniServer, type MiniServer } from './miniServer'
 
 export interface Harness {
@@ -67,12 +67,13 @@ api.interceptors.response.use(
 )
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 20))
-// a refresh queued behind the first screen has not sent its request yet, but will
-const quiet = () => inFlight === 0 && workQueuedBehindFirstScreen() === 0
+// a load still reading the local copy, or a refresh waiting behind the first
+// screen, has not sent its request yet, but will
+const quiet = () => inFlight === 0 && pendingWork() === 0
 
 /**
- * Resolves once no request is under way, no background refresh is still to
- * send one, and what their answers queued has run (at most ~5 s).
+ * Resolves once no request is under way, no load is still to send one, and
+ * what their answers queued has run (at most ~5 s).
  */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 250; i++) {

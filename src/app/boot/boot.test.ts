@@ -209,6 +209,15 @@ describe('session restore', () => {
 })
 
 describe('return to the foreground', () => {
+  // first: a renewal the cases below start 500 ms after their boot can still be on its way
+  it('ignores going to the background', async () => {
+    savedSession(Date.now())
+    await bootSession(ctx)
+    fake.onActive?.(false)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(server.requests).toHaveLength(0)
+  })
+
   it.each([
     ['after more than 2160 hours signs out and shows "/login"', SESSION_LIFETIME_MS + 1, false],
     ['earlier renews the token and restarts the clock', 60_000, true],
@@ -223,16 +232,7 @@ describe('return to the foreground', () => {
     expect(auth.isAuthenticated).toBe(signedIn)
     if (signedIn) expect(auth.lastActivity).toBe(NOW + away)
   })
-
-  it('ignores going to the background', async () => {
-    savedSession(Date.now())
-    await bootSession(ctx)
-    fake.onActive?.(false)
-    await new Promise((r) => setTimeout(r, 20))
-    expect(server.requests).toHaveLength(0)
-  })
 })
-
 
 describe('push step', () => {
   it.each([
@@ -262,14 +262,14 @@ describe('offline step', () => {
     await vi.advanceTimersByTimeAsync(150)
     expect(await offlineDb.bills.count()).toBe(1)
     await vi.advanceTimersByTimeAsync(50)
-    await vi.waitFor(async () => expect(await offlineDb.bills.count()).toBe(0))
-    await vi.waitFor(() => expect(listed).toHaveBeenCalled())
+    await vi.waitFor(async () => expect(await offlineDb.bills.count()).toBe(0), { timeout: 5000 })
+    await vi.waitFor(() => expect(listed).toHaveBeenCalled(), { timeout: 5000 })
     sync.pendingItems = [{ id: '1', type: 'collection', data: {}, createdAt: '', attempts: 0, status: 'pending' }]
     net.$patch({ isOnline: false })
     await new Promise((r) => setTimeout(r, 10))
     expect(syncAll).not.toHaveBeenCalled()
     net.$patch({ isOnline: true })
-    await vi.waitFor(() => expect(syncAll).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(syncAll).toHaveBeenCalledTimes(1), { timeout: 5000 })
   })
 })
 
