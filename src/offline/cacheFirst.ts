@@ -177,7 +177,7 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
   return {
     load: (params, onRefresh, watch) => trackWork(load(params, onRefresh, watch)),
     fromServer: (params, onRefresh, watch) => trackWork(fromServer(params, onRefresh, watch)),
-    sync: (params, onRefresh, watch) => trackWork(sync(params, onRefresh, watch)),
+    sync: (params, onRefresh) => trackWork(sync(params, onRefresh)),
   }
 }
 
