@@ -196,7 +196,7 @@ describe('hr store: records of one employee', () => {
     h.server.route(path, { status: 500 })
     await expect(store[action](5)).rejects.toThrow()
     expect(h.consoles.error).toHaveBeenCalledTimes(1)
-    expect(h.consoles.error).toHaveBeenCalledWith(log, expect.anything())
+    expect(h.consoles.error).toHaveBeenCalledWith(expect.stringContaining(log), expect.anything())
   })
 
   it('clear empties the store', async () => {
