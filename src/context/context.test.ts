@@ -8,6 +8,7 @@ import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import type { User } from '@/core/types'
 import { offlineDb } from '@/offline/offlineDb'
+import { SyncMetaKeys } from '@/offline/syncMetaKeys'
 import { startTestBackOffice, type TestBackOffice } from '@/test/testBackOffice'
 import { useContextStore } from './context'
 import type { Condominium, Farm } from './types'
@@ -79,27 +80,51 @@ const financeCounts = () =>
   Promise.all([offlineDb.bills, offlineDb.payables, offlineDb.receivables, offlineDb.purchases].map((t) => t.count()))
 
 describe('loadCondominiums', () => {
-  it('selects a single company, farm and season by itself without saving them', async () => {
-    signIn([{ id: 1, reference: 'BV', name: 'Boa Vista', farms: [{ id: 12, reference: 'F12', name: 'Sede', crops: [{ id: 30, reference: 'S25', name: 'Soja 25' }] }] }])
+  // One company with one farm and one season, as the user record gives it.
+  const onlyOne = (): Condominium => ({
+    id: 1,
+    reference: 'BV',
+    name: 'Boa Vista',
+    farms: [{ id: 12, reference: 'F12', name: 'Sede', crops: [{ id: 30, reference: 'S25', name: 'Soja 25' }] }],
+  })
+
+  it.each<[string, Condominium[], boolean, Array<unknown>]>([
+    ['a fresh load of one company', [onlyOne()], false, ['BV', 12, 'S25', null]],
+    ['the kept list of one company, nothing saved', [onlyOne()], true, ['BV', 12, 'S25', null]],
+    ['the kept list of two companies', [onlyOne(), { id: 2, reference: 'SJ', name: 'Sao Jose' }], true, [null, null, null, null]],
+  ])('%s: chooses and saves what has a single entry', async (_label, companies, kept, saved) => {
+    signIn(companies)
+    if (kept) await offlineDb.cacheCondominiums(companies)
     server.on('GET', '/main/glebes', () => ({ body: { data: [] } }))
     const context = useContextStore()
 
     const list = await context.loadCondominiums()
-    expect(list).toHaveLength(1)
-    expect([context.selected.condominium?.id, context.selected.farm?.id, context.selected.crop?.id]).toEqual([1, 12, 30])
-    expect(context.getTenant).toBe('BV.F12.S25.')
-    expect(savedKeys()).toEqual([null, null, null, null])
+    expect(list).toHaveLength(companies.length)
+    expect(savedKeys()).toEqual(saved)
+    const chosen = saved[0] !== null
+    expect(context.getTenant).toBe(chosen ? 'BV.F12.S25.' : null)
     expect(context.loading).toBe(false)
+
+    // the next start finds the same choice, from the kept list and the saved keys
+    setActivePinia(createPinia())
+    const next = useContextStore()
+    await next.loadCondominiums()
+    if (!next.hasContext) await next.restoreContext()
+    expect(next.getTenant).toBe(chosen ? 'BV.F12.S25.' : null)
   })
 
-  it('answered from a non-empty cache selects nothing, even for a single company', async () => {
-    signIn([{ id: 1, reference: 'BV', name: 'Boa Vista' }])
-    await offlineDb.cacheCondominiums([{ id: 1, reference: 'BV', name: 'Boa Vista' }])
+  it('leaves a saved choice of the only company to the restore, which finds its saved farm', async () => {
+    const company = { ...boaVista(), farms: boaVista().farms?.map(({ crops: _, ...farm }) => farm) }
+    signIn([company])
+    await offlineDb.cacheCondominiums([company])
+    localStore.set(StorageKeys.contextCondominium, 'BV')
+    localStore.set(StorageKeys.contextFarm, 13)
     const context = useContextStore()
 
     await context.loadCondominiums()
-    expect(context.condominiums).toHaveLength(1)
     expect(context.selected.condominium).toBeNull()
+    await context.restoreContext()
+    expect(context.selected.farm?.id).toBe(13)
   })
 
   it('gives a non-admin without farms in the record no farms and asks nothing, but fetches plots for every user', async () => {
@@ -204,6 +229,9 @@ describe('wipes of the finance and purchase rows', () => {
 
     await context.selectFarm(farm, false, source)
     expect(await financeCounts()).toEqual(wiped ? [0, 0, 0, 0] : [1, 1, 1, 1])
+    // a wiped list has no write time, or a refresh would count it as fresh
+    const stamps = await Promise.all([SyncMetaKeys.payablesCachedAt, SyncMetaKeys.purchasesCachedAt].map((k) => offlineDb.writtenAt(k)))
+    expect(stamps.map((at) => at === null)).toEqual([wiped, wiped])
     expect(farmDataWipe).toHaveBeenCalledTimes(wiped ? 1 : 0)
   })
 

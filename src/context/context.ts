@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia'
-import { api } from '@/core/http'
 import { useAuthStore } from '@/core/auth'
 import { ChannelLogger, errorMessage, traceLogger } from '@/core/logger'
 import { Access } from '@/core/access'
@@ -10,7 +9,9 @@ import { localDb } from '@/offline/localDb'
 import { emitLifecycle } from '@/core/lifecycle'
 import { sameId } from '@/shared/values'
 import { afterFirstScreen } from '@/shared/firstScreen'
+import { createCacheFirst } from '@/offline/cacheFirst'
 import type { PermissionTriple } from '@/core/types'
+import { contextApi } from './api'
 import type { Condominium, ContextId, ContextSelection, Crop, Farm, Glebe, SelectionSource } from './types'
 
 const log = ChannelLogger('Context')
@@ -24,13 +25,6 @@ function referenceOf(item: { reference?: unknown } | null): string {
 function nameOf(item: { name?: unknown } | null): string {
   const name = item?.name
   return name === null || name === undefined ? '' : String(name)
-}
-
-// Lists arrive as `data`, else as the body itself.
-function listFrom<T>(body: unknown): T[] {
-  if (Array.isArray(body)) return body as T[]
-  const data = body !== null && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
-  return Array.isArray(data) ? (data as T[]) : []
 }
 
 function statusOf(error: unknown): number | undefined {
@@ -71,45 +65,91 @@ async function readQuietly<T>(read: () => Promise<T[]>): Promise<T[]> {
   }
 }
 
-interface LevelSource<T> {
-  own: T[] | null | undefined
-  annotate: (item: T) => T
-  readCache: () => Promise<T[]>
-  writeCache: (list: T[]) => Promise<void>
-  syncInBackground: () => void
-  fetch: (() => Promise<T[]>) | null
-  setLoading: (on: boolean) => void
-  onFailure: (error: unknown) => Promise<T[]>
+interface LevelParams {
+  parentId: ContextId
+  // farms and seasons answer only an admin; plots every user
+  mayAsk: boolean
+  // the session the load began in
+  generation: number
 }
 
-// One level below a selection: the parent's own list, else the cache (then a
-// background refresh), else the server when the user may ask it.
-async function loadLevel<T>(source: LevelSource<T>): Promise<T[]> {
-  if (Array.isArray(source.own) && source.own.length > 0) {
-    const list = source.own.map(source.annotate)
-    // the list is in hand: its copy lands behind the first screen, and not
-    // after a sign-out in between
-    const started = generation
-    void afterFirstScreen().then(() => (started === generation ? cacheQuietly(() => source.writeCache(list)) : undefined))
-    return list
-  }
-  const cached = await readQuietly(source.readCache)
-  if (cached.length > 0) {
-    source.syncInBackground()
-    return cached
-  }
-  if (!source.fetch) return []
-  source.setLoading(true)
-  try {
-    const list = (await source.fetch()).map(source.annotate)
-    await cacheQuietly(() => source.writeCache(list))
-    return list
-  } catch (error) {
-    return await source.onFailure(error)
-  } finally {
-    source.setLoading(false)
+interface LevelRules<T> {
+  annotate: (item: T, parentId: ContextId) => T
+  readCache: (parentId: ContextId) => Promise<T[]>
+  writeCache: (list: T[]) => Promise<void>
+  fetch: (parentId: ContextId) => Promise<T[]>
+  logFailure: (error: unknown) => void
+  // what the level shows when the server failed; nothing unless given
+  fallback?: (parentId: ContextId) => Promise<T[]>
+}
+
+// One level below a selection: the parent's own list, else the cache-first
+// load (the cached rows with a refresh behind them, else the server).
+function contextLevel<T>(rules: LevelRules<T>) {
+  const loader = createCacheFirst<LevelParams, T, undefined, undefined>({
+    bypass: () => false,
+    readCache: (p) => rules.readCache(p.parentId),
+    answerFromCache: async (rows) => ({ data: rows, fromCache: true }),
+    fetch: async (p) => {
+      // an answer asked for in another session must not land in this one
+      if (!p.mayAsk || p.generation !== generation) return { data: [] }
+      const list = (await rules.fetch(p.parentId)).map((item) => rules.annotate(item, p.parentId))
+      if (p.generation !== generation) return { data: [] }
+      await cacheQuietly(() => rules.writeCache(list))
+      return { data: list }
+    },
+    answerAfterFailure: async (_error, p) => ({ data: rules.fallback ? await rules.fallback(p.parentId) : [], fromCache: true }),
+    callback: { background: 'with-rows', onDirectFetch: false },
+    log: { serverFailed: rules.logFailure, backgroundFailed: () => undefined },
+  })
+
+  return {
+    /** `show` takes a fresher list from the refresh behind a cached one. */
+    async load(own: T[] | null | undefined, p: LevelParams, setLoading: (on: boolean) => void, show: (list: T[]) => void): Promise<T[]> {
+      if (Array.isArray(own) && own.length > 0) {
+        const list = own.map((item) => rules.annotate(item, p.parentId))
+        // the list is in hand: its copy lands behind the first screen, and not
+        // after a sign-out in between
+        void afterFirstScreen().then(() => (p.generation === generation ? cacheQuietly(() => rules.writeCache(list)) : undefined))
+        return list
+      }
+      setLoading(true)
+      try {
+        return (await loader.load(p, (fresh) => show(fresh.data))).data
+      } finally {
+        setLoading(false)
+      }
+    },
   }
 }
+
+const farmLevel = contextLevel<Farm>({
+  annotate: (farm, condominiumId) => ({ ...farm, condominium_id: condominiumId }),
+  readCache: async (id) => (await localDb()).getCachedFarms(id),
+  writeCache: async (list) => (await localDb()).cacheFarms(list),
+  fetch: (id) => contextApi.farms(id),
+  logFailure: (error) => log.error('Erro ao carregar fazendas:', errorMessage(error)),
+})
+
+const cropLevel = contextLevel<Crop>({
+  annotate: (crop, farmId) => ({ ...crop, farm_id: farmId }),
+  readCache: async (id) => (await localDb()).getCachedCrops(id),
+  writeCache: async (list) => (await localDb()).cacheCrops(list),
+  fetch: (id) => contextApi.crops(id),
+  logFailure: (error) => log.error('Erro ao carregar safras:', errorMessage(error)),
+})
+
+const glebeLevel = contextLevel<Glebe>({
+  annotate: (glebe, cropId) => ({ ...glebe, crop_id: cropId }),
+  readCache: async (id) => (await localDb()).getCachedGlebes(id),
+  writeCache: async (list) => (await localDb()).cacheGlebes(list),
+  fetch: (id) => contextApi.glebes(id),
+  // a user without the plots' right gets 403: nothing to report
+  logFailure: (error) => {
+    if (statusOf(error) !== 403) log.error('Erro ao carregar talhoes:', errorMessage(error))
+  },
+  fallback: (id) => readQuietly(async () => (await localDb()).getCachedGlebes(id)),
+})
 
 // Bumped by the sign-out reset: background answers started before it are
 // another session's and must not land.
@@ -189,6 +229,7 @@ export const useContextStore = defineStore('context', {
             this.condominiums = cached
             this.loading = false
             void this._syncCondominiumsInBackground()
+            await this._chooseOnlyCondominium(cached)
             return cached
           }
         }
@@ -199,13 +240,13 @@ export const useContextStore = defineStore('context', {
             list = fromUser
             await cacheQuietly(async () => (await localDb()).cacheCondominiums(list))
           } else if (this.hasAdminAccess) {
-            list = listFrom<Condominium>((await api.get('admin/condominiums')).data)
+            list = await contextApi.condominiums()
             if (!current()) return []
             await cacheQuietly(async () => (await localDb()).cacheCondominiums(list))
           }
           if (!current()) return []
           this.condominiums = list
-          if (list.length === 1) await this.selectCondominium(list[0], false)
+          await this._chooseOnlyCondominium(list)
           return list
         } catch (error) {
           if (!current()) return []
@@ -223,37 +264,42 @@ export const useContextStore = defineStore('context', {
       }
     },
 
+    // A user with one company would otherwise find nothing chosen at the next
+    // start: the choice is saved as the user's would be. A saved choice of
+    // that company is left to `restoreContext`, which also finds its farm.
+    async _chooseOnlyCondominium(list: Condominium[]): Promise<void> {
+      if (list.length !== 1 || this.selected.condominium) return
+      const only = list[0]
+      const saved = localStore.get<unknown>(StorageKeys.contextCondominium)
+      if (saved !== null && saved === only.reference) return
+      await this.selectCondominium(only, true)
+    },
+
     async selectCondominium(condominium: Condominium, persist = true): Promise<void> {
       const previous = this.selected.condominium
       if (previous && !sameId(previous.id, condominium.id)) {
         trace('Empresa alterada: limpando cache financeiro')
-        await dropFinanceTables()
+        await announceFarmChange(null)
       }
       this.selected = { condominium, farm: null, crop: null, glebe: null }
       this.crops = []
       this.glebes = []
 
-      const farms = await loadLevel<Farm>({
-        own: condominium.farms,
-        annotate: (farm) => ({ ...farm, condominium_id: condominium.id }),
-        readCache: async () => (await localDb()).getCachedFarms(condominium.id),
-        writeCache: async (list) => (await localDb()).cacheFarms(list),
-        syncInBackground: () => void this._syncFarmsInBackground(condominium.id),
-        fetch: this.hasAdminAccess
-          ? async () => listFrom<Farm>((await api.get('admin/farms', { params: { condominium_id: condominium.id } })).data)
-          : null,
-        setLoading: (on) => (this.loadingFarms = on),
-        onFailure: async (error) => {
-          log.error('Erro ao carregar fazendas:', errorMessage(error))
-          return []
+      const stillSelected = () => sameId(this.selected.condominium?.id, condominium.id)
+      const farms = await farmLevel.load(
+        condominium.farms,
+        { parentId: condominium.id, mayAsk: this.hasAdminAccess, generation },
+        (on) => (this.loadingFarms = on),
+        (list) => {
+          if (stillSelected()) this.farms = list
         },
-      })
+      )
       // a later choice of company took over while the farms loaded
-      if (!sameId(this.selected.condominium?.id, condominium.id)) return
+      if (!stillSelected()) return
       this.farms = farms
 
       if (persist) localStore.set(StorageKeys.contextCondominium, condominium.reference ?? null)
-      if (farms.length === 1) await this.selectFarm(farms[0], false, 'auto')
+      if (farms.length === 1) await this.selectFarm(farms[0], true, 'auto')
     },
 
     /**
@@ -271,50 +317,40 @@ export const useContextStore = defineStore('context', {
       this.selected.glebe = null
       this.glebes = []
 
-      const crops = await loadLevel<Crop>({
-        own: farm.crops,
-        annotate: (crop) => ({ ...crop, farm_id: farm.id }),
-        readCache: async () => (await localDb()).getCachedCrops(farm.id),
-        writeCache: async (list) => (await localDb()).cacheCrops(list),
-        syncInBackground: () => void this._syncCropsInBackground(farm.id),
-        fetch: this.hasAdminAccess
-          ? async () => listFrom<Crop>((await api.get('admin/crops', { params: { farm_id: farm.id } })).data)
-          : null,
-        setLoading: (on) => (this.loadingCrops = on),
-        onFailure: async (error) => {
-          log.error('Erro ao carregar safras:', errorMessage(error))
-          return []
+      const stillSelected = () => sameId(this.selected.farm?.id, farm.id)
+      const crops = await cropLevel.load(
+        farm.crops,
+        { parentId: farm.id, mayAsk: this.hasAdminAccess, generation },
+        (on) => (this.loadingCrops = on),
+        (list) => {
+          if (stillSelected()) this.crops = list
         },
-      })
-      if (!sameId(this.selected.farm?.id, farm.id)) return
+      )
+      if (!stillSelected()) return
       this.crops = crops
 
       if (persist) localStore.set(StorageKeys.contextFarm, farm.id)
-      if (crops.length === 1) await this.selectCrop(crops[0], false)
+      if (crops.length === 1) await this.selectCrop(crops[0], true)
     },
 
     async selectCrop(crop: Crop, persist = true): Promise<void> {
       this.selected.crop = crop
       this.selected.glebe = null
 
-      const glebes = await loadLevel<Glebe>({
-        own: crop.glebes,
-        annotate: (glebe) => ({ ...glebe, crop_id: crop.id }),
-        readCache: async () => (await localDb()).getCachedGlebes(crop.id),
-        writeCache: async (list) => (await localDb()).cacheGlebes(list),
-        syncInBackground: () => void this._syncGlebesInBackground(crop.id),
-        fetch: async () => listFrom<Glebe>((await api.get('main/glebes', { params: { crop_id: crop.id } })).data),
-        setLoading: (on) => (this.loadingGlebes = on),
-        onFailure: async (error) => {
-          if (statusOf(error) !== 403) log.error('Erro ao carregar talhoes:', errorMessage(error))
-          return readQuietly(async () => (await localDb()).getCachedGlebes(crop.id))
+      const stillSelected = () => sameId(this.selected.crop?.id, crop.id)
+      const glebes = await glebeLevel.load(
+        crop.glebes,
+        { parentId: crop.id, mayAsk: true, generation },
+        (on) => (this.loadingGlebes = on),
+        (list) => {
+          if (stillSelected()) this.glebes = list
         },
-      })
-      if (!sameId(this.selected.crop?.id, crop.id)) return
+      )
+      if (!stillSelected()) return
       this.glebes = glebes
 
       if (persist) localStore.set(StorageKeys.contextCrop, crop.reference ?? null)
-      if (glebes.length === 1) this.selectGlebe(glebes[0], false)
+      if (glebes.length === 1) this.selectGlebe(glebes[0], true)
     },
 
     selectGlebe(glebe: Glebe, persist = true): void {
@@ -379,65 +415,11 @@ export const useContextStore = defineStore('context', {
           if (sameRows(fromUser, this.condominiums)) return
           list = fromUser
         } else if (this.hasAdminAccess) {
-          list = listFrom<Condominium>((await api.get('admin/condominiums')).data)
+          list = await contextApi.condominiums()
         }
         if (list.length === 0 || started !== generation) return
         this.condominiums = list
         await (await localDb()).cacheCondominiums(list)
-      } catch {
-        // background refresh: the list in hand stays
-      }
-    },
-
-    async _syncFarmsInBackground(condominiumId: ContextId): Promise<void> {
-      if (!this.hasAdminAccess) return
-      await this._syncLevel(
-        async () => listFrom<Farm>((await api.get('admin/farms', { params: { condominium_id: condominiumId } })).data),
-        (farm) => ({ ...farm, condominium_id: condominiumId }),
-        () => sameId(this.selected.condominium?.id, condominiumId),
-        (list) => (this.farms = list),
-        async (list) => (await localDb()).cacheFarms(list),
-      )
-    },
-
-    async _syncCropsInBackground(farmId: ContextId): Promise<void> {
-      if (!this.hasAdminAccess) return
-      await this._syncLevel(
-        async () => listFrom<Crop>((await api.get('admin/crops', { params: { farm_id: farmId } })).data),
-        (crop) => ({ ...crop, farm_id: farmId }),
-        () => sameId(this.selected.farm?.id, farmId),
-        (list) => (this.crops = list),
-        async (list) => (await localDb()).cacheCrops(list),
-      )
-    },
-
-    async _syncGlebesInBackground(cropId: ContextId): Promise<void> {
-      await this._syncLevel(
-        async () => listFrom<Glebe>((await api.get('main/glebes', { params: { crop_id: cropId } })).data),
-        (glebe) => ({ ...glebe, crop_id: cropId }),
-        () => sameId(this.selected.crop?.id, cropId),
-        (list) => (this.glebes = list),
-        async (list) => (await localDb()).cacheGlebes(list),
-      )
-    },
-
-    // A fresh list is always cached, but replaces the shown one only while
-    // its parent is still selected: a late answer must not put one
-    // company's farms under another.
-    async _syncLevel<T>(
-      fetch: () => Promise<T[]>,
-      annotate: (item: T) => T,
-      stillSelected: () => boolean,
-      show: (list: T[]) => void,
-      cache: (list: T[]) => Promise<void>,
-    ): Promise<void> {
-      const started = generation
-      try {
-        await afterFirstScreen()
-        const list = (await fetch()).map(annotate)
-        if (list.length === 0 || started !== generation) return
-        if (stillSelected()) show(list)
-        await cache(list)
       } catch {
         // background refresh: the list in hand stays
       }
@@ -454,16 +436,6 @@ function userCondominiums(): Condominium[] {
   return Array.isArray(list) ? (list as Condominium[]) : []
 }
 
-async function dropFinanceTables(): Promise<boolean> {
-  try {
-    await (await localDb()).clearFinanceTables()
-    return true
-  } catch (error) {
-    log.error('Erro ao limpar cache financeiro:', errorMessage(error))
-    return false
-  }
-}
-
 // Whether the finance tables hold this farm's rows for the signed-in user.
 async function holdsFarmData(farm: Farm): Promise<boolean> {
   try {
@@ -475,18 +447,33 @@ async function holdsFarmData(farm: Farm): Promise<boolean> {
   }
 }
 
+/**
+ * The one wipe of a farm's rows: every holder empties its own tables and
+ * lists on `farmChanged`. The mark of whose rows the tables hold goes first
+ * and comes back only when every holder emptied itself, so rows a failed
+ * wipe left behind count as another farm's and go at the next selection.
+ */
+async function announceFarmChange(farmId: ContextId | null): Promise<void> {
+  let unmarked = true
+  try {
+    await (await localDb()).forgetFinanceFarm()
+  } catch (error) {
+    unmarked = false
+    log.error('Erro ao limpar cache financeiro:', errorMessage(error))
+  }
+  const failed = await emitLifecycle('farmChanged')
+  if (!unmarked || failed.length > 0 || farmId === null) return
+  try {
+    await (await localDb()).setFinanceFarmId(farmId)
+  } catch (error) {
+    trace('Aviso: falha ao marcar a fazenda do cache:', errorMessage(error))
+  }
+}
+
 async function dropFarmData(farm: Farm, source: SelectionSource): Promise<void> {
   if (source === 'auto' && (await holdsFarmData(farm))) {
     trace('Mesma fazenda dos dados locais: cache mantido')
     return
   }
-  const dropped = await dropFinanceTables()
-  await emitLifecycle('farmChanged')
-  // unmarked tables count as another farm's, so the next selection drops them
-  if (!dropped) return
-  try {
-    await (await localDb()).setFinanceFarmId(farm.id)
-  } catch (error) {
-    trace('Aviso: falha ao marcar a fazenda do cache:', errorMessage(error))
-  }
+  await announceFarmChange(farm.id)
 }

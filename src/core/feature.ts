@@ -43,6 +43,6 @@ export interface Feature {
   openRoutes?: RouteRecordRaw[]
   // empties what the feature holds for the user who signed out
   signedOut?: () => void | Promise<void>
-  // empties in-memory copies of the farm's lists after they were dropped
+  // empties the farm's lists, kept and in memory, when the company or farm changes
   farmChanged?: () => void | Promise<void>
 }

@@ -7,7 +7,7 @@ import { errorMessage, traceLogger } from './logger'
 //   signedIn     a session started (sign-in, not a restore)
 //   signingOut   a sign-out began; the tokens are still there (push unregisters)
 //   signedOut    the session is gone; every user-scoped holder empties itself
-//   farmChanged  the farm's cached lists were dropped; in-memory copies follow
+//   farmChanged  the company or farm changed; each holder drops its kept and shown lists
 
 export type LifecycleEvent = 'signedIn' | 'signingOut' | 'signedOut' | 'farmChanged'
 

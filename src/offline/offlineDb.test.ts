@@ -286,16 +286,6 @@ describe('list writes', () => {
     expect(await offlineDb.payables.get('p-1')).toMatchObject({ id: 'p-1', supplier: { name: 'Agro' } })
   })
 
-  it('a wipe of the finance tables forgets when their lists were written', async () => {
-    signIn(1)
-    await offlineDb.cachePayables([{ id: 'p-1' }])
-    await offlineDb.cachePurchases([{ id: 'c-1' }])
-    expect(await offlineDb.writtenAt(SyncMetaKeys.payablesCachedAt)).not.toBeNull()
-    await offlineDb.clearFinanceTables()
-    expect(await offlineDb.writtenAt(SyncMetaKeys.payablesCachedAt)).toBeNull()
-    expect(await offlineDb.writtenAt(SyncMetaKeys.purchasesCachedAt)).toBeNull()
-  })
-
   // Each row's copy into the database costs `msPerRow` on a clock the test moves.
   async function writeTimed(msPerRow: number, rows: number): Promise<{ slices: number[]; stored: number }> {
     const db = new LunvraManagerDB(`slices-${msPerRow}`)

@@ -81,14 +81,6 @@ const V8 = { ...V7, reportPeriods: 'key, saved_at' }
 
 type RecordTable = Table<CachedRecord, RecordId>
 
-// A wiped list has no write time: its stamp says when the rows were fresh.
-const FINANCE_STAMPS = [
-  SyncMetaKeys.billsCachedAt,
-  SyncMetaKeys.payablesCachedAt,
-  SyncMetaKeys.receivablesCachedAt,
-  SyncMetaKeys.purchasesCachedAt,
-]
-
 /** The signed-in user's id, read from the stored user record. */
 export function currentUserId(): RecordId | null {
   const user = localStore.get<unknown>(StorageKeys.user)
@@ -327,12 +319,9 @@ export class LunvraManagerDB extends Dexie {
     await this.clearAll()
   }
 
-  /** Empties the finance and purchase tables and forgets whose farm they held. */
-  async clearFinanceTables(): Promise<void> {
-    const tables = [this.bills, this.payables, this.receivables, this.purchases]
-    await this.transaction('rw', [...tables, this.syncMeta], () =>
-      Promise.all([...tables.map((t) => t.clear()), this.syncMeta.bulkDelete([SyncMetaKeys.financeFarm, ...FINANCE_STAMPS])]),
-    )
+  /** Forgets whose farm the finance and purchase tables hold: the next selection drops them. */
+  async forgetFinanceFarm(): Promise<void> {
+    await this.syncMeta.delete(SyncMetaKeys.financeFarm)
   }
 
   /** The id (as text) of the farm whose finance rows the tables hold, if known. */

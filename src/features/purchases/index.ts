@@ -19,6 +19,10 @@ export const purchasesFeature: Feature = {
     },
   ],
   signedOut: async () => (await import('./store')).usePurchasesStore().clear(),
-  // the context has dropped the purchases table; the rows on show go with it
-  farmChanged: async () => (await import('./store')).usePurchasesStore().clear(),
+  // another farm's purchases, kept or on show, are not this one's
+  farmChanged: async () => {
+    const store = (await import('./store')).usePurchasesStore()
+    store.clear()
+    await store.clearCache()
+  },
 }
