@@ -30,6 +30,8 @@ declare module 'vue-router' {
     // component name kept alive when left
     keepAlive?: string
     searchContext?: SearchContext
+    // any one of them opens the screen; absent: every signed-in user
+    rights?: readonly PermissionTriple[]
     // 'drill' slides in from the side and back out
     transition?: 'drill'
   }

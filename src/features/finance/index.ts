@@ -10,6 +10,7 @@ export const financeFeature: Feature = {
       meta: {
         title: 'Financeiro',
         keepAlive: 'ExpensesPage',
+        rights: [Access.financeMenu],
         searchContext: 'expenses',
         tab: { label: 'Financeiro', icon: 'paid', activeIcon: 'paid', order: 20, requires: Access.financeMenu },
       },
@@ -18,13 +19,13 @@ export const financeFeature: Feature = {
       path: 'bill/:id',
       name: 'bill-detail',
       component: () => import('./screens/BillDetailPage.vue'),
-      meta: { detail: true, keepAlive: 'BillDetailPage', transition: 'drill' },
+      meta: { detail: true, keepAlive: 'BillDetailPage', transition: 'drill', rights: [Access.financeMenu] },
     },
     {
       path: 'parcel/:id',
       name: 'parcel-detail',
       component: () => import('./screens/ParcelDetailPage.vue'),
-      meta: { detail: true, transition: 'drill' },
+      meta: { detail: true, transition: 'drill', rights: [Access.financeMenu] },
     },
   ],
   signedOut: async () => (await import('./store')).useBillsStore().clear(),

@@ -8,6 +8,7 @@ export const peopleFeature: Feature = {
       path: 'hr',
       component: () => import('./screens/HRPage.vue'),
       meta: {
+        rights: [Access.peopleMenu],
         tab: { label: 'RH', icon: 'mdi-account-group-outline', activeIcon: 'mdi-account-group', order: 40, requires: Access.peopleMenu },
       },
     },
@@ -15,6 +16,7 @@ export const peopleFeature: Feature = {
       path: 'employee/:id',
       name: 'employee-detail',
       component: () => import('./screens/EmployeeDetailPage.vue'),
+      meta: { rights: [Access.peopleMenu] },
     },
   ],
   signedOut: async () => (await import('./store')).useHrStore().clear(),

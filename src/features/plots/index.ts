@@ -10,6 +10,7 @@ export const plotsFeature: Feature = {
       meta: {
         title: 'Mapa',
         searchContext: 'map',
+        rights: [Access.farmMenu],
         tab: { label: 'Mapa', icon: 'mdi-map-outline', activeIcon: 'mdi-map', order: 60, requires: Access.farmMenu },
       },
     },
@@ -18,10 +19,11 @@ export const plotsFeature: Feature = {
       component: () => import('./screens/AreasPage.vue'),
       meta: {
         title: 'Areas',
+        rights: [Access.farmMenu],
         tab: { label: 'Areas', icon: 'icon-map', activeIcon: 'icon-map', order: 70, requires: Access.farmMenu },
       },
     },
-    { path: 'area/:id', name: 'area-detail', component: () => import('./screens/AreaDetailPage.vue'), meta: { detail: true, transition: 'drill' } },
+    { path: 'area/:id', name: 'area-detail', component: () => import('./screens/AreaDetailPage.vue'), meta: { detail: true, transition: 'drill', rights: [Access.farmMenu] } },
   ],
   signedOut: async () => (await import('./store')).useAreasStore().clear(),
 }

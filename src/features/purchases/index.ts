@@ -1,6 +1,10 @@
 import type { Feature } from '@/core/feature'
 import { Access } from '@/core/access'
 
+// The tab, the dashboard's "Patrimonio" link, or either kind of purchase
+// the screen lists (an account with only the machine parts sees "Pecas").
+const purchaseRights = [Access.purchasesMenu, Access.heritageMenu, Access.purchasesBuyView, Access.machinesView]
+
 export const purchasesFeature: Feature = {
   name: 'purchases',
   frameRoutes: [
@@ -9,13 +13,14 @@ export const purchasesFeature: Feature = {
       component: () => import('./screens/PurchasesPage.vue'),
       meta: {
         title: 'Compras',
+        rights: purchaseRights,
         tab: { label: 'Compras', icon: 'mdi-cart-outline', activeIcon: 'mdi-cart', order: 30, requires: Access.purchasesMenu },
       },
     },
     {
       path: 'purchase/:id',
       component: () => import('./screens/PurchaseDetailPage.vue'),
-      meta: { detail: true },
+      meta: { detail: true, rights: purchaseRights },
     },
   ],
   signedOut: async () => (await import('./store')).usePurchasesStore().clear(),
