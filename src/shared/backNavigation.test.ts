@@ -168,6 +168,53 @@ describe('Back with nothing behind the screen', () => {
     expect(exitApp).toHaveBeenCalledTimes(exits ? 1 : 0)
   })
 
+  describe('in a tab opened on the screen, where Back would leave the page', () => {
+    const nothingBehind = () => window.history.state?.back === null
+
+    it('closes the topmost overlay and stays, one Back per overlay, then leaves as before', async () => {
+      const router = await openDirectly('/purchase/5')
+      const closed: string[] = []
+      const sheet = overlay('sheet', closed)
+      const viewer = overlay('viewer', closed)
+      sheet.open.value = true
+      viewer.open.value = true
+      await settle()
+      expect(nothingBehind()).toBe(false)
+
+      router.back()
+      await settle()
+      expect([closed, router.currentRoute.value.path, window.location.pathname]).toEqual([['viewer'], '/purchase/5', '/purchase/5'])
+      expect(nothingBehind()).toBe(false)
+
+      router.back()
+      await settle()
+      expect([closed, router.currentRoute.value.path]).toEqual([['viewer', 'sheet'], '/purchase/5'])
+      expect(nothingBehind()).toBe(true)
+    })
+
+    it('takes its entry away again when the overlay is closed by its own button', async () => {
+      await openDirectly('/')
+      const sheet = overlay('sheet', [])
+      sheet.open.value = true
+      await settle()
+      expect(nothingBehind()).toBe(false)
+      sheet.open.value = false
+      await settle()
+      expect(nothingBehind()).toBe(true)
+    })
+
+    it('a screen opened from the sheet takes the extra entry\'s place, so Back returns to the first screen once', async () => {
+      const router = await openDirectly('/')
+      overlay('sheet', []).open.value = true
+      await settle()
+      await router.push('/bill/7')
+      router.back()
+      await settle()
+      expect(router.currentRoute.value.path).toBe('/')
+      expect(nothingBehind()).toBe(true)
+    })
+  })
+
   it('"Voltar" on a directly opened detail replaces it with home', async () => {
     const router = await openDirectly('/bill/42')
     goBack(router)

@@ -8,10 +8,17 @@ interface OverlayEntry {
 }
 
 const stack: OverlayEntry[] = []
+const listeners = new Set<() => void>()
+
+function changed(): void {
+  for (const listener of listeners) listener()
+}
 
 function remove(entry: OverlayEntry): void {
   const at = stack.indexOf(entry)
-  if (at !== -1) stack.splice(at, 1)
+  if (at === -1) return
+  stack.splice(at, 1)
+  changed()
 }
 
 function closeEntry(entry: OverlayEntry): void {
@@ -31,10 +38,18 @@ export const overlayStack = {
     const top = stack.pop()
     if (!top) return false
     closeEntry(top)
+    changed()
     return true
   },
   closeAll(): void {
+    if (stack.length === 0) return
     while (stack.length > 0) closeEntry(stack.pop() as OverlayEntry)
+    changed()
+  },
+  /** Hears every change of the stack; returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    listeners.add(listener)
+    return () => listeners.delete(listener)
   },
 }
 
@@ -49,7 +64,10 @@ export function useOverlay(open: WatchSource<boolean>, close: () => void): void 
     open,
     (isOpen) => {
       remove(entry)
-      if (isOpen) stack.push(entry)
+      if (isOpen) {
+        stack.push(entry)
+        changed()
+      }
     },
     { immediate: true, flush: 'sync' },
   )
