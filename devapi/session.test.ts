@@ -124,6 +124,13 @@ describe('profile', () => {
     expect(picture.headers['content-type']).toBe('image/png')
   })
 
+  it('answers a name past 255 characters with a message that says so', async () => {
+    const pair = await signIn(base, 'financeiro@fazendaboavista.com.br')
+    const name = 'J'.repeat(256)
+    const res = await call<{ message: string }>(base, `/api/v1/admin/users/${pair.data.id}`, { token: pair.access_token, raw: multipart({ _method: 'PUT', name }) })
+    expect([res.status, res.body.message]).toEqual([422, 'O nome deve ter no máximo 255 caracteres'])
+  })
+
   it.each([
     ['a file that is not a picture', { _method: 'PUT' }, { name: 'avatar.jpg', type: 'image/jpeg', data: Buffer.from('<script>alert(1)</script>') }],
     ['an e-mail already in use', { _method: 'PUT', email: 'dono@fazendaboavista.com.br' }, undefined],

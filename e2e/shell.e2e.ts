@@ -11,20 +11,31 @@ test.describe('signed in', () => {
     await seedSession(page, request)
   })
 
-  test('the header title follows the path, and any other path reads "Manager"', async ({ page }) => {
-    const titles: [string, string][] = [
-      ['/', 'Financas'],
-      ['/reports', 'Relatorios'],
-      ['/sync', 'Sincronizacao'],
-      ['/settings', 'Configuracoes'],
-      ['/areas', 'Areas'],
-      ['/hr', 'Manager'],
-      ['/profile', 'Manager'],
+  test('the header title follows the path and agrees with the screen\'s own, and any other path reads "Manager"', async ({ page }) => {
+    const titles: [string, string, string | null][] = [
+      ['/', 'Financas', null],
+      ['/reports', 'Relatórios', null],
+      ['/sync', 'Sincronização', 'Sincronização'],
+      ['/settings', 'Configurações', 'Configurações'],
+      ['/areas', 'Areas', 'Areas'],
+      ['/hr', 'Manager', null],
+      ['/profile', 'Manager', null],
     ]
-    for (const [path, title] of titles) {
+    for (const [path, title, own] of titles) {
       await page.goto(path)
       await expect(headerTitle(page)).toHaveText(title)
+      if (own) await expect(page.locator('.manager-layout__screens').getByRole('heading', { name: own, exact: true })).toBeVisible()
     }
+  })
+
+  test('on a screen no tab leads to, no tab is shown as the active one', async ({ page }) => {
+    await page.goto('/profile')
+    await expect(page.getByRole('heading', { name: 'Meu Perfil' })).toBeVisible()
+    await expect(tabBar(page).locator('[aria-current="page"]')).toHaveCount(0)
+    await expect(page.locator('.tab-bar__indicator')).toHaveCSS('opacity', '0')
+    await tabBar(page).getByRole('button', { name: 'Inicio' }).click()
+    await expect(page).toHaveURL(/\/$/)
+    await expect(page.locator('.tab-bar__indicator')).toHaveCSS('opacity', '1')
   })
 
   test('a detail path hides header and tab bar', async ({ page }) => {

@@ -86,12 +86,16 @@ export function registerSession(api: FastifyInstance, ctx: AppContext): void {
 
     const name = field(body, 'name')
     if (name !== undefined) {
-      if (!name.trim() || name.length > 255) throw new HttpError(422, 'O nome é obrigatório', { name: ['O nome é obrigatório.'] })
-      changes.name = name.trim()
+      const trimmed = name.trim()
+      if (!trimmed) throw new HttpError(422, 'O nome é obrigatório', { name: ['O nome é obrigatório.'] })
+      if (Array.from(trimmed).length > 255) {
+        throw new HttpError(422, 'O nome deve ter no máximo 255 caracteres', { name: ['O nome deve ter no máximo 255 caracteres.'] })
+      }
+      changes.name = trimmed
     }
     const email = field(body, 'email')?.trim()
     if (email !== undefined) {
-      if (!EMAIL.test(email)) throw new HttpError(422, 'E-mail inválido', { email: ['E-mail inválido.'] })
+      if (!EMAIL.test(email) || email.length > 254) throw new HttpError(422, 'E-mail inválido', { email: ['E-mail inválido.'] })
       if (ctx.db.accounts.some((a) => a.id !== account.id && a.email.toLowerCase() === email.toLowerCase())) {
         throw new HttpError(422, 'Este e-mail já está em uso', { email: ['Este e-mail já está em uso.'] })
       }

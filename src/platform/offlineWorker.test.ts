@@ -12,7 +12,7 @@ vi.mock('@/config', async (original) => ({
 vi.mock('./index', () => ({ isNativePlatform: () => flags.native }))
 vi.mock('virtual:pwa-register', () => ({ registerSW }))
 
-import { registerOfflineWorker } from './offlineWorker'
+import { checkForUpdates, FOREGROUND_CHECK_GAP_MS, registerOfflineWorker, UPDATE_CHECK_MS } from './offlineWorker'
 
 const hadWorker = 'serviceWorker' in navigator
 let container = new EventTarget()
@@ -62,5 +62,34 @@ describe('registerOfflineWorker', () => {
     container.dispatchEvent(new Event('controllerchange'))
     container.dispatchEvent(new Event('controllerchange'))
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('checkForUpdates', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function setVisible(visible: boolean): void {
+    Object.defineProperty(document, 'visibilityState', { value: visible ? 'visible' : 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  it('asks hourly and on a return to the foreground, and a failed ask waits for the next turn', async () => {
+    vi.useFakeTimers()
+    const update = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined)
+    checkForUpdates({ update })
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS - 1)
+    expect(update).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(update).toHaveBeenCalledTimes(1)
+
+    // back at once: just asked
+    setVisible(false)
+    setVisible(true)
+    expect(update).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(FOREGROUND_CHECK_GAP_MS)
+    setVisible(false)
+    expect(update).toHaveBeenCalledTimes(1)
+    setVisible(true)
+    expect(update).toHaveBeenCalledTimes(2)
   })
 })

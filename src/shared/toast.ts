@@ -64,12 +64,19 @@ export interface PromptAction {
  * A notice that waits for the user (one per `group`): it stays until one of its
  * actions closes it. An action with `run` keeps the prompt open.
  */
-export function promptToast(message: string, group: string, actions: PromptAction[], position: 'top' | 'bottom' = 'bottom'): void {
+export function promptToast(
+  message: string,
+  group: string,
+  actions: PromptAction[],
+  position: 'top' | 'bottom' = 'bottom',
+  classes?: string,
+): void {
   Notify.create({
     message,
     group,
     timeout: 0,
     position,
+    ...(classes ? { classes } : {}),
     color: 'dark',
     actions: actions.map((a) =>
       a.run

@@ -64,9 +64,10 @@ describe('header and paths', () => {
   it.each([
     ['/', 'Financas'],
     ['/expenses', 'Financeiro'],
-    ['/reports', 'Relatorios'],
-    ['/sync', 'Sincronizacao'],
-    ['/settings', 'Configuracoes'],
+    // the screen's own title's form, which the tab also shows
+    ['/reports', 'Relatórios'],
+    ['/sync', 'Sincronização'],
+    ['/settings', 'Configurações'],
     ['/hr', 'Manager'],
     ['/expenses/1', 'Manager'],
     ['/constructor', 'Manager'],

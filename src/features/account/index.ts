@@ -7,7 +7,7 @@ export const accountFeature: Feature = {
       path: 'sync',
       component: () => import('./screens/SyncPage.vue'),
       meta: {
-        title: 'Sincronizacao',
+        title: 'Sincronização',
         tab: { label: 'Sync', icon: 'mdi-cloud-outline', activeIcon: 'mdi-cloud', order: 80, requires: null, badge: 'pending' },
       },
     },
@@ -15,7 +15,7 @@ export const accountFeature: Feature = {
       path: 'settings',
       component: () => import('./screens/SettingsPage.vue'),
       meta: {
-        title: 'Configuracoes',
+        title: 'Configurações',
         tab: { label: 'Ajustes', icon: 'mdi-cog-outline', activeIcon: 'mdi-cog', order: 90, requires: null },
       },
     },

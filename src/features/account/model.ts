@@ -1,5 +1,6 @@
 // Rules of the profile, settings and sync screens, free of Vue and storage.
 import type { User } from '@/core/types'
+import { EMAIL_MAX_LENGTH, looksLikeEmail } from '@/shared/email'
 
 export interface ProfileFields {
   name: string
@@ -11,15 +12,18 @@ export interface FieldError {
   message: string
 }
 
-// Blanks and the at sign are what may not appear around the "@" and the point.
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+// What the back office takes; past it the whole save would be refused.
+export const NAME_MAX_LENGTH = 255
 
 /** The first failing check only: the e-mail is not looked at while the name is missing. */
 export function profileError(form: ProfileFields): FieldError | null {
-  if (form.name.trim() === '') return { field: 'name', message: 'Nome e obrigatorio' }
+  const name = form.name.trim()
+  if (name === '') return { field: 'name', message: 'Nome e obrigatorio' }
+  if (Array.from(name).length > NAME_MAX_LENGTH) return { field: 'name', message: `Nome deve ter no maximo ${NAME_MAX_LENGTH} caracteres` }
   const email = form.email.trim()
   if (email === '') return { field: 'email', message: 'E-mail e obrigatorio' }
-  if (!EMAIL_FORM.test(email)) return { field: 'email', message: 'E-mail invalido' }
+  if (email.length > EMAIL_MAX_LENGTH) return { field: 'email', message: `E-mail deve ter no maximo ${EMAIL_MAX_LENGTH} caracteres` }
+  if (!looksLikeEmail(email)) return { field: 'email', message: 'E-mail invalido' }
   return null
 }
 

@@ -7,7 +7,7 @@ export const reportsFeature: Feature = {
       path: 'reports',
       component: () => import('./screens/ReportsHome.vue'),
       meta: {
-        title: 'Relatorios',
+        title: 'Relatórios',
         keepAlive: 'ReportsHome',
         tab: { label: 'Relatórios', icon: 'mdi-chart-line', activeIcon: 'mdi-chart-line', order: 50, requires: null },
       },

@@ -15,6 +15,8 @@ describe('e-mail step', () => {
     ['ana@fazenda.com', null],
     ['Ana.Souza@sub.fazenda.com.br', null],
     ['a@b.c', null],
+    [`${'a'.repeat(242)}@fazenda.com`, null],
+    [`${'a'.repeat(243)}@fazenda.com`, 'E-mail inválido'],
   ])('%j gives %j', (email, error) => {
     expect(emailError(email)).toBe(error)
   })

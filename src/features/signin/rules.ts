@@ -1,12 +1,10 @@
 import { runStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
-
-// Something without blanks or "@", "@", the same, ".", the same: as a whole.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+import { looksLikeEmail } from '@/shared/email'
 
 export function emailError(email: string): string | null {
   if (email === '') return 'Digite seu e-mail'
-  if (!EMAIL_PATTERN.test(email)) return 'E-mail inválido'
+  if (!looksLikeEmail(email)) return 'E-mail inválido'
   return null
 }
 

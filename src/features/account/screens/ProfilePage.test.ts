@@ -67,6 +67,13 @@ beforeEach(() => {
 })
 
 describe('profile form', () => {
+  it('opens the photo sheet from the hint under the picture, as from the picture', async () => {
+    const w = await open()
+    await w.findAll('span').find((s) => s.text() === 'Toque para alterar a foto')!.trigger('click')
+    await flushPromises()
+    expect(button('Tirar Foto')).toBeDefined()
+  })
+
   it('starts from the session and enables saving only while something differs from it', async () => {
     const w = await open()
     const [name] = inputs(w)
