@@ -49,4 +49,23 @@ describe('period picker sheet', () => {
     expect(w.emitted('pick-year')).toEqual([[2027]])
     expect(w.emitted('update:open')).toEqual([[false]])
   })
+
+  // today is 10 Feb 2027; the year grid starts at 2018
+  it.each<[PeriodMode, string, string, boolean]>([
+    ['day', 'input[type="date"]', '0001-01-01', false],
+    ['day', 'input[type="date"]', '2017-12-31', false],
+    ['day', 'input[type="date"]', '2018-01-01', true],
+    ['day', 'input[type="date"]', '2027-02-10', true],
+    ['day', 'input[type="date"]', '2027-02-11', false],
+    ['day', 'input[type="date"]', '9999-12-31', false],
+    ['week', 'input[type="week"]', '2027-W07', false],
+  ])('the %s picker takes %s only within the offered years and today: %s', async (type, field, text, taken) => {
+    const w = await mountSheet(type)
+    const input = $<HTMLInputElement>(field)
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    await submit()
+    expect(w.emitted('update:open')).toEqual(taken ? [[false]] : undefined)
+    expect(document.body.querySelector('[role="alert"]')?.textContent ?? null).toBe(taken ? null : 'Escolha uma data entre 01/01/2018 e hoje')
+  })
 })
