@@ -109,6 +109,54 @@ test.describe('Back closes the topmost overlay and nothing else', () => {
   })
 })
 
+test.describe('Back on the first screen of a visit', () => {
+  // a fresh tab: nothing of the app behind the screen
+  async function freshTab(page: Page, path: string): Promise<Page> {
+    const fresh = await page.context().newPage()
+    await fresh.goto(path)
+    return fresh
+  }
+
+  /** Back closes `overlay` and stays on `path`; the Back after it leaves the page as before. */
+  async function closesAndStays(tab: Page, overlay: Locator, path: RegExp): Promise<void> {
+    await expect(overlay).toBeVisible()
+    await tab.goBack()
+    await expect(overlay).toBeHidden()
+    await expect(tab).toHaveURL(path)
+    await expect(tab.locator('.manager-layout')).toBeVisible()
+    await tab.goBack()
+    await expect(tab).toHaveURL('about:blank')
+  }
+
+  test('on "/" the bill sheet of "Transacoes Recentes"', async ({ page }) => {
+    const tab = await freshTab(page, '/')
+    await tab.locator('.home-tx').first().click()
+    await closesAndStays(tab, billSheet(tab), /\/$/)
+  })
+
+  test('on a purchase opened by its address, the file viewer', async ({ page, request }) => {
+    await page.goto('/')
+    const tenant = await lastTenant(request, 'executive/bills')
+    const list = (await askAsOwner(request, 'executive/purchases?limit=50', tenant)) as { data: Array<{ id: number; files?: unknown[] }> }
+    const withFiles = list.data.find((p) => (p.files ?? []).length > 0) ?? list.data[0]
+    const tab = await freshTab(page, `/purchase/${withFiles.id}`)
+    await tab.getByRole('tab', { name: /^Arquivos/ }).click()
+    await tab.locator('.purchase-file__open').first().click()
+    await closesAndStays(tab, viewer(tab), new RegExp(`/purchase/${withFiles.id}$`))
+  })
+
+  test('a sheet closed by its own button leaves Back as it was', async ({ page }) => {
+    const tab = await freshTab(page, '/')
+    await tab.locator('.home-tx').first().click()
+    await expect(billSheet(tab)).toBeVisible()
+    await billSheet(tab).getByRole('button', { name: 'Fechar' }).click()
+    await expect(billSheet(tab)).toBeHidden()
+    await tab.waitForFunction(() => window.history.state?.back === null)
+    await tab.goBack()
+    await expect(tab).toHaveURL('about:blank')
+  })
+})
+
 test.describe('"Voltar" on a detail screen', () => {
   test('opened directly it goes home instead of leaving the app', async ({ page, request }) => {
     await page.goto('/')

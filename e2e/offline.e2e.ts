@@ -114,6 +114,19 @@ test('a new build shows "Nova versão disponível"; the old one works until "Rec
     await expect(prompt).toBeVisible({ timeout: 20_000 })
     await checkAccessible(page, 'update prompt')
 
+    // the prompt waits above the tab bar: every tab is still the thing a tap meets
+    const promptBox = await page.locator('.q-notification', { hasText: 'Nova versão disponível' }).boundingBox()
+    const barBox = await tabBar(page).boundingBox()
+    expect(promptBox && barBox && promptBox.y + promptBox.height <= barBox.y).toBe(true)
+    for (const tab of await tabBar(page).getByRole('button').all()) {
+      await tab.scrollIntoViewIfNeeded()
+      const tappable = await tab.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+      })
+      expect(tappable, await tab.innerText()).toBe(true)
+    }
+
     // still the running version: screens keep working behind the prompt
     await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
     await expect(page).toHaveURL(/\/expenses$/)
