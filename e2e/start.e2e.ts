@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { checkAccessible } from './support/axe'
 import { MACHINES, RESTRICTED, requestsTo, resetBackOffice, seedSession, signIn, tabBar } from './support/backOffice'
 
 // What a user finds at each start: the context chosen once stays chosen,
@@ -57,6 +58,7 @@ test.describe('a screen without the right', () => {
     await expect(card).toBeVisible()
     await expect(card.getByText('Voce nao tem permissao para acessar esta tela.')).toBeVisible()
     await expect(page).toHaveURL(/\/hr$/)
+    await checkAccessible(page, 'Sem Acesso')
     await page.waitForTimeout(500)
     expect(await requestsTo(request, 'employees')).toEqual([])
 
