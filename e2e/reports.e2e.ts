@@ -107,10 +107,12 @@ test.describe('financial report', () => {
     await expect(page).toHaveURL(/\/reports$/)
     await page.locator('.reports-period__label').click()
     await expect(sheet).toBeVisible()
-    await sheet.getByLabel('Data').fill('2017-01-02')
+    // the oldest year the picker offers: long before anything the back office holds
+    const year = new Date().getFullYear() - 9
+    await sheet.getByLabel('Data').fill(`${year}-01-02`)
     await sheet.getByRole('button', { name: 'Selecionar' }).click()
     await expect(sheet).toBeHidden()
-    await expect(page.locator('.reports-period__label')).toHaveText(/02 Jan 2017/)
+    await expect(page.locator('.reports-period__label')).toHaveText(new RegExp(`02 Jan ${year}`))
     await expect(figure(page, 'report-a-pagar-count')).toHaveText('0 contas')
     await expect(page.getByText('Nenhuma conta a pagar neste período')).toBeVisible()
     await expect(financeButton(page)).toBeDisabled()
