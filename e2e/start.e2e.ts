@@ -13,7 +13,9 @@ test.beforeEach(async ({ request }) => {
 async function expectChosenContext(page: Page): Promise<void> {
   const bar = page.getByRole('navigation', { name: 'Contexto' })
   for (const level of ['Empresa', 'Fazenda', 'Safra']) {
-    await expect(bar.getByRole('button', { name: new RegExp(`^${level}:`) })).not.toHaveAccessibleName(new RegExp(`^${level}: (Selecionar|Todas)$`))
+    await expect(bar.getByRole('button', { name: new RegExp(`^${level}:`) })).not.toHaveAccessibleName(
+      new RegExp(`^${level}: (Selecionar|Todas)$`),
+    )
   }
 }
 
@@ -26,7 +28,10 @@ async function expectFinanceFigures(page: Page): Promise<void> {
   await expect(page.locator('.expenses-headline')).not.toContainText('R$ ---')
 }
 
-test('a user with one company finds it chosen after a reload, and after a restart with the back office unreachable', async ({ page, request }) => {
+test('a user with one company finds it chosen after a reload, and after a restart with the back office unreachable', async ({
+  page,
+  request,
+}) => {
   await page.goto('/login')
   await signIn(page, RESTRICTED)
   await expect(page.getByText('Tudo pronto!')).toBeVisible({ timeout: 20_000 })

@@ -10,7 +10,7 @@ describe('the reports picker keeps to the year grid and today', () => {
 
   it.each([
     ['the first month before the grid', new Date(2017, 11, 1), false],
-    ['the grid\'s first month', new Date(2018, 0, 1), true],
+    ["the grid's first month", new Date(2018, 0, 1), true],
     ['this month', new Date(2027, 1, 1), true],
     ['next month', new Date(2027, 2, 1), false],
     ['year 1, as a typed date gives it', { year: 1, month: 1, day: 1 }, false],

@@ -18,7 +18,11 @@ export function pickerRange(now: Date): PickerRange {
 /** The bounds in the forms the date, month and week fields take. */
 export function fieldBounds(range: PickerRange): { day: [string, string]; month: [string, string]; week: [string, string] } {
   const [min, max] = [toIsoDate(range.first), toIsoDate(range.last)]
-  return { day: [min, max], month: [min.slice(0, 7), max.slice(0, 7)], week: [`${range.first.getFullYear()}-W01`, `${range.last.getFullYear()}-W53`] }
+  return {
+    day: [min, max],
+    month: [min.slice(0, 7), max.slice(0, 7)],
+    week: [`${range.first.getFullYear()}-W01`, `${range.last.getFullYear()}-W53`],
+  }
 }
 
 /** Null when the picked day lies in the range, else the message shown under the field. */
