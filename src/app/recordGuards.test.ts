@@ -33,7 +33,7 @@ describe('a list answer that lands after a wipe is not written', () => {
   ])('%s', async (_label, path, fetch, count) => {
     h.server.route(path, () => {
       markCacheWiped()
-      return listBody([{ id: 1, name: 'atrasado' }])
+      return listBody([{ id: 1, name: 'atrasado', dueDate: '2026-01-10', netValue: 10 }])
     })
     await fetch()
     expect(await count()).toBe(0)

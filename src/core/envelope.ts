@@ -50,24 +50,34 @@ function describeBody(body: unknown): string {
   return typeof body
 }
 
-/** The rows of a list that are records; anything else is dropped, and said so once. */
-export function rowsOf<T>(value: unknown): T[] {
+/** Tells whether the app can read a row (its id, date, amount); a row it cannot read is no row. */
+export type RowCheck = (row: Record<string, unknown>) => boolean
+
+/**
+ * The rows of a list that are records the app can read; the others are left
+ * out and counted in the log. A list none of whose rows can be read is no
+ * answer at all: it is refused like an HTML page, so the kept rows stay.
+ */
+export function rowsOf<T>(value: unknown, readable?: RowCheck): T[] {
   if (!Array.isArray(value)) return []
-  const rows = value.filter(isObject)
-  if (rows.length !== value.length) trace.warn(`${value.length - rows.length} linha(s) invalida(s) descartada(s)`)
+  const rows = value.filter((row): row is Record<string, unknown> => isObject(row) && (!readable || readable(row)))
+  const dropped = value.length - rows.length
+  if (dropped === 0) return rows as T[]
+  if (readable && rows.length === 0) refuse(`${dropped} linha(s) ilegivel(is)`)
+  trace.warn(`${dropped} linha(s) invalida(s) descartada(s)`)
   return rows as T[]
 }
 
 /** The rows of a list answer's `data`; throws InvalidAnswerError when the body is no list envelope. */
-export function listData<T>(body: unknown): T[] {
+export function listData<T>(body: unknown, readable?: RowCheck): T[] {
   if (!isObject(body) || !Array.isArray(body.data)) refuse(describeBody(body))
-  return rowsOf<T>(body.data)
+  return rowsOf<T>(body.data, readable)
 }
 
 /** As `listData`, also taking a body that is itself the list. */
-export function listDataOrBody<T>(body: unknown): T[] {
-  if (Array.isArray(body)) return rowsOf<T>(body)
-  return listData<T>(body)
+export function listDataOrBody<T>(body: unknown, readable?: RowCheck): T[] {
+  if (Array.isArray(body)) return rowsOf<T>(body, readable)
+  return listData<T>(body, readable)
 }
 
 /** A record in the `data` member, else the whole body; null when empty; throws when it is no record. */

@@ -29,6 +29,17 @@ export interface SyncMetaRecord {
   updated_at: string
 }
 
+/** A list answer kept whole, filed under the company and farm it was asked for. */
+export interface KeptList<T = unknown> {
+  key: string
+  condominium: string
+  farm: string
+  rows: T[]
+  cached_at: string
+}
+
+export type KeptListTable = 'plotLists' | 'plotFiles' | 'plotCategories'
+
 export interface CacheStats {
   billsCount: number
   payablesCount: number
@@ -78,6 +89,9 @@ const V7 = {
 }
 // A report's whole period, as one record per company, farm and period.
 const V8 = { ...V7, reportPeriods: 'key, saved_at' }
+// Lists kept whole under the company, farm and query they answer (plots and
+// their documents): the server's ids are only unique within a company.
+const V9 = { ...V8, plotLists: 'key', plotFiles: 'key', plotCategories: 'key' }
 
 type RecordTable = Table<CachedRecord, RecordId>
 
@@ -160,6 +174,9 @@ export class LunvraManagerDB extends Dexie {
   declare purchases: RecordTable
   declare employees: RecordTable
   declare reportPeriods: Table<ReportPeriodRecord, string>
+  declare plotLists: Table<KeptList, string>
+  declare plotFiles: Table<KeptList, string>
+  declare plotCategories: Table<KeptList, string>
 
   constructor(name: string = DB_NAME) {
     // A copy of the server's lists: a write lost to a power cut is fetched
@@ -172,6 +189,7 @@ export class LunvraManagerDB extends Dexie {
     this.version(6).stores(V6)
     this.version(7).stores(V7)
     this.version(8).stores(V8)
+    this.version(9).stores(V9)
     // Any write to the sync-meta table, from here or from a caller using the
     // table directly, drops what is remembered of the records it touches.
     this.use({
@@ -332,6 +350,30 @@ export class LunvraManagerDB extends Dexie {
 
   async setFinanceFarmId(id: ContextId): Promise<void> {
     await this.setSyncMeta(SyncMetaKeys.financeFarm, String(id))
+  }
+
+  /** Empties the kept plot lists (a farm change, or their feature's reset). */
+  async clearKeptLists(): Promise<void> {
+    const tables = [this.plotLists, this.plotFiles, this.plotCategories]
+    await this.transaction('rw', tables, () => Promise.all(tables.map((t) => t.clear())))
+  }
+
+  // ---- kept lists: whole answers under their company and farm ----
+
+  /** The list kept under `key` for this company and farm; null when none, or not the current user's. */
+  async getKeptList<T>(table: KeptListTable, key: string, scope: { condominium: string; farm: string }): Promise<KeptList<T> | null> {
+    if (!(await this.belongsToCurrentUser())) return null
+    const kept = (await this[table].get(key)) as KeptList<T> | undefined
+    if (!kept || kept.condominium !== scope.condominium || kept.farm !== scope.farm || !Array.isArray(kept.rows)) return null
+    return kept
+  }
+
+  /** Keeps a list whole (an empty one too: the server said there is nothing). */
+  async keepList(table: KeptListTable, list: Omit<KeptList, 'cached_at'>, mayWrite: () => boolean = () => true): Promise<void> {
+    await this.ensureUserIsolation()
+    if (!mayWrite()) return
+    const record: KeptList = { ...list, rows: plainCopy(list.rows), cached_at: nowIso() }
+    await this[table].put(record)
   }
 
   // ---- cache writes ----

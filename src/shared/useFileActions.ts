@@ -1,7 +1,9 @@
 // Open, download, share and WhatsApp for attached files, plus the long press that
 // opens the file menu. Each screen calls it once and gets its own state.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { getActivePinia } from 'pinia'
 import { errorMessage, traceLogger } from '@/core/logger'
+import { useNetworkStore } from '@/core/network'
 import { isNativePlatform } from '@/platform'
 import { files } from '@/platform/files'
 import { haptics } from '@/platform/haptics'
@@ -113,6 +115,18 @@ function openInNewWindow(url: string): void {
 
 export const WHATSAPP_SHARE_URL = 'https://wa.me/'
 export const MISSING_ADDRESS = 'URL do arquivo nao encontrada'
+export const FILE_NEEDS_CONNECTION = 'Arquivo indisponivel sem conexao'
+
+// Files are never kept on the device: without a connection none can open.
+function deviceOffline(): boolean {
+  if (getActivePinia()) return !useNetworkStore().isOnline
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+export interface FileActionsOptions {
+  /** The screen's list came from the kept copy because the server could not be reached. */
+  serverUnreachable?: () => boolean
+}
 
 export interface FileRowEvents {
   touchstart: (e: TouchEvent) => void
@@ -133,6 +147,10 @@ export interface FileActions {
   /** The file on show in the viewer, and how the viewer may show it. */
   viewerFile: Ref<FileRecord | null>
   viewerKind: ComputedRef<ViewerKind>
+  /** The viewer stands open to say the file needs a connection. */
+  viewerOffline: Ref<boolean>
+  /** Whether a file that failed to show failed for want of a connection. */
+  isOffline(): boolean
   onTouchStart(file: FileRecord, event?: TouchLike | null): void
   onTouchMove(event?: TouchLike | null): void
   onTouchEnd(): void
@@ -157,7 +175,7 @@ export interface FileActions {
   formatFileSize: typeof formatFileSize
 }
 
-export function useFileActions(): FileActions {
+export function useFileActions(options: FileActionsOptions = {}): FileActions {
   const showFileMenu = ref(false)
   const selectedFile = ref<FileRecord | null>(null)
   const pressingFile = ref<FileRecord | null>(null)
@@ -166,6 +184,8 @@ export function useFileActions(): FileActions {
   const viewerUrl = ref('')
   const viewerTitle = ref('')
   const viewerFile = ref<FileRecord | null>(null)
+  const viewerOffline = ref(false)
+  const isOffline = () => deviceOffline() || options.serverUnreachable?.() === true
   const shownKind = computed(() => viewerKind(viewerFile.value))
 
   let feedbackTimer: ReturnType<typeof setTimeout> | null = null
@@ -260,6 +280,7 @@ export function useFileActions(): FileActions {
     viewerUrl.value = ''
     viewerTitle.value = ''
     viewerFile.value = null
+    viewerOffline.value = false
   }
 
   const target = (file?: FileRecord | null) => file ?? selectedFile.value
@@ -280,7 +301,10 @@ export function useFileActions(): FileActions {
     const url = addressOf(f)
     if (!f || !url) return
     showFileMenu.value = false
-    viewerUrl.value = url
+    // offline the viewer says why instead of drawing a broken file
+    const offline = deviceOffline()
+    viewerOffline.value = offline
+    viewerUrl.value = offline ? '' : url
     viewerTitle.value = textOf(f.name) || 'Arquivo'
     viewerFile.value = f
     showFileViewer.value = true
@@ -408,6 +432,8 @@ export function useFileActions(): FileActions {
     viewerTitle,
     viewerFile,
     viewerKind: shownKind,
+    viewerOffline,
+    isOffline,
     onTouchStart,
     onTouchMove,
     onTouchEnd,

@@ -15,6 +15,7 @@ const bill = (id: string, dueDate: string, type: number | string = 0, extra: Par
   amount: 100,
   ...extra,
 })
+const parcel = (id: string) => ({ id, dueDate: '2026-01-10', value: '50.00' })
 
 async function seedBills(rows: Bill[]) {
   await billsCacheService.cacheBills(rows)
@@ -140,17 +141,17 @@ describe('bills cache-first load', () => {
 })
 
 describe('bills table', () => {
-  it('stores id as text, type as a whole number, and skips rows without id (still returned)', async () => {
+  it('stores id as text, type as a whole number, and leaves out rows without id', async () => {
     h.server.route(
       'executive/bills',
       listBody([
-        { id: 101, type: '1', dueDate: '2026-01-01' },
-        { id: 'b-x', type: 'receita', dueDate: '2026-01-02' },
-        { type: 1, dueDate: '2026-01-03', description: 'sem id' },
+        { id: 101, type: '1', dueDate: '2026-01-01', amount: 10 },
+        { id: 'b-x', type: 'receita', dueDate: '2026-01-02', amount: '20.5' },
+        { type: 1, dueDate: '2026-01-03', amount: 5, description: 'sem id' },
       ]),
     )
     const result = await billsCacheService.loadBills({ search: 'a' })
-    expect(result.data).toHaveLength(3)
+    expect(result.data).toHaveLength(2)
     await billsCacheService.writesSettled()
     const rows = await offlineDb.bills.toArray()
     expect(rows.map((r) => [r.id, r.type])).toEqual([
@@ -229,9 +230,9 @@ describe('bills table', () => {
   })
 
   it('payables: the table is refilled by every answer, an empty answer writes nothing', async () => {
-    h.server.route('executive/parcels/payable', listBody([{ id: 'p-1' }, { id: 'p-2' }]))
+    h.server.route('executive/parcels/payable', listBody([parcel('p-1'), parcel('p-2')]))
     await billsCacheService.loadPayables({ limit: 100, condominium_id: 1 })
-    h.server.route('executive/parcels/payable', listBody([{ id: 'p-3' }]))
+    h.server.route('executive/parcels/payable', listBody([parcel('p-3')]))
     await billsCacheService.loadPayables({ limit: 100, condominium_id: 1 })
     await billsCacheService.writesSettled()
     expect((await offlineDb.payables.toArray()).map((r) => r.id)).toEqual(['p-3'])
@@ -305,9 +306,9 @@ describe('a list answer and its copy', () => {
 
   it('answers arriving one after another are written in that order', async () => {
     const held = holdWrites()
-    h.server.route('executive/parcels/payable', listBody([{ id: 'p-old' }]))
+    h.server.route('executive/parcels/payable', listBody([parcel('p-old')]))
     await billsCacheService.loadPayables({ search: 'x' })
-    h.server.route('executive/parcels/payable', listBody([{ id: 'p-new' }]))
+    h.server.route('executive/parcels/payable', listBody([parcel('p-new')]))
     await billsCacheService.loadPayables({ search: 'x' })
     held.open()
     await billsCacheService.writesSettled()
@@ -356,5 +357,36 @@ describe('bills service: server operations beside the loads', () => {
     await expect(billsCacheService.syncBillFromServer('7')).resolves.toBeUndefined()
     await offlineDb.setSyncMeta('last_full_sync', '2026-01-01')
     expect(await billsCacheService.getCacheStats()).toEqual({ billsCount: 1, payablesCount: 0, receivablesCount: 0, lastSync: '2026-01-01', hasData: true })
+  })
+})
+
+describe('rows the app cannot read', () => {
+  const month = { startDate: '2026-03-01', endDate: '2026-03-31' }
+  const good = bill('srv-ok', '2026-03-05')
+
+  it.each<[string, Record<string, unknown>[]]>([
+    ['a missing id', [{ ...good, id: undefined }, { ...good, id: '' }]],
+    ['a due date sent as a number', [{ ...good, dueDate: 20260305 }, { ...good, id: 'srv-2', dueDate: 1772668800000 }]],
+    ['an amount in words', [{ ...good, amount: 'mil reais' }, { ...good, id: 'srv-2', amount: '' , netValue: 'dez' }]],
+  ])('an answer whose every row has %s is refused: the kept rows stay, marked offline', async (_case, rows) => {
+    await seedBills([bill('loc-1', '2026-03-01')])
+    h.server.route('executive/bills', listBody(rows))
+    const result = await billsCacheService.loadBills(month)
+    expect(result).toMatchObject({ data: [expect.objectContaining({ id: 'loc-1' })], fromCache: true, error: 'offline' })
+    await billsCacheService.writesSettled()
+    expect((await offlineDb.bills.toArray()).map((b) => b.id)).toEqual(['loc-1'])
+  })
+
+  it('one bad row among good ones is left out and counted in the log', async () => {
+    h.server.route('executive/bills', listBody([good, { ...good, id: 'srv-bad', dueDate: 20260305 }, bill('srv-ok2', '2026-03-06')]))
+    const result = await billsCacheService.loadBills(month)
+    expect(result.data.map((b) => b.id)).toEqual(['srv-ok', 'srv-ok2'])
+    expect(h.consoles.warn).toHaveBeenCalledWith('[API] 1 linha(s) invalida(s) descartada(s)')
+  })
+
+  it('an instalment with its value in words is left out of the totals it would zero', async () => {
+    h.server.route('executive/parcels/payable', listBody([{ ...parcel('p-1'), value: 'cem' }, parcel('p-2')]))
+    const result = await billsCacheService.loadPayables({ search: 'x' })
+    expect(result.data.map((p) => p.id)).toEqual(['p-2'])
   })
 })

@@ -15,7 +15,8 @@ import { captureWriteGuard, markCacheWiped } from '@/offline/recordGuard'
 import { createWriteQueue } from '@/offline/writeQueue'
 import { toRaw } from 'vue'
 import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
-import { listData, objectMember, recordOf, rowsOf } from '@/core/envelope'
+import { listData, objectMember, recordOf, rowsOf, type RowCheck } from '@/core/envelope'
+import { billRow, parcelRow } from '@/offline/rowCheck'
 import { plainCopy, isBlank, isPresent } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, CachedBill, Parcel, ParcelsAggregates } from './types'
@@ -132,10 +133,11 @@ async function fetchList<T, A>(
   request: () => Promise<{ data: unknown }>,
   write: (rows: T[], meta: MetaRecords, mayWrite: () => boolean) => Promise<void>,
   metaWrites: (meta: ListMeta, aggregates: A) => MetaRecords,
+  readable: RowCheck,
 ): Promise<ServerAnswer<T, ListMeta, A>> {
   const mayWrite = captureWriteGuard()
   const body = (await request()).data
-  const data = listData<T>(body)
+  const data = listData<T>(body, readable)
   const meta = objectMember<ListMeta>(body, 'meta') ?? {}
   const aggregates = objectMember<A>(body, 'aggregates') ?? ({} as A)
   void writes.push(async () => {
@@ -172,6 +174,7 @@ const fetchBills = (params: QueryParams): Promise<BillsAnswer> =>
       [MetaKeys.bills, meta],
       [MetaKeys.billsAggregates, aggregates],
     ],
+    billRow,
   )
 
 const fetchPayables = (params: QueryParams): Promise<ParcelsAnswer> =>
@@ -182,6 +185,7 @@ const fetchPayables = (params: QueryParams): Promise<ParcelsAnswer> =>
       [MetaKeys.payablesAggregates, aggregates],
       [MetaKeys.payablesMeta, meta],
     ],
+    parcelRow,
   )
 
 const fetchReceivables = (params: QueryParams): Promise<ParcelsAnswer> =>
@@ -192,6 +196,7 @@ const fetchReceivables = (params: QueryParams): Promise<ParcelsAnswer> =>
       [MetaKeys.receivablesAggregates, aggregates],
       [MetaKeys.receivablesMeta, meta],
     ],
+    parcelRow,
   )
 
 const bypassBills = (params: QueryParams) => anyHoldsValue(params, BILLS_BYPASS_KEYS)

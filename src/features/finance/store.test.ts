@@ -10,6 +10,7 @@ import { useBillsStore } from './store'
 const h = useMiniBackOffice()
 
 const bill = (id: string, dueDate = '2026-03-01'): Bill => ({ id, dueDate, type: 0, amount: 10 })
+const parcel = (id: string, dueDate = '2026-03-02') => ({ id, dueDate, value: '10.00' })
 
 async function seed(ids: string[]) {
   await billsCacheService.cacheBills(ids.map((id) => bill(id)))
@@ -131,7 +132,7 @@ describe('bills store: instalment lists', () => {
     ['the server total when meta carries one', { total: 87 }, 87],
     ['the number of rows otherwise', { total: null }, 2],
   ])('count is %s', async (_case, meta, count) => {
-    h.server.route('executive/parcels/receivable', listBody([{ id: 'r1' }, { id: 'r2' }], { meta, aggregates: { total: '150.25' } }))
+    h.server.route('executive/parcels/receivable', listBody([parcel('r1'), parcel('r2')], { meta, aggregates: { total: '150.25' } }))
     const store = useBillsStore()
     await store.loadReceivables({ condominium_id: 1 })
     expect(store.receivablesAggregates).toEqual({ total: 150.25, count })
@@ -150,8 +151,8 @@ describe('bills store: instalment lists', () => {
 
   it('loadDashboard runs the three loads and survives a failing one', async () => {
     h.server.route('executive/bills', listBody([bill('b1')]))
-    h.server.route('executive/parcels/receivable', listBody([{ id: 'r1' }]))
-    h.server.route('executive/parcels/payable', listBody([{ id: 'p1' }]))
+    h.server.route('executive/parcels/receivable', listBody([parcel('r1')]))
+    h.server.route('executive/parcels/payable', listBody([parcel('p1')]))
     const store = useBillsStore()
     const boom = vi.spyOn(billsCacheService, 'loadReceivables').mockRejectedValueOnce(new Error('db fechado'))
     await store.loadDashboard()
@@ -261,8 +262,8 @@ describe('bills store: the dashboard right after the first sync', () => {
 
   it('shows the server figures the sync wrote without fetching and writing them again; a pull-to-refresh asks', async () => {
     h.server.route('executive/bills', listBody([bill('srv-1'), bill('srv-2')], { aggregates: { receitas: '7', despesas: '3', total: '10' } }))
-    h.server.route('executive/parcels/payable', listBody([{ id: 'p-1', dueDate: '2026-03-02' }]))
-    h.server.route('executive/parcels/receivable', listBody([{ id: 'r-1', dueDate: '2026-03-03' }]))
+    h.server.route('executive/parcels/payable', listBody([parcel('p-1', '2026-03-02')]))
+    h.server.route('executive/parcels/receivable', listBody([parcel('r-1', '2026-03-03')]))
     const store = useBillsStore()
     // the first sync: empty tables, so each list comes from the server and is written
     await store.loadBills({ limit: 100 })

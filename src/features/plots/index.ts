@@ -26,4 +26,10 @@ export const plotsFeature: Feature = {
     { path: 'area/:id', name: 'area-detail', component: () => import('./screens/AreaDetailPage.vue'), meta: { detail: true, transition: 'drill', rights: [Access.farmMenu] } },
   ],
   signedOut: async () => (await import('./store')).useAreasStore().clear(),
+  // the kept plots and documents were the old farm's
+  farmChanged: async () => {
+    const [{ useAreasStore }, { plotsCache }] = await Promise.all([import('./store'), import('./cache')])
+    useAreasStore().clear()
+    await plotsCache.clear()
+  },
 }

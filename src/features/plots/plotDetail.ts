@@ -25,8 +25,9 @@ export function plotRecordKind(store: PlotStore, options: { reload: boolean }): 
     }),
     first: (kept, handed) => handed ?? kept,
     isComplete: () => false,
+    // the documents' own failure shows under the plot, in their list (the store keeps why)
     complete: async (area) => {
-      await store.selectArea(area)
+      await store.selectArea(area).catch(() => undefined)
       return null
     },
     needsCompletion: true,

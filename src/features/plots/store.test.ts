@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { useContextStore } from '@/context/context'
 import { useMiniBackOffice } from '@/test/harness'
 import type { AreaFile } from './types'
-import { useAreasStore } from './store'
+import { OFFLINE_AFTER_MS, useAreasStore } from './store'
 
 const h = useMiniBackOffice()
 
@@ -168,5 +169,62 @@ describe('areas store: documents of a plot', () => {
     store.clearSelection()
     await late
     expect(store.files).toEqual([])
+  })
+})
+
+describe('areas store: the kept copy and its notice', () => {
+  const company = { id: 1 }
+  const kept = [{ id: 1, name: 'Sede' }]
+
+  async function keepOnce() {
+    useContextStore().$patch((s) => {
+      s.selected.condominium = company as never
+      s.selected.farm = { id: 3 } as never
+    })
+    h.server.route('main/glebes', { body: { data: kept } })
+    await useAreasStore().loadAreas()
+    setActivePinia(createPinia())
+    useContextStore().$patch((s) => {
+      s.selected.condominium = company as never
+      s.selected.farm = { id: 3 } as never
+    })
+  }
+
+  it('shows the kept plots at once; a refresh that fails marks them offline', async () => {
+    await keepOnce()
+    h.server.route('main/glebes', 'drop')
+    const store = useAreasStore()
+    expect(await store.loadAreas()).toEqual(kept)
+    expect(store).toMatchObject({ areasFromCache: true, areasOffline: false, areasError: null })
+    await vi.waitFor(() => expect(store.areasOffline).toBe(true))
+    expect(store.areas).toEqual(kept)
+  })
+
+  it('a refresh still unanswered after 10 s counts as offline; its late answer clears the notice', async () => {
+    await keepOnce()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    try {
+      h.server.route('main/glebes', { body: { data: [...kept, { id: 2, name: 'Nova' }] }, delayMs: 15_000 })
+      const store = useAreasStore()
+      await store.loadAreas()
+      await vi.waitFor(() => expect(h.server.seen('main/glebes')).toHaveLength(2))
+      vi.advanceTimersByTime(OFFLINE_AFTER_MS - 1000)
+      expect(store.areasOffline).toBe(false)
+      vi.advanceTimersByTime(1000)
+      expect(store.areasOffline).toBe(true)
+      vi.advanceTimersByTime(5000)
+      await vi.waitFor(() => expect(store.areas).toHaveLength(2))
+      expect(store).toMatchObject({ areasFromCache: false, areasOffline: false })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('nothing kept and no answer: the list is empty with the reason, not an empty farm', async () => {
+    selectFarm({ id: 3 })
+    h.server.route('main/glebes', 'drop')
+    const store = useAreasStore()
+    await expect(store.loadAreas()).rejects.toThrow()
+    expect(store).toMatchObject({ areas: [], areasFromCache: false, areasError: 'Nao foi possivel conectar ao servidor' })
   })
 })

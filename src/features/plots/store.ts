@@ -1,16 +1,48 @@
 import { defineStore } from 'pinia'
-import { api } from '@/core/http'
 import { errorMessage, traceLogger } from '@/core/logger'
 import { useContextStore } from '@/context/context'
 import { listDataOrBody } from '@/core/envelope'
-import { loadGateFor } from '@/offline/cacheFirst'
-import type { Id, QueryParams } from '@/shared/records'
+import { loadGateFor, type LoadTicket } from '@/offline/cacheFirst'
+import { hasReadableId } from '@/offline/rowCheck'
+import type { Id } from '@/shared/records'
+import { plotsApi } from './api'
+import { plotsCache, plotsKey, type PlotScope } from './cache'
+import { failureReason } from './model'
 import type { Area, AreaFile, DocumentCategory } from './types'
 import { pathId } from '@/shared/values'
 import { hasCategory } from './model'
 
-const trace = traceLogger('[areas]')
-const logError = (text: string, error: unknown) => trace.error(text, errorMessage(error))
+const log = traceLogger('[areas]')
+const logError = (text: string, error: unknown) => log.error(text, errorMessage(error))
+
+/** A kept copy whose refresh has not answered after this long is shown as offline. */
+export const OFFLINE_AFTER_MS = 10_000
+
+// one timer per list; a newer load of the list replaces it
+const staleTimers = new Map<string, ReturnType<typeof setTimeout>>()
+
+function stopStaleTimer(list: string): void {
+  const timer = staleTimers.get(list)
+  if (timer !== undefined) clearTimeout(timer)
+  staleTimers.delete(list)
+}
+
+function startStaleTimer(list: string, ticket: LoadTicket, markOffline: () => void): void {
+  stopStaleTimer(list)
+  staleTimers.set(
+    list,
+    setTimeout(() => {
+      staleTimers.delete(list)
+      if (ticket.isLatest()) markOffline()
+    }, OFFLINE_AFTER_MS),
+  )
+}
+
+function currentScope(): PlotScope | null {
+  const { condominium, farm, crop } = useContextStore().selected
+  if (!farm) return null
+  return { condominium: condominium?.id ?? null, farm: farm.id, crop: crop?.id ?? null }
+}
 
 /** A tab of a plot's documents: a category (or "all", "uncategorized") with its count. */
 export interface CategoryTab extends DocumentCategory {
@@ -37,6 +69,17 @@ export const useAreasStore = defineStore('areas', {
     loading: false,
     loadingFiles: false,
     loadingCategories: false,
+    // the query whose plots `areas` holds, so that another farm's never show as this one's
+    areasKey: null as string | null,
+    // `areas` is the kept copy; offline once its refresh failed or has not answered in time
+    areasFromCache: false,
+    areasOffline: false,
+    // why the plots could not be had, nothing being kept
+    areasError: null as string | null,
+    filesFromCache: false,
+    filesOffline: false,
+    filesError: null as string | null,
+    categoriesFromCache: false,
   }),
 
   getters: {
@@ -71,41 +114,123 @@ export const useAreasStore = defineStore('areas', {
       // A farm choice is followed by its automatic season choice: two loads, and only
       // the later one may fill the list, whichever answer lands last.
       const ticket = loadGateFor(this).begin('areas')
-      const { farm, crop } = useContextStore().selected
-      if (!farm) {
+      stopStaleTimer('areas')
+      const scope = currentScope()
+      if (!scope) {
         ticket.finish()
         this.areas = []
+        this.areasKey = null
+        this.setAreasKept(false)
+        this.areasError = null
         return undefined
       }
-      const params: QueryParams = { farm_id: farm.id }
-      if (crop) params.crop_id = crop.id
+      const key = plotsKey(scope)
+      if (this.areasKey !== key) this.areas = []
       this.loading = true
       try {
-        const rows = listDataOrBody<Area>((await api.get('main/glebes', { params })).data)
+        const result = await plotsCache.loadPlots(
+          scope,
+          (answer) => {
+            if (!ticket.isLatest()) return
+            stopStaleTimer('areas')
+            this.areas = answer.data
+            this.setAreasKept(false)
+          },
+          () => {
+            if (!ticket.isLatest()) return
+            stopStaleTimer('areas')
+            if (this.areasFromCache) this.areasOffline = true
+          },
+        )
         if (!ticket.isLatest()) return this.areas
-        this.areas = rows
-        return rows
+        this.areas = result.data
+        this.areasKey = key
+        this.areasError = null
+        this.setAreasKept(result.fromCache)
+        if (result.fromCache) startStaleTimer('areas', ticket, () => (this.areasOffline = this.areasFromCache))
+        return result.data
       } catch (error) {
         if (!ticket.isLatest()) return this.areas
         logError('Erro ao carregar areas:', error)
         this.areas = []
+        this.areasKey = key
+        this.setAreasKept(false)
+        this.areasError = failureReason(error, 'Erro ao carregar areas')
         throw error
       } finally {
         this.loading = ticket.finish()
       }
     },
 
+    /** A pull: the server's plots, or the rows on show marked offline when it cannot be reached. */
+    async refreshAreas(): Promise<void> {
+      const scope = currentScope()
+      if (!scope || this.areasKey !== plotsKey(scope) || (this.areas.length === 0 && !this.areasFromCache)) {
+        await this.loadAreas().catch(() => undefined)
+        return
+      }
+      const ticket = loadGateFor(this).begin('areas')
+      stopStaleTimer('areas')
+      try {
+        const { data } = await plotsCache.fetchPlots(scope)
+        if (!ticket.isLatest()) return
+        this.areas = data
+        this.setAreasKept(false)
+      } catch (error) {
+        if (!ticket.isLatest()) return
+        logError('Erro ao carregar areas:', error)
+        this.areasFromCache = true
+        this.areasOffline = true
+      } finally {
+        ticket.finish()
+      }
+    },
+
+    setAreasKept(kept: boolean): void {
+      this.areasFromCache = kept
+      this.areasOffline = false
+    },
+
     async loadAreaFiles(id: Id): Promise<AreaFile[]> {
       // the documents of a plot opened earlier must not land on the one open now
       const ticket = loadGateFor(this).begin('files')
+      stopStaleTimer('files')
+      const scope = currentScope()
       this.loadingFiles = true
+      this.filesError = null
+      this.filesFromCache = false
+      this.filesOffline = false
       try {
-        const rows = listDataOrBody<AreaFile>((await api.get(`main/glebes/${pathId(id)}/files`)).data)
-        if (ticket.isLatest()) this.files = rows
-        return rows
+        const result = scope
+          ? await plotsCache.loadFiles(
+              scope,
+              id,
+              (answer) => {
+                if (!ticket.isLatest()) return
+                stopStaleTimer('files')
+                this.files = answer.data
+                this.filesFromCache = false
+                this.filesOffline = false
+              },
+              () => {
+                if (!ticket.isLatest()) return
+                stopStaleTimer('files')
+                if (this.filesFromCache) this.filesOffline = true
+              },
+            )
+          : { data: listDataOrBody<AreaFile>((await plotsApi.listFiles(id)).data, hasReadableId), fromCache: false }
+        if (ticket.isLatest()) {
+          this.files = result.data
+          this.filesFromCache = result.fromCache
+          if (result.fromCache) startStaleTimer('files', ticket, () => (this.filesOffline = this.filesFromCache))
+        }
+        return result.data
       } catch (error) {
         logError('Erro ao carregar arquivos da area:', error)
-        if (ticket.isLatest()) this.files = []
+        if (ticket.isLatest()) {
+          this.files = []
+          this.filesError = failureReason(error, 'Erro ao carregar arquivos')
+        }
         throw error
       } finally {
         this.loadingFiles = ticket.finish()
@@ -113,16 +238,21 @@ export const useAreasStore = defineStore('areas', {
     },
 
     async loadDocumentCategories(): Promise<DocumentCategory[]> {
-      if (this.documentCategories.length > 0) return this.documentCategories
+      // kept categories stand in until the server answers once
+      if (this.documentCategories.length > 0 && !this.categoriesFromCache) return this.documentCategories
       this.loadingCategories = true
       try {
-        const rows = listDataOrBody<DocumentCategory>((await api.get('settings/document-categories')).data)
-        this.documentCategories = rows
-        return rows
+        const scope = currentScope()
+        const { data, fromCache } = scope
+          ? await plotsCache.loadCategories(scope)
+          : { data: listDataOrBody<DocumentCategory>((await plotsApi.listCategories()).data, hasReadableId), fromCache: false }
+        this.documentCategories = data
+        this.categoriesFromCache = fromCache
+        return data
       } catch (error) {
         logError('Erro ao carregar categorias:', error)
-        this.documentCategories = []
-        return []
+        if (!this.categoriesFromCache) this.documentCategories = []
+        return this.documentCategories
       } finally {
         this.loadingCategories = false
       }
@@ -135,15 +265,24 @@ export const useAreasStore = defineStore('areas', {
 
     clearSelection(): void {
       loadGateFor(this).begin('files').finish()
+      stopStaleTimer('files')
       this.selectedArea = null
       this.files = []
+      this.filesFromCache = false
+      this.filesOffline = false
+      this.filesError = null
     },
 
     clear(): void {
       loadGateFor(this).supersedeAll()
+      stopStaleTimer('areas')
       this.clearSelection()
       this.areas = []
+      this.areasKey = null
+      this.setAreasKept(false)
+      this.areasError = null
       this.documentCategories = []
+      this.categoriesFromCache = false
     },
   },
 })

@@ -10,6 +10,7 @@ import { createWriteQueue } from '@/offline/writeQueue'
 import { lookUpRecord, refreshRecord, type RecordSource } from '@/offline/recordLookup'
 import type { RecordKind } from '@/offline/useRecordDetail'
 import { listData, objectMember, recordOf } from '@/core/envelope'
+import { purchaseRow } from '@/offline/rowCheck'
 import { plainCopy, isPresent } from '@/shared/values'
 import type { Id, ListMeta, QueryParams } from '@/shared/records'
 import type { Purchase, PurchasesAggregates } from './types'
@@ -60,7 +61,7 @@ const writes = createWriteQueue()
 async function fetchPurchases(params: QueryParams): Promise<PurchasesAnswer> {
   const mayWrite = captureWriteGuard()
   const body = (await purchasesApi.list(params)).data
-  const data = listData<Purchase>(body)
+  const data = listData<Purchase>(body, purchaseRow)
   const meta = objectMember<ListMeta>(body, 'meta') ?? {}
   const aggregates = objectMember<PurchasesAggregates>(body, 'aggregates') ?? {}
   if (!mayWrite()) {

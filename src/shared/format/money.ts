@@ -12,6 +12,12 @@ export function readAmount(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/** True for what `readAmount` reads as itself: a finite number or numeric text (not words, not blank). */
+export function isReadableAmount(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && NUMERIC_TEXT.test(value.trim()) && Number.isFinite(Number(value.trim()))
+}
+
 // Written by hand rather than with Intl.NumberFormat: the first Intl object a
 // page makes loads the locale data, a long task on a slow phone right before
 // the dashboard's first figures. Rounding matches Intl's: half away from zero

@@ -69,25 +69,22 @@ describe('opening the plot sheet', () => {
     expect(w.text()).not.toMatch(/\d ha/)
   })
 
-  it.each([
-    ['a plot that is not in the store, without asking the server', () => {}, { areaId: 9 }],
-    ['documents that fail to load', () => h.server.route('main/glebes/1/files', { status: 500 }), { areaId: 1, areaData: sede }],
-  ])('shows "Area nao encontrada" for %s', async (_case, arrange, props) => {
-    h.server.route('settings/document-categories', { body: { data: categories } })
-    arrange()
-    const w = await openSheet(props)
+  it('a plot that is not in the store shows "Area nao encontrada" without asking the server', async () => {
+    const w = await openSheet({ areaId: 9 })
     expect(w.text()).toContain('Area nao encontrada')
     expect(w.text()).toContain('Tentar novamente')
-    expect(w.text()).not.toContain('Talhao Sede')
-    if (!('areaData' in props)) expect(h.server.requests).toHaveLength(0)
+    expect(h.server.requests).toHaveLength(0)
   })
 
-  it('"Tentar novamente" loads again', async () => {
+  it('documents that fail to load say why under the plot; "Tentar novamente" loads them again', async () => {
     h.server.route('settings/document-categories', { body: { data: categories } })
     h.server.route('main/glebes/1/files', { status: 500 })
     const w = await openSheet({ areaId: 1, areaData: sede })
+    expect(w.text()).toContain('Talhao Sede')
+    expect(w.get('[role="alert"]').text()).toContain('Erro ao carregar')
+    expect(w.text()).not.toContain('Nenhum arquivo')
     serve()
-    await w.get('.area-sheet__retry').trigger('click')
+    await w.get('[role="alert"] button').trigger('click')
     await settle()
     expect(w.text()).toContain('mapa.pdf')
   })

@@ -44,15 +44,18 @@ describe('plot screen', () => {
 
   it.each([
     ['the server message', { status: 403, body: { message: 'Sem acesso aos documentos' } }, 'Sem acesso aos documentos'],
-    ['the fixed text without one', { status: 500, body: {} }, 'Erro ao carregar area'],
+    ['the fixed text without one', { status: 500, body: {} }, 'Erro ao carregar arquivos'],
   ])('documents that fail to load show %s; "Tentar novamente" loads again', async (_case, failure, text) => {
     useAreasStore().areas = [{ id: 5, name: 'Sede' }]
     h.server.route('main/glebes/5/files', failure)
     h.server.route('settings/document-categories', { body: { data: [] } })
     const w = await openScreen('5')
+    // the plot stays on show; its documents say why they are missing
+    expect(w.get('.area-info__name').text()).toBe('Sede')
+    expect(w.get('[role="alert"]').text()).toContain('Erro ao carregar')
     expect(w.text()).toContain(text)
     h.server.route('main/glebes/5/files', { body: { data: [{ id: 1, name: 'mapa.pdf', path: 'g/5/mapa.pdf' }] } })
-    await w.get('.area-page__retry').trigger('click')
+    await w.get('[role="alert"] button').trigger('click')
     await settle()
     expect(w.text()).toContain('mapa.pdf')
   })

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { useContextStore } from '@/context/context'
 import type { ContextSelection } from '@/context/types'
 import { settle, useMiniBackOffice } from '@/test/harness'
+import type { Reply } from '@/test/miniServer'
 import AreasPage from './AreasPage.vue'
 
 const h = useMiniBackOffice()
@@ -52,11 +53,22 @@ describe('plots list', () => {
     expect(w.text()).toContain('1 area')
   })
 
-  it('a failed load leaves the empty card', async () => {
-    h.server.route('main/glebes', { status: 500 })
+  it.each<[string, Reply, string]>([
+    ['the server message', { status: 503, body: { message: 'Servidor em manutencao' } }, 'Servidor em manutencao'],
+    ['no answer at all', 'drop', 'Nao foi possivel conectar ao servidor'],
+  ])('a failed load with nothing kept says so with %s, never the empty text; "Tentar novamente" lists the plots', async (_case, failure, reason) => {
+    h.server.route('main/glebes', failure)
     select({ condominium: company, farm })
     const w = await mountPage()
-    expect(w.text()).toContain('Esta fazenda nao possui areas cadastradas.')
+    expect(w.text()).toContain('Erro ao carregar')
+    expect(w.text()).toContain(reason)
+    expect(w.text()).not.toContain('Nenhuma area encontrada')
+    expect(w.text()).not.toContain('0 areas')
+    h.server.route('main/glebes', { body: { data: [{ id: 1, name: 'Sede', area: 10 }] } })
+    await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
+    await flushPromises()
+    await settle()
+    expect(w.findAll('.area-card').map((c) => c.text())).toEqual(['Sede10,00 ha'])
   })
 
   it('a tap on a plot opens its sheet, which loads the documents once', async () => {
