@@ -11,6 +11,7 @@ import { quasarCss } from './scripts/vite/quasarCss.js'
 import { firstScreenPreload } from './scripts/vite/firstScreenPreload.js'
 import { startChunks } from './scripts/vite/startChunks.js'
 import { lateFiles } from './scripts/vite/lateFiles.js'
+import { mapLibraryCaching } from './scripts/vite/mapLibraryCache.js'
 import { StorageKeys } from './src/core/storageKeys.js'
 import pkg from './package.json' with { type: 'json' }
 
@@ -103,7 +104,7 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/view\//, /^\/__test\//],
         // the local database keeps the data; API answers are never cached here
-        runtimeCaching: [LATE_FILES_CACHE],
+        runtimeCaching: [LATE_FILES_CACHE, mapLibraryCaching],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,

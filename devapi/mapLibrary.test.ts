@@ -1,3 +1,5 @@
+import { get } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { startServer } from './server'
 import { call } from './testClient'
@@ -26,6 +28,22 @@ describe('the map library on the same origin', () => {
     })
   })
 
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends the script and style sheet %s-compressed to a browser that takes it', async (encoding, unpack) => {
+    await withServer(false, async (url) => {
+      for (const file of ['mapbox-gl.js', 'mapbox-gl.css']) {
+        const raw = await fetchBytes(`${url}${MAP_LIBRARY_PREFIX}${file}`, 'identity')
+        const packed = await fetchBytes(`${url}${MAP_LIBRARY_PREFIX}${file}`, `${encoding}, deflate`)
+        expect(raw.headers['content-encoding']).toBeUndefined()
+        expect([packed.headers['content-encoding'], packed.headers.vary]).toEqual([encoding, 'Accept-Encoding'])
+        expect(unpack(packed.body).equals(raw.body)).toBe(true)
+        expect(packed.body.length).toBeLessThan(raw.body.length * 0.4)
+      }
+    })
+  })
+
   it('offers the stand-in only in test mode', async () => {
     await withServer(false, async (url) => {
       expect((await call(url, MAP_STAND_IN_PATH)).status).toBe(404)
@@ -39,3 +57,13 @@ describe('the map library on the same origin', () => {
     })
   })
 })
+
+function fetchBytes(url: string, acceptEncoding: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': acceptEncoding }, agent: false }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
+    }).on('error', reject)
+  })
+}

@@ -163,7 +163,7 @@ function installMapStandIn(): void {
       return this
     }
 
-    setStyle(style: string): this {
+    setStyle(style: unknown): this {
       note('setStyle', style)
       this.style = String(style)
       this.styleLoaded = false
@@ -195,7 +195,7 @@ function installMapStandIn(): void {
     }
 
     private draw(): void {
-      const satellite = this.style.includes('satellite')
+      const satellite = String(this.style).includes('satellite')
       this.canvas.style.background = satellite ? '#2e4a35' : '#e9efe4'
       this.svg.replaceChildren()
       const box = this.container.getBoundingClientRect()
@@ -246,6 +246,28 @@ function installMapStandIn(): void {
     }
   }
 
+  // Names on the local style: page elements placed over the drawing.
+  class Marker {
+    element: HTMLElement
+    at: [number, number] = [0, 0]
+    constructor(options: { element: HTMLElement }) {
+      this.element = options.element
+    }
+    setLngLat(at: [number, number]): this {
+      this.at = at
+      return this
+    }
+    addTo(map: StandInMap): this {
+      note('marker', this.element.textContent, this.at)
+      this.element.style.position = 'absolute'
+      map.canvas.appendChild(this.element)
+      return this
+    }
+    remove(): void {
+      this.element.remove()
+    }
+  }
+
   class NavigationControl {
     kind = 'NavigationControl'
     constructor(public options: unknown = {}) {}
@@ -256,6 +278,7 @@ function installMapStandIn(): void {
     version: 'stand-in',
     Map: StandInMap,
     NavigationControl,
+    Marker,
     supported: () => true,
     get accessToken() { return token },
     set accessToken(value: string) {

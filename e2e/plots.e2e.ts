@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import jpeg from 'jpeg-js'
 import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
 import { drawnContrast, runAxe, smallTargets } from './support/axe'
 import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
@@ -35,10 +36,28 @@ async function plotsShown(page: Page): Promise<Plot[]> {
   return (await askAsOwner(request, `main/glebes?${query}`, tenant)).data as Plot[]
 }
 
-type Library = 'stand-in' | 'real' | 'unreachable'
+type Library = 'stand-in' | 'real' | 'real-with-token' | 'unreachable'
+
+// As a build with a map-service token would: the real library draws nothing without one.
+async function giveLibraryToken(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let lib: Record<string, unknown> | undefined
+    Object.defineProperty(window, 'mapboxgl', {
+      configurable: true,
+      get: () => lib,
+      set: (value: Record<string, unknown>) => {
+        lib = value
+        const own = Object.getOwnPropertyDescriptor(value, 'accessToken')
+        if (!own?.get || !own.set) return
+        Object.defineProperty(value, 'accessToken', { configurable: true, get: () => own.get!.call(value), set: () => own.set!.call(value, 'pk.journey-token') })
+      },
+    })
+  })
+}
 
 async function serveMapLibrary(page: Page, library: Library): Promise<string[]> {
   const asked: string[] = []
+  if (library === 'real-with-token') await giveLibraryToken(page)
   // styles, tiles and telemetry of the map service; registered first, as later routes win
   await page.route(/^https:\/\/(api|events)\.mapbox\.com\//, (route) => route.abort('internetdisconnected'))
   await page.route(SCRIPT_URL, async (route) => {
@@ -76,11 +95,46 @@ async function expectAccessible(page: Page, selector: string): Promise<void> {
   expect(await smallTargets(page), 'controls under 44 x 44 px').toEqual([])
 }
 
+// Pixels of the plots' green outline in a picture of the map: the real library draws into a canvas.
+async function outlinePixels(page: Page): Promise<number> {
+  const shot = await page.locator('.map-page__map').screenshot({ type: 'jpeg', quality: 90 })
+  const { data } = jpeg.decode(shot, { useTArray: true })
+  let count = 0
+  for (let i = 0; i < data.length; i += 4) {
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]]
+    if (g > 150 && r < 90 && b > 90 && b < 170) count++
+  }
+  return count
+}
+
+/** The local style on screen: its note, the plots' names placed by the library, their outlines drawn. */
+async function expectPlainMapWith(page: Page, names: string[]): Promise<void> {
+  await expect(page.getByText('Mapa sem imagem de fundo: sem conexao com o servico de mapas')).toBeVisible({ timeout: 15_000 })
+  await expect(page.locator('.map-plot-label')).toHaveText(names, { timeout: 15_000 })
+  await expect(page.getByRole('button', { name: /^Mapa de (ruas|satelite)$/ })).toHaveCount(0)
+  await expect.poll(() => outlinePixels(page), { timeout: 15_000 }).toBeGreaterThan(200)
+}
+
+// A tap where a plot's name is placed: inside its outline, on the library's own canvas.
+async function tapPlotOutline(page: Page): Promise<void> {
+  const box = await page.locator('.map-plot-label').first().boundingBox()
+  if (!box) throw new Error('no plot name on the map')
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height + 6)
+}
+
+async function backOfficeReachable(request: APIRequestContext, on: boolean): Promise<void> {
+  await request.post('/__test/offline', { data: { on: !on } })
+}
+
 async function openMap(page: Page): Promise<void> {
   await startAtHome(page)
   await tabBar(page).getByRole('button', { name: 'Mapa' }).click()
   await expect(page).toHaveURL(/\/map$/)
 }
+
+// The offline worker keeps the map library once fetched, and its own fetches
+// pass no route of the page: these journeys hand the page the library themselves.
+test.use({ serviceWorkers: 'block' })
 
 test.beforeEach(async ({ page, request }) => {
   await resetBackOffice(request)
@@ -160,10 +214,13 @@ test.describe('map', () => {
     const calls = await mapCalls(page)
     expect(drawnIds(calls)).toEqual(drawable.map((p) => p.id))
     expect(ofOp(calls, 'accessToken')).toHaveLength(1)
-    // the first plot carries a centre: the map opens there
-    expect(ofOp(calls, 'create')[0].args[0]).toMatchObject({ attributionControl: false, style: 'mapbox://styles/mapbox/satellite-streets-v12' })
-    expect(ofOp(calls, 'addLayer').map((c) => (c.args[0] as { id: string }).id)).toEqual(['areas-fill', 'areas-outline', 'areas-labels'])
+    // this build has no map-service token: the local style, with the names as page elements
+    expect(ofOp(calls, 'create')[0].args[0]).toMatchObject({ attributionControl: false, style: { name: 'Sem imagem de fundo', sources: {} } })
+    expect(ofOp(calls, 'addLayer').map((c) => (c.args[0] as { id: string }).id)).toEqual(['areas-fill', 'areas-outline'])
+    expect(ofOp(calls, 'marker').map((c) => c.args[0])).toEqual(drawable.map((p) => p.name))
     expect(ofOp(calls, 'fitBounds').at(-1)!.args[1]).toEqual({ padding: 50, maxZoom: 15 })
+    await expect(page.getByText('Mapa sem imagem de fundo: sem conexao com o servico de mapas')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Mapa de ruas' })).toHaveCount(0)
   })
 
   for (const [name, device, fromList] of [
@@ -250,24 +307,6 @@ test.describe('map', () => {
     await expect(page.locator('polygon[stroke-width="5"]')).toHaveCount(0)
   })
 
-  test('the style switch redraws without the highlight and keeps the card', async ({ page }) => {
-    await serveMapLibrary(page, 'stand-in')
-    await openMap(page)
-    const first = page.locator('polygon[data-plot-id]').first()
-    await expect(first).toBeVisible()
-    await first.click({ force: true })
-    await expect(mapCard(page)).toBeVisible()
-    await clearCalls(page)
-
-    await page.getByRole('button', { name: 'Mapa de ruas' }).click()
-    await expect.poll(async () => ofOp(await mapCalls(page), 'addSource').length).toBe(1)
-    const calls = await mapCalls(page)
-    expect(ofOp(calls, 'setStyle').map((c) => c.args[0])).toEqual(['mapbox://styles/mapbox/streets-v12'])
-    await expect(page.getByRole('button', { name: 'Mapa de satelite' })).toBeVisible()
-    await expect(mapCard(page)).toBeVisible()
-    await expect(page.locator('polygon[stroke-width="5"]')).toHaveCount(0)
-  })
-
   test('changing the farm closes the card and draws the new farm', async ({ page }) => {
     await serveMapLibrary(page, 'stand-in')
     await openMap(page)
@@ -296,6 +335,18 @@ test.describe('map', () => {
     await openMap(page)
     await expect(page.getByText('Erro ao carregar mapa')).toBeVisible({ timeout: 15_000 })
     await expect(page.getByText(/access token is required/i)).toBeVisible()
+  })
+
+  test('the real library with the map service out of reach draws the outlines on the local style', async ({ page }) => {
+    await serveMapLibrary(page, 'real-with-token')
+    await openMap(page)
+    const drawable = (await plotsShown(page)).filter((p) => p.coordinates !== null)
+    await expectPlainMapWith(page, drawable.map((p) => p.name))
+    await expect(page.getByText('Erro ao carregar mapa')).toHaveCount(0)
+    // fit-all and a tap on a plot work on it
+    await page.getByRole('button', { name: 'Ver todas as areas' }).click()
+    await tapPlotOutline(page)
+    await expect(mapCard(page)).toBeVisible()
   })
 })
 
@@ -328,3 +379,63 @@ for (const dark of [false, true]) {
     await expectAccessible(page, '.map-page__buttons')
   })
 }
+
+test.describe('in the field without the back office', () => {
+  test.afterEach(async ({ request }) => {
+    await backOfficeReachable(request, true)
+  })
+
+  test('the plots list and a plot\'s documents come from the device with "Dados offline"; a document says it needs a connection', async ({ page, request, context }) => {
+    await startAtHome(page)
+    await tabBar(page).getByRole('button', { name: 'Areas' }).click()
+    await expect(page.locator('.area-card').first()).toBeVisible()
+    const names = await page.locator('.area-card__name').allTextContents()
+    await page.locator('.area-card').first().click()
+    await expect(sheet(page).locator('.area-file').first()).toBeVisible()
+    const documents = await sheet(page).locator('.area-file__name').allTextContents()
+    await sheet(page).getByRole('button', { name: 'Fechar' }).click()
+
+    await backOfficeReachable(request, false)
+    await page.reload()
+    await expect(page.locator('.area-card__name')).toHaveText(names)
+    await expect(page.getByText('Dados offline')).toBeVisible()
+    await page.locator('.area-card').first().click()
+    await expect(sheet(page).locator('.area-file__name')).toHaveText(documents)
+    await expect(sheet(page).getByText('Dados offline')).toBeVisible()
+
+    await context.setOffline(true)
+    await sheet(page).locator('.area-file').first().click()
+    await expect(page.locator('.file-viewer').getByText('Arquivo indisponivel sem conexao')).toBeVisible()
+    await expect(page.locator('.file-viewer img, .file-viewer canvas')).toHaveCount(0)
+    await context.setOffline(false)
+  })
+
+  test('the map draws the kept outlines with the real library on the local style, with "Dados offline"', async ({ page, request }) => {
+    await serveMapLibrary(page, 'real-with-token')
+    await openMap(page)
+    const names = (await plotsShown(page)).filter((p) => p.coordinates !== null).map((p) => p.name)
+    await expectPlainMapWith(page, names)
+
+    await backOfficeReachable(request, false)
+    await page.reload()
+    await expectPlainMapWith(page, names)
+    await expect(page.getByText('Dados offline')).toBeVisible()
+    await tapPlotOutline(page)
+    await expect(mapCard(page)).toBeVisible()
+  })
+
+  test('plots opened for the first time offline say "Erro ao carregar" with "Tentar novamente", which lists them once the back office is back', async ({ page, request }) => {
+    await startAtHome(page)
+    await backOfficeReachable(request, false)
+    await page.goto('/areas')
+    await expect(page.getByText('Erro ao carregar')).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByText('Nao foi possivel conectar ao servidor')).toBeVisible()
+    await expect(page.getByText('Esta fazenda nao possui areas cadastradas.')).toHaveCount(0)
+    await expect(page.locator('.areas-page__count')).toHaveCount(0)
+
+    await backOfficeReachable(request, true)
+    await page.getByRole('button', { name: 'Tentar novamente' }).click()
+    await expect(page.locator('.area-card').first()).toBeVisible()
+    expect(await page.locator('.area-card__name').allTextContents()).toEqual((await plotsShown(page)).map((p) => p.name))
+  })
+})

@@ -2,7 +2,7 @@
 // time from the configured addresses, and only the calls below are made on it.
 import { MAPBOX_CSS_URL, MAPBOX_SCRIPT_URL, MAPBOX_TOKEN } from '@/config'
 import { loadScriptOnce, loadStylesheetOnce } from '@/shared/scriptLoader'
-import type { Bounds, LngLat } from './mapRules'
+import type { Bounds, LngLat, PlainStyle } from './mapRules'
 
 export interface MapFeatureEvent {
   features?: { properties?: Record<string, unknown> | null }[]
@@ -27,14 +27,20 @@ export interface MapLike {
   setPaintProperty(layer: string, name: string, value: unknown): unknown
   fitBounds(bounds: Bounds, options: { padding: number; maxZoom: number }): unknown
   flyTo(options: { center: LngLat; zoom: number; duration: number }): unknown
-  setStyle(style: string): unknown
+  setStyle(style: string | PlainStyle): unknown
   getCanvas(): HTMLElement
+  remove(): void
+}
+
+export interface MarkerLike {
+  setLngLat(at: LngLat): MarkerLike
+  addTo(map: MapLike): MarkerLike
   remove(): void
 }
 
 export interface MapOptions {
   container: HTMLElement
-  style: string
+  style: string | PlainStyle
   center: LngLat
   zoom: number
   attributionControl: boolean
@@ -44,6 +50,7 @@ export interface MapLibrary {
   accessToken: string
   Map: new (options: MapOptions) => MapLike
   NavigationControl: new (options?: { showCompass?: boolean; showZoom?: boolean }) => unknown
+  Marker: new (options: { element: HTMLElement; anchor?: string }) => MarkerLike
 }
 
 // The library counts as loaded a moment after its script's load event.

@@ -14,6 +14,18 @@ export const MAP_STYLES: Record<MapStyleKey, string> = {
   streets: 'mapbox://styles/mapbox/streets-v12',
 }
 
+// Without the map service the plots are drawn on a style made here: a
+// background and the plots' own source, nothing fetched. Dark, so that the
+// white names read over it as over the imagery.
+export const PLAIN_BACKGROUND = '#1f2d27'
+export const plainStyle = () => ({
+  version: 8 as const,
+  name: 'Sem imagem de fundo',
+  sources: {},
+  layers: [{ id: 'background', type: 'background' as const, paint: { 'background-color': PLAIN_BACKGROUND } }],
+})
+export type PlainStyle = ReturnType<typeof plainStyle>
+
 export const otherStyle = (key: MapStyleKey): MapStyleKey => (key === 'satellite' ? 'streets' : 'satellite')
 
 export const DEFAULT_VIEW = { center: [-49.2648, -16.6869] as LngLat, zoom: 4 }
@@ -135,6 +147,14 @@ export function initialView(areas: readonly Area[], device: DeviceCoords | null)
   return view
 }
 
+/** Where a plot's name goes: its own centre, else the middle of its outer boundary. */
+export function labelPoint(area: Area): LngLat | null {
+  const own = centreOf(area)
+  if (own) return own
+  const bounds = boundsOf(firstRing(area) ?? [])
+  return bounds ? [(bounds[0][0] + bounds[1][0]) / 2, (bounds[0][1] + bounds[1][1]) / 2] : null
+}
+
 export type PlotFocus =
   | { kind: 'fly'; center: LngLat; zoom: number; duration: number }
   | { kind: 'fit'; bounds: Bounds; padding: number; maxZoom: number }
@@ -160,7 +180,10 @@ export function highlightPaint(selectedId: unknown): { fillOpacity: PaintValue; 
 }
 
 
-export const plotLayers = () => [
+/** The fill and outline, plus the names as a symbol layer where the style has the glyphs to write them. */
+export const plotLayers = (withLabels = true) => withLabels ? allLayers() : allLayers().filter((l) => l.type !== 'symbol')
+
+const allLayers = () => [
   {
     id: FILL_LAYER,
     type: 'fill' as const,

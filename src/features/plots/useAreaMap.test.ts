@@ -33,7 +33,7 @@ function fakeLibrary() {
     setPaintProperty: (layer, name, value) => calls.push(`paint ${layer} ${name} ${JSON.stringify(value)}`),
     fitBounds: (_b, o) => calls.push(`fitBounds ${o.maxZoom}`),
     flyTo: (o) => calls.push(`flyTo ${o.zoom}`),
-    setStyle: (style) => calls.push(`setStyle ${style}`),
+    setStyle: (style) => calls.push(`setStyle ${typeof style === 'string' ? style : style.name}`),
     getCanvas: () => document.createElement('canvas'),
     remove: () => calls.push('remove'),
   }
@@ -44,6 +44,14 @@ function fakeLibrary() {
       return map
     } as unknown as MapLibrary['Map'],
     NavigationControl: function () {} as unknown as MapLibrary['NavigationControl'],
+    Marker: function (this: unknown, options: { element: HTMLElement }) {
+      const marker = {
+        setLngLat: (at: [number, number]) => (calls.push(`label ${options.element.textContent} ${at.join(',')}`), marker),
+        addTo: () => marker,
+        remove: () => calls.push(`unlabel ${options.element.textContent}`),
+      }
+      return marker
+    } as unknown as MapLibrary['Marker'],
   }
   const fire = (key: string, event?: unknown) => {
     for (const fn of on[key] ?? []) fn(event)
@@ -63,9 +71,9 @@ let errors: string[]
 let clicked: unknown[]
 const view = { center: [-49, -16] as [number, number], zoom: 4 }
 
-function start() {
+function start(startPlain = false) {
   const m = useAreaMap({ areas: () => areas, onPlotClick: (id) => clicked.push(id), onError: (e) => errors.push(e) })
-  m.create(f.lib, document.createElement('div'), view)
+  m.create(f.lib, document.createElement('div'), view, startPlain)
   return m
 }
 
@@ -100,7 +108,7 @@ describe('the plots on the map', () => {
     start()
     f.fire('load')
     expect(f.calls).toEqual(['addControl'])
-    expect(console.log).toHaveBeenCalledWith('[Map] No areas with valid coordinates')
+    expect(console.log).toHaveBeenCalledWith('[Mapa] No areas with valid coordinates')
   })
 
   it('a style switch draws again once the new style has loaded, with plain paint', () => {
@@ -124,21 +132,70 @@ describe('the plots on the map', () => {
   })
 })
 
-describe('map failures', () => {
-  it('a failure before the first load is shown, with the access token taken out of addresses', () => {
-    start()
-    f.fire('error', { error: { message: 'Failed to fetch https://api.example/styles/v1/x?sdk=js&access_token=pk.secret' } })
-    f.fire('load')
-    f.fire('error', { error: { message: 'tile 404' } })
-    expect(errors).toEqual(['Failed to fetch https://api.example/styles/v1/x?sdk=js&access_token=[REDACTED]'])
+describe('without the map service', () => {
+  const outlined: Area[] = [
+    plots[0],
+    { id: 3, name: 'Baixada', center_lat: -12.5, center_lng: -55.5, coordinates: [[[-55.6, -12.4], [-55.4, -12.4], [-55.5, -12.6], [-55.6, -12.4]]] },
+    plots[1],
+  ]
+
+  it.each([
+    ['a style that never answers', 'Style request timed out'],
+    ['no connection', 'Failed to fetch https://api.example/styles/v1/x?sdk=js&access_token=pk.secret'],
+    ['a refusal', 'Unauthorized'],
+  ])('with %s its style is replaced by the local one, and the plots and their names are drawn on it', (_case, message) => {
+    areas = outlined
+    const m = start()
+    f.fire('error', { error: { message } })
+    expect(f.calls).toEqual(['addControl', 'setStyle Sem imagem de fundo'])
+    expect(m.plain.value).toBe(true)
+    // the failed style's later complaints change nothing
+    f.fire('error', { error: { message } })
+    f.fire('style.load')
+    expect(f.calls.slice(2)).toEqual([
+      'addSource areas',
+      'addLayer areas-fill',
+      'addLayer areas-outline',
+      'label Sede -54.95,-12.05',
+      'label Baixada -55.5,-12.5',
+      'fitBounds 15',
+    ])
+    expect(errors).toEqual([])
     expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('pk.secret')
   })
 
-  it('a library that refuses to create the map is shown as the map error', () => {
-    f.failCreate(new Error('An API access token is required to use Mapbox GL.'))
+  it('known to be offline, it starts on the local style; highlight and fit-all still work, the style switch does nothing', () => {
+    areas = outlined
+    const m = start(true)
+    f.fire('load')
+    f.calls.length = 0
+    m.highlight(3)
+    m.fitAll()
+    m.switchStyle()
+    expect(m.style.value).toBe('satellite')
+    expect(f.calls.map((c) => c.split(' ').slice(0, 2).join(' '))).toEqual(['paint areas-fill', 'paint areas-outline', 'fitBounds 15'])
+    m.destroy()
+    expect(f.calls).toEqual(expect.arrayContaining(['unlabel Sede', 'unlabel Baixada', 'remove']))
+  })
+
+  it('a library that refuses to draw without a valid token says so, even on the local style', () => {
+    start(true)
+    f.fire('error', { error: { message: 'A valid Mapbox access token is required to use Mapbox GL JS.' } })
+    expect(errors).toEqual(['A valid Mapbox access token is required to use Mapbox GL JS.'])
+  })
+
+  it('a failure after the first load leaves the map as it is', () => {
     start()
-    expect(errors).toEqual(['An API access token is required to use Mapbox GL.'])
-    // the library's text names a token, so the line keeps only the prefix
-    expect(console.error).toHaveBeenCalledWith('[Map] Error in initMap:', '[REDACTED]')
+    f.fire('load')
+    f.calls.length = 0
+    f.fire('error', { error: { message: 'tile 404' } })
+    expect(f.calls).toEqual([])
+  })
+
+  it('a library that refuses to create the map is shown as the map error', () => {
+    f.failCreate(new Error('Failed to initialize WebGL'))
+    start()
+    expect(errors).toEqual(['Failed to initialize WebGL'])
+    expect(console.error).toHaveBeenCalledWith('[Mapa] Error in initMap:', 'Failed to initialize WebGL')
   })
 })

@@ -2,7 +2,7 @@
 // stays out of Vue's reactivity: the library does not work through proxies.
 import { ref } from 'vue'
 import { errorMessage, redactUrlSecrets, traceLogger } from '@/core/logger'
-import type { MapLibrary, MapLike } from './mapLibrary'
+import type { MapLibrary, MapLike, MarkerLike } from './mapLibrary'
 import {
   FILL_LAYER,
   FIT_ALL_MAX_ZOOM,
@@ -17,6 +17,9 @@ import {
   featureCollection,
   firstRingPoints,
   highlightPaint,
+  isDrawable,
+  labelPoint,
+  plainStyle,
   plotLayers,
   otherStyle,
   plotFocus,
@@ -26,7 +29,8 @@ import {
 import type { Area } from './types'
 import { isPresent } from '@/shared/values'
 
-const trace = traceLogger('[Map]')
+const log = traceLogger('[Mapa]')
+const NO_TOKEN = /access token is required/i
 
 export interface AreaMapOptions {
   areas: () => readonly Area[]
@@ -38,26 +42,49 @@ export interface AreaMapOptions {
 
 export function useAreaMap(options: AreaMapOptions) {
   const style = ref<MapStyleKey>('satellite')
+  // drawn on the local style: the map service's could not be had
+  const plain = ref(false)
   let map: MapLike | null = null
+  let lib: MapLibrary | null = null
+  let labels: MarkerLike[] = []
   let styleReady = false
   let everLoaded = false
 
-  function create(lib: MapLibrary, container: HTMLElement, view: { center: LngLat; zoom: number }): void {
+  function styleLoaded(): void {
+    everLoaded = true
+    styleReady = true
+    drawPlots()
+  }
+
+  // Without a token, a connection or the service's consent its style never
+  // comes: the plots are drawn on the local one, with the same library.
+  function goPlain(m: MapLike): void {
+    plain.value = true
+    styleReady = false
+    m.once('style.load', styleLoaded)
+    m.setStyle(plainStyle())
+  }
+
+  /** `startPlain`: the service is known to be out of reach (no connection): its style is not asked for. */
+  function create(library: MapLibrary, container: HTMLElement, view: { center: LngLat; zoom: number }, startPlain = false): void {
     try {
-      const m = new lib.Map({ container, style: MAP_STYLES[style.value], center: view.center, zoom: view.zoom, attributionControl: false })
+      lib = library
+      plain.value = startPlain
+      const m = new library.Map({ container, style: startPlain ? plainStyle() : MAP_STYLES[style.value], center: view.center, zoom: view.zoom, attributionControl: false })
       map = m
-      m.addControl(new lib.NavigationControl({ showCompass: false }), 'top-left')
-      m.on('load', () => {
-        everLoaded = true
-        styleReady = true
-        drawPlots()
-      })
+      m.addControl(new library.NavigationControl({ showCompass: false }), 'top-left')
+      m.on('load', styleLoaded)
       m.on('error', (event) => {
         // the library puts the access token into the addresses it names
         const message = String(redactUrlSecrets(event?.error?.message ?? 'Erro no mapa'))
-        trace.error('Mapbox error:', message)
-        // a style that never arrives leaves a blank map: say so instead
-        if (!everLoaded) options.onError(message)
+        log.error('Mapbox error:', message)
+        // without a valid token the library draws nothing, on any style (its maker's terms): say so
+        if (NO_TOKEN.test(message)) {
+          options.onError(message)
+          return
+        }
+        // the service's style failed before anything was drawn; later errors (a tile) leave the map as it is
+        if (!everLoaded && !plain.value && map === m) goPlain(m)
       })
       m.on('click', FILL_LAYER, (event) => {
         const id = event.features?.[0]?.properties?.id
@@ -71,29 +98,53 @@ export function useAreaMap(options: AreaMapOptions) {
       })
     } catch (e) {
       const message = errorMessage(e)
-      trace.error('Error in initMap:', message)
+      log.error('Error in initMap:', message)
       options.onError(message)
+    }
+  }
+
+  function removeLabels(): void {
+    for (const label of labels) label.remove()
+    labels = []
+  }
+
+  // The local style has no glyphs to write with: names are page elements the
+  // library places, and text (never markup) from the server.
+  function addLabels(m: MapLike, areas: readonly Area[]): void {
+    if (!lib) return
+    for (const area of areas) {
+      const at = isDrawable(area) ? labelPoint(area) : null
+      if (!at) continue
+      const element = document.createElement('div')
+      element.className = 'map-plot-label'
+      element.textContent = String(area.name ?? '')
+      labels.push(new lib.Marker({ element, anchor: 'center' }).setLngLat(at).addTo(m))
     }
   }
 
   const exists = () => map !== null
 
-  /** Before the style has loaded this does nothing: the load handler draws then. */
-  function drawPlots(): void {
+  /**
+   * Before the style has loaded this does nothing: the load handler draws then.
+   * `fit`: false for a refresh of plots already on show, so the view stays where the user left it.
+   */
+  function drawPlots(fit = true): void {
     const m = map
     if (!m || !styleReady) return
     for (const id of LAYERS_TOP_DOWN) if (m.getLayer(id)) m.removeLayer(id)
     if (m.getSource(SOURCE_ID)) m.removeSource(SOURCE_ID)
+    removeLabels()
     const areas = options.areas()
     const data = featureCollection(areas)
     if (data.features.length === 0) {
-      trace('No areas with valid coordinates')
+      log('No areas with valid coordinates')
       return
     }
     m.addSource(SOURCE_ID, { type: 'geojson', data })
-    for (const layer of plotLayers()) m.addLayer(layer)
+    for (const layer of plotLayers(!plain.value)) m.addLayer(layer)
+    if (plain.value) addLabels(m, areas)
     const bounds = boundsOf(firstRingPoints(areas))
-    if (bounds) m.fitBounds(bounds, { padding: FIT_PADDING_PX, maxZoom: FIT_ALL_MAX_ZOOM })
+    if (fit && bounds) m.fitBounds(bounds, { padding: FIT_PADDING_PX, maxZoom: FIT_ALL_MAX_ZOOM })
   }
 
   function highlight(selectedId: unknown): void {
@@ -121,6 +172,8 @@ export function useAreaMap(options: AreaMapOptions) {
   }
 
   function switchStyle(): void {
+    // the local style is the only one there is
+    if (plain.value) return
     style.value = otherStyle(style.value)
     const m = map
     if (!m) return
@@ -136,12 +189,13 @@ export function useAreaMap(options: AreaMapOptions) {
     const m = map
     map = null
     styleReady = false
+    removeLabels()
     try {
       m?.remove()
     } catch (e) {
-      trace.error('Error removing map:', errorMessage(e))
+      log.error('Error removing map:', errorMessage(e))
     }
   }
 
-  return { style, create, exists, drawPlots, highlight, centreOn, fitAll, flyTo, switchStyle, destroy }
+  return { style, plain, create, exists, drawPlots, highlight, centreOn, fitAll, flyTo, switchStyle, destroy }
 }
