@@ -16,6 +16,19 @@ function gz(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length
 }
 
+// A second build into a folder of its own, with the map library's addresses on the demo's origin.
+function demoMapBuild(): string {
+  const out = join(root, 'node_modules', '.bench-map-dist')
+  const local = '/vendor/mapbox-gl/3.8.0/'
+  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_MAPBOX_SCRIPT_URL: `${local}mapbox-gl.js`, VITE_MAPBOX_CSS_URL: `${local}mapbox-gl.css` },
+  })
+  if (r.status !== 0) throw new Error('the demo build failed')
+  return out
+}
+
 function build(): void {
   const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
@@ -118,6 +131,8 @@ const benches: Array<[string, () => Promise<Bench>]> = [
   ['Dashboard in Chromium', async () => (await import('./bench/dashboard')).benchDashboard],
   ['Financial PDF in Chromium', async () => (await import('./bench/reportPdf')).benchReportPdf],
   ['Lighthouse, mobile preset, system Chromium', async () => { const { benchLighthouse } = await import('./bench/lighthouse'); return () => benchLighthouse(dist) }],
+  // the map library from the demo's own origin, as npm start builds it
+  ['Lighthouse of the map screen, as the demo serves it', async () => { const { benchLighthouseMap } = await import('./bench/lighthouse'); return () => benchLighthouseMap(demoMapBuild()) }],
 ]
 
 // BENCH_ONLY=lighthouse,list runs only the sets whose titles hold one of the words.

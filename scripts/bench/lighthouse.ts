@@ -124,6 +124,50 @@ async function filledProfile(server: RunningServer): Promise<string> {
   return profile
 }
 
+// The filled profile after one visit of a path: the HTTP cache and the offline
+// worker's stores hold what that screen fetched.
+async function visitOnce(server: RunningServer, profile: string, path: string, ready: string): Promise<void> {
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), baseURL: server.url, viewport: { width: 412, height: 823 } })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(path)
+    await page.locator(ready).first().waitFor({ timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => navigator.serviceWorker.ready)
+  } finally {
+    await context.close()
+  }
+}
+
+// The map screen, as the demo serves the map library: what its first opening
+// costs with nothing in the HTTP cache, and what a later one costs.
+const MAP_READY = '.map-page__buttons, .map-page__state--error'
+
+export async function benchLighthouseMap(distDir: string): Promise<Record<string, string>> {
+  const server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, distDir, quiet: true })
+  const profiles: string[] = []
+  try {
+    const cold: Run[] = []
+    const warm: Run[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const first = await filledProfile(server)
+      profiles.push(first)
+      cold.push(await audit(`${server.url}/map`, first, true))
+      const again = await filledProfile(server)
+      profiles.push(again)
+      await visitOnce(server, again, '/map', MAP_READY)
+      warm.push(await audit(`${server.url}/map`, again, true))
+    }
+    return {
+      [`"/map" signed in, HTTP cache cold (median of ${RUNS})`]: summary(cold),
+      [`"/map" signed in, HTTP cache and offline worker warm (median of ${RUNS})`]: summary(warm),
+    }
+  } finally {
+    await server.close()
+    for (const p of profiles) rmSync(p, { recursive: true, force: true })
+  }
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]

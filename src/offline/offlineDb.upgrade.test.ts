@@ -72,14 +72,7 @@ describe('schema upgrade', () => {
   it('opens a version-2 database in place, keeping its rows and adding the later tables', async () => {
     await Dexie.delete(DB_NAME)
     const old = new Dexie(DB_NAME)
-    old.version(2).stores({
-      bills: 'id, type, status, dueDate, supplier_id, group_id, updated_at',
-      parcels: 'id, bill_id, dueDate, status, updated_at',
-      suppliers: 'id, name, updated_at',
-      groups: 'id, name, type, updated_at',
-      banks: 'id, name, updated_at',
-      syncMeta: 'key',
-    })
+    old.version(2).stores(V2)
     await old.table('bills').bulkPut([
       { id: 'b-1', status: 'pending', dueDate: '2025-03-10' },
       { id: 'b-2', status: 'paid', dueDate: '2025-03-11' },
@@ -111,22 +104,7 @@ describe('schema upgrade', () => {
   it('opens a version-6 database in place, keeping the rows of the lists whose unused indexes it drops', async () => {
     await Dexie.delete(DB_NAME)
     const old = new Dexie(DB_NAME)
-    old.version(6).stores({
-      bills: 'id, type, status, dueDate, supplier_id, group_id, updated_at',
-      parcels: 'id, bill_id, dueDate, status, updated_at',
-      suppliers: 'id, name, updated_at',
-      groups: 'id, name, type, updated_at',
-      banks: 'id, name, updated_at',
-      syncMeta: 'key',
-      payables: 'id, bill_id, dueDate, status, updated_at',
-      receivables: 'id, bill_id, dueDate, status, updated_at',
-      condominiums: 'id, reference, updated_at',
-      farms: 'id, condominium_id, updated_at',
-      crops: 'id, farm_id, updated_at',
-      glebes: 'id, crop_id, updated_at',
-      purchases: 'id, dueDate, status, supplier_id, category_id, updated_at',
-      employees: 'id, status, department_id, updated_at',
-    })
+    old.version(6).stores(V6)
     await old.table('bills').bulkPut([
       { id: 'b-1', type: 1, dueDate: '2025-03-10' },
       { id: 'b-2', type: 0, dueDate: '2025-03-12' },
