@@ -3,6 +3,7 @@
 // cache-first load. The documents' files themselves are never fetched ahead.
 import { listDataOrBody } from '@/core/envelope'
 import { errorMessage, traceLogger } from '@/core/logger'
+import { useContextStore } from '@/context/context'
 import type { ContextId } from '@/context/types'
 import { createCacheFirst, type LoadResult, type LoadWatch, type RefreshCallback } from '@/offline/cacheFirst'
 import { localDb } from '@/offline/localDb'
@@ -20,6 +21,13 @@ export interface PlotScope {
   condominium: ContextId | null
   farm: ContextId
   crop?: ContextId | null
+}
+
+/** The selected company, farm and season; null without a farm. */
+export function currentPlotScope(): PlotScope | null {
+  const { condominium, farm, crop } = useContextStore().selected
+  if (!farm) return null
+  return { condominium: condominium?.id ?? null, farm: farm.id, crop: crop?.id ?? null }
 }
 
 interface FilesQuery {
@@ -124,8 +132,9 @@ export const plotsCache = {
   /** The server's plots, kept on the way; rejects when it cannot be reached. */
   fetchPlots,
 
-  /** What is kept for the scope, nothing asked of the server: the plots with their outlines. */
-  async keptPlots(scope: PlotScope): Promise<Area[]> {
+  /** What is kept for the scope (the selected farm's by default), nothing asked of the server: the plots with their outlines. */
+  async keptPlots(scope: PlotScope | null = currentPlotScope()): Promise<Area[]> {
+    if (!scope) return []
     return (await readKept<Area>('plotLists', plotsKey(scope), owner(scope)))?.rows ?? []
   },
 

@@ -1,12 +1,11 @@
 import { defineStore } from 'pinia'
 import { errorMessage, traceLogger } from '@/core/logger'
-import { useContextStore } from '@/context/context'
 import { listDataOrBody } from '@/core/envelope'
 import { loadGateFor, type LoadTicket } from '@/offline/cacheFirst'
 import { hasReadableId } from '@/offline/rowCheck'
 import type { Id } from '@/shared/records'
 import { plotsApi } from './api'
-import { plotsCache, plotsKey, type PlotScope } from './cache'
+import { currentPlotScope as currentScope, plotsCache, plotsKey } from './cache'
 import { failureReason } from './model'
 import type { Area, AreaFile, DocumentCategory } from './types'
 import { pathId } from '@/shared/values'
@@ -36,12 +35,6 @@ function startStaleTimer(list: string, ticket: LoadTicket, markOffline: () => vo
       if (ticket.isLatest()) markOffline()
     }, OFFLINE_AFTER_MS),
   )
-}
-
-function currentScope(): PlotScope | null {
-  const { condominium, farm, crop } = useContextStore().selected
-  if (!farm) return null
-  return { condominium: condominium?.id ?? null, farm: farm.id, crop: crop?.id ?? null }
 }
 
 /** A tab of a plot's documents: a category (or "all", "uncategorized") with its count. */
