@@ -192,6 +192,21 @@ describe('viewer', () => {
     fa.openFile({ id: 9, name: 'sem.pdf' })
     expect(fa.showFileViewer.value).toBe(false)
   })
+
+  it.each<[string, boolean, boolean, { offline: boolean; url: string; failedOffline: boolean }]>([
+    ['online', true, false, { offline: false, url: pdf.url as string, failedOffline: false }],
+    ['without a connection: it says so instead of loading', false, false, { offline: true, url: '', failedOffline: true }],
+    ['online, the list being a copy the server did not confirm', true, true, { offline: false, url: pdf.url as string, failedOffline: true }],
+  ])('opened %s', (_case, online, unreachable, shown) => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+    const fa = useFileActions({ serverUnreachable: () => unreachable })
+    fa.openFile(pdf)
+    expect({ offline: fa.viewerOffline.value, url: fa.viewerUrl.value, failedOffline: fa.isOffline() }).toEqual(shown)
+    expect(fa.showFileViewer.value).toBe(true)
+    fa.closeFileViewer()
+    expect(fa.viewerOffline.value).toBe(false)
+    onLine.mockRestore()
+  })
 })
 
 describe('download and share', () => {
