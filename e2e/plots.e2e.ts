@@ -436,6 +436,6 @@ test.describe('in the field without the back office', () => {
     await backOfficeReachable(request, true)
     await page.getByRole('button', { name: 'Tentar novamente' }).click()
     await expect(page.locator('.area-card').first()).toBeVisible()
-    expect(await page.locator('.area-card__name').allTextContents()).toEqual((await plotsShown(page)).map((p) => p.name))
+    await expect(page.locator('.area-card__name')).toHaveText((await plotsShown(page)).map((p) => p.name))
   })
 })
