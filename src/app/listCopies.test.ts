@@ -21,7 +21,7 @@ describe('a list answer and its local copy', () => {
       await gate
       return write(...args)
     })
-    h.server.route(path, listBody([1, 2, 3].map((id) => ({ id, name: `Registro ${id}`, dueDate: `2026-01-0${id}` }))))
+    h.server.route(path, listBody([1, 2, 3].map((id) => ({ id, name: `Registro ${id}`, dueDate: `2026-01-0${id}`, netValue: 10 }))))
 
     expect((await fetch()).data).toHaveLength(3)
     expect(await offlineDb[writer === 'cachePurchases' ? 'purchases' : 'employees'].count()).toBe(0)

@@ -318,7 +318,7 @@ describe('a list answer and its copy', () => {
 
 // The service's own server and background operations, as other code may call them.
 describe('bills service: server operations beside the loads', () => {
-  const parcel = (id: string) => ({ id, dueDate: '2026-04-01', value: '5' })
+  const parcel = (id: string) => ({ id, dueDate: '2026-04-01', value: '5', amount: '5' })
   const tables = { payables: () => offlineDb.payables.toArray(), receivables: () => offlineDb.receivables.toArray(), bills: () => offlineDb.bills.toArray() }
 
   it.each([
