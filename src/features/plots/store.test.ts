@@ -3,7 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useContextStore } from '@/context/context'
 import { useMiniBackOffice } from '@/test/harness'
 import type { AreaFile } from './types'
-import { OFFLINE_AFTER_MS, useAreasStore } from './store'
+import { OFFLINE_AFTER_MS } from '@/offline/useRecordDetail'
+import { useAreasStore } from './store'
 
 const h = useMiniBackOffice()
 

@@ -4,18 +4,16 @@ import { listDataOrBody } from '@/core/envelope'
 import { loadGateFor, type LoadTicket } from '@/offline/cacheFirst'
 import { hasReadableId } from '@/offline/rowCheck'
 import type { Id } from '@/shared/records'
+import { OFFLINE_AFTER_MS } from '@/offline/useRecordDetail'
 import { plotsApi } from './api'
 import { currentPlotScope as currentScope, plotsCache, plotsKey } from './cache'
 import { failureReason } from './model'
 import type { Area, AreaFile, DocumentCategory } from './types'
-import { pathId } from '@/shared/values'
 import { hasCategory } from './model'
 
 const log = traceLogger('[areas]')
 const logError = (text: string, error: unknown) => log.error(text, errorMessage(error))
 
-/** A kept copy whose refresh has not answered after this long is shown as offline. */
-export const OFFLINE_AFTER_MS = 10_000
 
 // one timer per list; a newer load of the list replaces it
 const staleTimers = new Map<string, ReturnType<typeof setTimeout>>()
