@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isReactive } from 'vue'
 import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
@@ -7,11 +7,10 @@ import { offlineDb } from '@/offline/offlineDb'
 import type { QueryParams } from '@/shared/records'
 import type { ReportList } from './api'
 import { periodQuery } from './periodLoad'
-import { SLOW_ANSWER_MS, useReportRowsStore } from './store'
+import { useReportRowsStore } from './store'
 
 useMiniBackOffice()
 const kept = () => offlineDb.reportPeriods.count()
-afterEach(() => vi.useRealTimers())
 
 const month = periodQuery(1, 11, { start: new Date(2027, 0, 1), end: new Date(2027, 0, 31) })
 const february = periodQuery(1, 11, { start: new Date(2027, 1, 1), end: new Date(2027, 1, 28) })
@@ -28,7 +27,7 @@ describe('report rows store', () => {
     const store = useReportRowsStore()
     const fetchPage = answering(2)
     await store.loadPeriod(month, { fetchPage })
-    expect([store.status, store.rows?.payables.length, store.offline]).toEqual(['ready', 2, false])
+    expect([store.status, store.rows?.payables.length, store.server]).toEqual(['ready', 2, { waiting: false, failed: false }])
     expect(isReactive(store.rows?.payables[0])).toBe(false)
     await store.loadPeriod(february, { fetchPage })
     await store.loadPeriod(month, { fetchPage })
@@ -51,7 +50,7 @@ describe('report rows store', () => {
     await store.loadPeriod(february)
     release()
     await Promise.all([first, second])
-    expect([store.key, store.status, store.rows?.payables.length, store.refreshing]).toEqual(['1|11|2027-02-01|2027-02-28', 'ready', 1, false])
+    expect([store.key, store.status, store.rows?.payables.length, store.server.waiting]).toEqual(['1|11|2027-02-01|2027-02-28', 'ready', 1, false])
     await store.loadPeriod(month, { fetchPage: failing() })
     expect([store.status, store.rows?.payables.length]).toEqual(['ready', 5])
     expect(slow).toHaveBeenCalledTimes(3)
@@ -63,7 +62,7 @@ describe('report rows store', () => {
     useReportRowsStore().clear()
     const store = useReportRowsStore()
     await store.loadPeriod(month, { fetchPage: failing() })
-    expect([store.status, store.rows?.receivables.length, store.offline]).toEqual(['kept', 3, true])
+    expect([store.status, store.rows?.receivables.length, store.server.failed]).toEqual(['kept', 3, true])
   })
 
   it('fails with the reason and no figures when nothing was kept for the period, and lists it once the server is back', async () => {
@@ -77,17 +76,14 @@ describe('report rows store', () => {
     expect([store.status, store.rows?.purchases.length, store.error]).toEqual(['ready', 4, null])
   })
 
-  it('shows the kept copy at once while the server hangs, and says offline after 10 s', async () => {
+  it('shows the kept copy at once while the server hangs, still waiting for it', async () => {
     const store = useReportRowsStore()
     await store.loadPeriod(month, { fetchPage: answering(2) })
     await vi.waitFor(async () => expect(await kept()).toBe(1))
     store.clear()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     void store.loadPeriod(month, { fetchPage: hanging() })
     await vi.waitFor(() => expect(store.status).toBe('kept'))
-    expect([store.rows?.payables.length, store.refreshing, store.offline]).toEqual([2, true, false])
-    vi.advanceTimersByTime(SLOW_ANSWER_MS)
-    expect(store.offline).toBe(true)
+    expect([store.rows?.payables.length, store.server]).toEqual([2, { waiting: true, failed: false }])
   })
 
   it('keeps another user\'s periods out', async () => {

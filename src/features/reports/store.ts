@@ -3,6 +3,7 @@ import { markRaw } from 'vue'
 import { userMessage } from '@/core/errors'
 import { captureWriteGuard } from '@/offline/recordGuard'
 import { UNREACHABLE_LIST_TEXT } from '@/shared/notices'
+import { serverState, type ServerState } from '@/offline/listState'
 import { reportsApi } from './api'
 import { keepPeriod, readKeptPeriod } from './periodCopy'
 import { loadPeriodRows, periodKey, type PageFetcher, type PageProgress, type PeriodQuery, type PeriodRows } from './periodLoad'
@@ -12,9 +13,6 @@ import { loadPeriodRows, periodKey, type PageFetcher, type PageProgress, type Pe
  * (while the server is asked, or after it failed); failed: it failed with nothing kept.
  */
 export type ReportStatus = 'idle' | 'loading' | 'ready' | 'kept' | 'failed'
-
-// A request still unanswered after this long counts as offline for the notice.
-export const SLOW_ANSWER_MS = 10_000
 
 interface Runs {
   held: Map<string, PeriodRows>
@@ -31,17 +29,12 @@ export const useReportRowsStore = defineStore('report-rows', {
     key: null as string | null,
     status: 'idle' as ReportStatus,
     rows: null as PeriodRows | null,
-    refreshing: false,
-    slow: false,
+    /** The server part of the latest period asked: still out, failed. */
+    server: serverState() as ServerState,
     progress: { done: 0, total: 0 } as PageProgress,
     error: null as string | null,
     runs: markRaw<Runs>({ held: new Map(), reading: new Map(), run: 0, last: null }),
   }),
-
-  getters: {
-    /** The rows on show are the device's copy and the server has not given better. */
-    offline: (s): boolean => s.status === 'kept' && (!s.refreshing || s.slow),
-  },
 
   actions: {
     /** The period's rows: held ones at once, else every page from the server (the kept copy meanwhile). */
@@ -53,31 +46,28 @@ export const useReportRowsStore = defineStore('report-rows', {
       const mine = () => this.runs.run === run
       const held = this.runs.held.get(key)
       if (held && !options.force) {
-        this.refreshing = false
+        this.server = serverState()
         this.show('ready', held)
         return
       }
       this.show('loading', null)
-      this.refreshing = true
+      this.server = { waiting: true, failed: false }
       this.progress = { done: 0, total: 3 }
       const mayWrite = captureWriteGuard()
-      const slowTimer = setTimeout(() => {
-        if (mine()) this.slow = true
-      }, SLOW_ANSWER_MS)
       const kept = readKeptPeriod(key).then((rows) => {
         if (rows && mine() && this.status === 'loading') this.show('kept', markRaw(rows))
       })
       try {
         const rows = await this.read(query, options.fetchPage ?? reportsApi.page, mayWrite)
-        if (mine()) this.show('ready', rows)
+        if (!mine()) return
+        this.server = serverState()
+        this.show('ready', rows)
       } catch (error) {
         await kept
         if (!mine()) return
+        this.server = { waiting: false, failed: true }
         this.error = userMessage(error, UNREACHABLE_LIST_TEXT)
         if (this.status !== 'kept') this.show('failed', null)
-      } finally {
-        clearTimeout(slowTimer)
-        if (mine()) this.refreshing = false
       }
     },
 
@@ -111,7 +101,6 @@ export const useReportRowsStore = defineStore('report-rows', {
     show(status: ReportStatus, rows: PeriodRows | null): void {
       this.status = status
       this.rows = rows
-      if (status !== 'kept') this.slow = false
       if (status === 'ready' || status === 'loading') this.error = null
     },
 
@@ -121,7 +110,7 @@ export const useReportRowsStore = defineStore('report-rows', {
       this.runs.run += 1
       this.runs.last = null
       this.key = null
-      this.refreshing = false
+      this.server = serverState()
       this.progress = { done: 0, total: 0 }
       this.show('idle', null)
     },

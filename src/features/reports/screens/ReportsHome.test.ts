@@ -5,6 +5,8 @@ import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import { useContextStore } from '@/context/context'
 import { listBody, settle, useMiniBackOffice } from '@/test/harness'
+import { offlineDb } from '@/offline/offlineDb'
+import { useReportRowsStore } from '../store'
 import ReportsHome from './ReportsHome.vue'
 
 const h = useMiniBackOffice()
@@ -83,6 +85,25 @@ describe('reports screen', () => {
     await flushPromises()
     expect(w.text()).not.toContain('Erro ao carregar')
     expect(w.get('[data-figure="report-a-pagar"]').text()).toBe('R$ 5,00')
+  })
+
+  it('draws the period kept on the device at once, says "Dados offline" once the server has kept it waiting 10 s, and drops it when it answers', async () => {
+    ;(await mountScreen()).unmount()
+    await vi.waitFor(async () => expect(await offlineDb.reportPeriods.count()).toBe(1))
+    useReportRowsStore().clear()
+    vi.useRealTimers()
+    vi.useFakeTimers({ now: new Date(2026, 2, 18, 10), toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    h.server.route(PAYABLE, { ...listBody([]), delayMs: 60_000 })
+    const w = mount(ReportsHome, { global: { stubs: { teleport: true } } })
+    await vi.waitFor(() => expect(w.find('[data-figure="report-a-receber"]').exists()).toBe(true))
+    expect(w.text()).toMatch(/Carregando \d de 3 paginas/)
+    expect(w.text()).not.toContain('Dados offline')
+    vi.advanceTimersByTime(10_000)
+    await nextTick()
+    expect(w.text()).toContain('Dados offline')
+    vi.advanceTimersByTime(50_000)
+    await vi.waitFor(() => expect(w.text()).not.toContain('Dados offline'))
+    expect(w.text()).not.toContain('Carregando')
   })
 
   it('offers both financial exports for a period with receivables and no payables', async () => {
