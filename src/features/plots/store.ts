@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { errorMessage, traceLogger } from '@/core/logger'
 import { listDataOrBody } from '@/core/envelope'
 import { loadGateFor, type LoadTicket } from '@/offline/cacheFirst'
+import type { ServerState } from '@/offline/listState'
 import { hasReadableId } from '@/offline/rowCheck'
 import type { Id } from '@/shared/records'
 import { OFFLINE_AFTER_MS } from '@/offline/useRecordDetail'
@@ -75,6 +76,12 @@ export const useAreasStore = defineStore('areas', {
 
   getters: {
     hasData: (s): boolean => s.areas.length > 0,
+
+    // the kept copy waits for its refresh; a failure with nothing kept is failed too
+    areasServer: (s): ServerState => ({
+      waiting: s.areasFromCache && !s.areasOffline,
+      failed: s.areasOffline || s.areasError !== null,
+    }),
 
     categoriesWithFiles: (s): CategoryTab[] => {
       if (s.files.length === 0) return []
