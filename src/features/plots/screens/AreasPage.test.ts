@@ -4,6 +4,7 @@ import { useContextStore } from '@/context/context'
 import type { ContextSelection } from '@/context/types'
 import { settle, useMiniBackOffice } from '@/test/harness'
 import type { Reply } from '@/test/miniServer'
+import { useAreasStore } from '../store'
 import AreasPage from './AreasPage.vue'
 
 const h = useMiniBackOffice()
@@ -33,6 +34,27 @@ describe('plots list', () => {
     const w = await mountPage()
     expect(w.text()).toContain('Nenhuma area encontrada')
     expect(w.text()).toContain(line)
+  })
+
+  it('without a company asks for one and asks the server nothing', async () => {
+    select({})
+    const w = await mountPage()
+    expect(w.text()).toContain('Selecione uma empresa')
+    expect(w.text()).not.toContain('Nenhuma area encontrada')
+    expect(h.server.seen('main/glebes')).toHaveLength(0)
+  })
+
+  it('a pull the server does not answer keeps the plots on show with "Dados offline"', async () => {
+    h.server.route('main/glebes', { body: { data: [{ id: 1, name: 'Sede', area: 10 }] } })
+    select({ condominium: company, farm })
+    const w = await mountPage()
+    expect(w.text()).not.toContain('Dados offline')
+    h.server.route('main/glebes', 'drop')
+    await useAreasStore().refreshAreas()
+    await flushPromises()
+    expect(w.findAll('.area-card').map((c) => c.text())).toEqual(['Sede10,00 ha'])
+    expect(w.text()).toContain('Dados offline')
+    expect(w.text()).not.toContain('Erro ao carregar')
   })
 
   it('lists each plot with its size, and reloads when the season changes', async () => {
