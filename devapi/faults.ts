@@ -24,6 +24,8 @@ interface Rule {
   // cut after the first bytes of an answer: browsers resend a request whose
   // connection closed before any byte, so only this drop reaches the app
   midAnswer?: boolean
+  // the route runs and keeps what it was sent; only its answer is lost
+  afterHandling?: boolean
 }
 
 /** A raw answer in place of the route's own: HTML, cut JSON, an empty body. */
@@ -54,8 +56,8 @@ export class Faults {
     this.fails.push({ path: normalise(path), status, remaining: count })
   }
 
-  dropNext(path: string, count: number, midAnswer = false): void {
-    this.drops.push({ path: normalise(path), status: 0, remaining: count, midAnswer })
+  dropNext(path: string, count: number, midAnswer = false, afterHandling = false): void {
+    this.drops.push({ path: normalise(path), status: 0, remaining: count, midAnswer, afterHandling })
   }
 
   answerNext(path: string, status: number, contentType: string, body: string, count: number): void {
@@ -73,6 +75,11 @@ export class Faults {
     if (!url.pathname.startsWith(API_PREFIX)) return undefined
     const entry = this.record(req, url.pathname.slice(API_PREFIX.length))
     const drop = this.offline ? undefined : take(this.drops, entry.path)
+    if (drop?.afterHandling) {
+      ;(req as FastifyRequest & { dropAnswer?: boolean }).dropAnswer = true
+      entry.dropped = true
+      return undefined
+    }
     if (this.offline || drop) {
       entry.dropped = true
       reply.hijack()
@@ -93,6 +100,15 @@ export class Faults {
       return reply.code(fail.status).send({ message: `Falha simulada (${fail.status})` })
     }
     return undefined
+  }
+
+  /** Cuts the connection after the first bytes of an answer whose route has run. */
+  onSend(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+    if (!(req as FastifyRequest & { dropAnswer?: boolean }).dropAnswer) return payload
+    const socket = req.raw.socket
+    reply.hijack()
+    socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 512\r\n\r\n{"data', () => socket.destroy())
+    return payload
   }
 
   onResponse(req: FastifyRequest, reply: FastifyReply): void {

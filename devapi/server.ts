@@ -85,6 +85,7 @@ export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstanc
 
   if (faults) {
     app.addHook('onRequest', (req, reply) => faults.onRequest(req, reply))
+    app.addHook('onSend', async (req, reply, payload) => faults.onSend(req, reply, payload))
     app.addHook('onResponse', async (req, reply) => faults.onResponse(req, reply))
     registerTestControls(app, ctx, faults, ttl)
   }

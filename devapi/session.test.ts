@@ -1,7 +1,7 @@
 // Sign-in answers, token expiry and refresh, sign-out and the profile paths.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server'
-import { call, signIn } from './testClient'
+import { call, multipartBody, signIn, type UploadedFile } from './testClient'
 
 let server: RunningServer
 let base: string
@@ -100,15 +100,7 @@ const pick = (u: Record<string, unknown>) => ({ name: u.name, email: u.email, av
 const bigPng = (mb: number) => Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(mb * 1024 * 1024)])
 
 describe('profile', () => {
-  function multipart(fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }) {
-    const boundary = '----lunvra-test'
-    const parts: Buffer[] = Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-    if (file) {
-      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`), file.data, Buffer.from('\r\n'))
-    }
-    parts.push(Buffer.from(`--${boundary}--\r\n`))
-    return { contentType: `multipart/form-data; boundary=${boundary}`, data: Buffer.concat(parts) }
-  }
+  const multipart = (fields: Record<string, string>, file?: UploadedFile) => multipartBody(fields, file && { field: 'avatar', ...file })
 
   it('updates name and picture from the multipart form and serves the new picture', async () => {
     const pair = await signIn(base, 'financeiro@fazendaboavista.com.br')

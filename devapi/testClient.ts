@@ -34,6 +34,9 @@ export function call<T = Record<string, unknown>>(base: string, path: string, op
     const req = request(url, { method: opts.method ?? (data ? 'POST' : 'GET'), headers, agent: false }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
+      // an answer cut after its first bytes
+      res.on('aborted', () => reject(new Error('answer cut')))
+      res.on('error', reject)
       res.on('end', () => {
         const buf = Buffer.concat(chunks)
         const text = buf.toString('utf8')
@@ -74,4 +77,25 @@ export async function signIn(base: string, email = 'dono@fazendaboavista.com.br'
   })
   if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${res.text}`)
   return res.body
+}
+
+export interface UploadedFile {
+  name: string
+  type: string
+  data: Buffer
+}
+
+/** A "multipart/form-data" body of text fields and at most one file. */
+export function multipartBody(fields: Record<string, string>, file?: UploadedFile & { field: string }): { contentType: string; data: Buffer } {
+  const boundary = '----lunvra-test'
+  const parts: Buffer[] = Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  if (file) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`),
+      file.data,
+      Buffer.from('\r\n'),
+    )
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { contentType: `multipart/form-data; boundary=${boundary}`, data: Buffer.concat(parts) }
 }

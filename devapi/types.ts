@@ -285,6 +285,37 @@ export interface FieldRecord {
   received_at: string
 }
 
+/** A field note as the device sent it; `client_id` is the device's UUID. */
+export interface FieldCollectionRecord {
+  id: number
+  client_id: string
+  user_id: number
+  type: string
+  note: string
+  glebe_id: string | null
+  condominium_id: string | null
+  farm_id: string | null
+  season_id: string | null
+  latitude: number | null
+  longitude: number | null
+  accuracy: number | null
+  collected_at: string
+  photo_count: number
+  received_at: string
+}
+
+export interface FieldPhotoRecord {
+  id: number
+  client_id: string
+  collection_client_id: string
+  user_id: number
+  position: number
+  path: string
+  mime: string
+  size: number
+  received_at: string
+}
+
 export interface Db {
   accounts: Account[]
   companies: Company[]
@@ -307,4 +338,6 @@ export interface Db {
   plotDocuments: PlotDocument[]
   deviceTokens: DeviceToken[]
   fieldRecords: FieldRecord[]
+  fieldCollections: FieldCollectionRecord[]
+  fieldPhotos: FieldPhotoRecord[]
 }

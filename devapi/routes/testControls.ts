@@ -43,7 +43,7 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext, faul
 
   app.post('/__test/drop', async (req) => {
     const body = bodyRecord(req)
-    faults.dropNext(path(body), count(body, 'count', 1), body.midAnswer === true)
+    faults.dropNext(path(body), count(body, 'count', 1), body.midAnswer === true, body.afterHandling === true)
     return { ok: true }
   })
 

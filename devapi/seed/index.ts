@@ -37,6 +37,8 @@ export function buildSeed(files: FileStore, now = Date.now()): Db {
     plotDocuments: buildPlotDocuments(ctx, glebes),
     deviceTokens: [],
     fieldRecords: [],
+    fieldCollections: [],
+    fieldPhotos: [],
   }
   // Last, so the records before them keep their ids and random draws.
   db.purchases.push(...buildShowcasePurchases(ctx, FARMS[0]))

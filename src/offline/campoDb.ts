@@ -23,6 +23,37 @@ export interface FieldRecord {
   [field: string]: unknown
 }
 
+/** A field note kept on the device until its items are all accepted. */
+export interface FieldCollection extends FieldRecord {
+  /** The client id (a UUID): the server knows the collection and its photos by it. */
+  id: string
+  userId: string
+  glebeId: string | null
+  type: string
+  note: string
+  latitude: number | null
+  longitude: number | null
+  /** Metres; null without a position. */
+  accuracy: number | null
+  condominiumId: string | null
+  farmId: string | null
+  seasonId: string | null
+  createdAt: string
+  photoCount: number
+  synced: 0 | 1
+}
+
+export interface FieldPhoto extends FieldRecord {
+  id: string
+  collectionId: string
+  userId: string
+  /** Order among the collection's photos, from 0. */
+  position: number
+  image: Blob
+  createdAt: string
+  synced: 0 | 1
+}
+
 export interface CacheEntry {
   key: string
   data: unknown

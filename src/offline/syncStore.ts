@@ -5,6 +5,7 @@ import { useAuthStore } from '@/core/auth'
 import { errorMessage, traceLogger } from '@/core/logger'
 import type { QueueItem } from './campoDb'
 import { fieldDb } from './localDb'
+import { collectionOf, markSentWhenDone, photoForm } from './collectionSend'
 
 const trace = traceLogger('[Sync]')
 
@@ -39,7 +40,7 @@ export function endpointFor(type: string): string {
 let lastMs = -1
 let sameMs = 0
 
-function nextQueueId(now: number): string {
+export function nextQueueId(now: number): string {
   if (now === lastMs) {
     sameMs += 1
     return `${now}-${sameMs}`
@@ -73,13 +74,26 @@ async function addUnique(item: QueueItem, now: number): Promise<QueueItem> {
 class ItemGone extends Error {}
 
 /** The signed-in user's id as text; the queue is kept per user. */
-function ownerId(): string | null {
+export function ownerId(): string | null {
   const id = useAuthStore().user?.id
   return isBlank(id) ? null : String(id)
 }
 
 // an absent payload is stored as null
 const payloadOf = (value: unknown): unknown => (value === undefined ? null : plainCopy(value))
+
+/** A new pending item of the signed-in user, not yet stored. */
+export function newQueueItem(type: string, data: unknown, now: number): QueueItem {
+  return {
+    id: nextQueueId(now),
+    type,
+    data: payloadOf(data),
+    createdAt: new Date(now).toISOString(),
+    attempts: 0,
+    status: 'pending',
+    userId: ownerId(),
+  }
+}
 
 export const useSyncStore = defineStore('sync', {
   state: () => ({
@@ -110,20 +124,15 @@ export const useSyncStore = defineStore('sync', {
 
     async addToQueue(type: string, data: unknown): Promise<string> {
       const now = Date.now()
-      const item = await addUnique(
-        {
-          id: nextQueueId(now),
-          type,
-          data: payloadOf(data),
-          createdAt: new Date(now).toISOString(),
-          attempts: 0,
-          status: 'pending',
-          userId: ownerId(),
-        },
-        now,
-      )
-      if (item.userId !== null && item.userId === ownerId()) this.pendingItems.push(item)
+      const item = await addUnique(newQueueItem(type, data, now), now)
+      this.listQueued([item])
       return item.id
+    },
+
+    /** Lists items already written to the table (a field note's, in its own transaction). */
+    listQueued(items: readonly QueueItem[]): void {
+      const owner = ownerId()
+      for (const item of items) if (item.userId !== null && item.userId === owner) this.pendingItems.push(item)
     },
 
     /**
@@ -169,7 +178,10 @@ export const useSyncStore = defineStore('sync', {
       const attempts = (stored.attempts ?? 0) + 1
       await table.update(item.id, { attempts, status: 'syncing' })
       try {
-        await api.post(endpointFor(item.type), item.data)
+        // a photo travels as multipart; its picture is read from the device now
+        const form = await photoForm(stored)
+        if (form) await api.post(endpointFor(item.type), form, { headers: { 'Content-Type': 'multipart/form-data' } })
+        else await api.post(endpointFor(item.type), item.data)
         await table.delete(item.id)
       } catch (error) {
         try {
@@ -178,6 +190,14 @@ export const useSyncStore = defineStore('sync', {
           // the item still counts as failed with the first error
         }
         throw error
+      }
+      const collection = collectionOf(stored)
+      if (collection === null) return
+      try {
+        await markSentWhenDone(collection)
+      } catch (error) {
+        // the item did go; the mark follows with the collection's next item
+        trace.error('Erro ao marcar coleta enviada:', errorMessage(error))
       }
     },
 
