@@ -67,7 +67,9 @@ export async function photoForm(item: QueueItem): Promise<FormData | null> {
   form.append('client_id', data.client_id)
   form.append('collection_client_id', String(data.collection_client_id ?? ''))
   form.append('position', String(data.position ?? 0))
-  form.append('photo', new File([row.image], `${data.client_id}.jpg`, { type: row.image.type || 'image/jpeg' }), `${data.client_id}.jpg`)
+  // the bytes, not the stored Blob: a Blob read back from the database may belong to another realm
+  const bytes = await row.image.arrayBuffer()
+  form.append('photo', new File([bytes], `${data.client_id}.jpg`, { type: row.image.type || 'image/jpeg' }), `${data.client_id}.jpg`)
   return form
 }
 
