@@ -35,6 +35,7 @@ function installMapStandIn(): void {
     layers: Layer[] = []
     handlers: { type: string; layer: string | null; fn: Handler; once: boolean }[] = []
     styleLoaded = false
+    markers: Marker[] = []
     canvas: HTMLDivElement
     svg: SVGSVGElement
 
@@ -194,7 +195,7 @@ function installMapStandIn(): void {
       return [...this.sources.values()].flatMap((s) => s.data?.features ?? [])
     }
 
-    private draw(): void {
+    draw(): void {
       const satellite = String(this.style).includes('satellite')
       this.canvas.style.background = satellite ? '#2e4a35' : '#e9efe4'
       this.svg.replaceChildren()
@@ -202,13 +203,20 @@ function installMapStandIn(): void {
       const width = box.width || 390
       const height = box.height || 600
       const b = this.bounds
-      if (!b) return
+      if (!b) {
+        for (const m of this.markers) m.element.style.left = m.element.style.top = '50%'
+        return
+      }
       const pad = 50
       const spanX = Math.max(b[1][0] - b[0][0], 1e-9)
       const spanY = Math.max(b[1][1] - b[0][1], 1e-9)
       const scale = Math.min((width - 2 * pad) / spanX, (height - 2 * pad) / spanY)
       const x = (lng: number) => width / 2 + (lng - this.center[0]) * scale
       const y = (lat: number) => height / 2 - (lat - this.center[1]) * scale
+      for (const m of this.markers) {
+        m.element.style.left = `${x(m.at[0])}px`
+        m.element.style.top = `${y(m.at[1])}px`
+      }
       const fill = this.layers.find((l) => l.type === 'fill')
       const line = this.layers.find((l) => l.type === 'line')
       const label = this.layers.find((l) => l.type === 'symbol')
@@ -246,25 +254,38 @@ function installMapStandIn(): void {
     }
   }
 
-  // Names on the local style: page elements placed over the drawing.
+  // Markers are page elements over the map, as in the real library.
   class Marker {
     element: HTMLElement
     at: [number, number] = [0, 0]
-    constructor(options: { element: HTMLElement }) {
-      this.element = options.element
+    map: StandInMap | null = null
+
+    constructor(options: Json) {
+      this.element = (options.element as HTMLElement) ?? document.createElement('div')
+      this.element.style.position = 'absolute'
+      this.element.style.transform = 'translate(-50%, -100%)'
     }
+
     setLngLat(at: [number, number]): this {
       this.at = at
+      this.map?.draw()
       return this
     }
+
     addTo(map: StandInMap): this {
       note('marker', this.element.textContent, this.at)
-      this.element.style.position = 'absolute'
+      this.map = map
+      map.markers.push(this)
       map.canvas.appendChild(this.element)
+      map.draw()
       return this
     }
-    remove(): void {
+
+    remove(): this {
+      if (this.map) this.map.markers.splice(this.map.markers.indexOf(this), 1)
       this.element.remove()
+      this.map = null
+      return this
     }
   }
 

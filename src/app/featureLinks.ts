@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { HOME_SOURCES } from '@/features/home/sources'
+import { PLOTS_SOURCES } from '@/features/plots/sources'
 import { needsSession } from './routes'
 
 // The links hold the finance and purchases stores, and the local database
@@ -9,8 +10,9 @@ let linking: Promise<void> | null = null
 
 export function linkFeatures(app: App): Promise<void> {
   linking ??= import('./featureSources').then(
-    ({ homeSources }) => {
+    ({ homeSources, plotsSources }) => {
       app.provide(HOME_SOURCES, homeSources)
+      app.provide(PLOTS_SOURCES, plotsSources)
     },
     (error: unknown) => {
       // a chunk that failed to arrive may arrive on the next navigation

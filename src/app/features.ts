@@ -1,6 +1,7 @@
 import type { Feature } from '@/core/feature'
 import { onLifecycle, LifecycleOrder } from '@/core/lifecycle'
 import { accountFeature } from '@/features/account'
+import { fieldNotesFeature } from '@/features/fieldnotes'
 import { financeFeature } from '@/features/finance'
 import { homeFeature } from '@/features/home'
 import { peopleFeature } from '@/features/people'
@@ -16,6 +17,7 @@ export const features: readonly Feature[] = [
   purchasesFeature,
   peopleFeature,
   plotsFeature,
+  fieldNotesFeature,
   reportsFeature,
   accountFeature,
   signinFeature,

@@ -164,6 +164,8 @@ export interface FileActions {
   shareViaWhatsApp(file?: FileRecord | null): Promise<void>
   closeFileMenu(): void
   closeFileViewer(): void
+  /** A picture kept on the device, by the address this page made for it (`blob:` of its own origin). */
+  showDevicePicture(address: string, title: string): void
   /** A file row's gestures, bound with v-on: long press or the context gesture opens the menu, a tap opens the file. */
   fileEvents(file: FileRecord): FileRowEvents
   /** Whether this row is the one being held (for its pressed look). */
@@ -273,6 +275,14 @@ export function useFileActions(options: FileActionsOptions = {}): FileActions {
   function closeFileMenu(): void {
     showFileMenu.value = false
     selectedFile.value = null
+  }
+
+  function showDevicePicture(address: string, title: string): void {
+    if (typeof window === 'undefined' || !address.startsWith(`blob:${window.location.origin}/`)) return
+    viewerUrl.value = address
+    viewerTitle.value = title
+    viewerFile.value = { name: `${title}.jpg`, mime_type: 'image/jpeg' }
+    showFileViewer.value = true
   }
 
   function closeFileViewer(): void {
@@ -434,6 +444,7 @@ export function useFileActions(options: FileActionsOptions = {}): FileActions {
     viewerKind: shownKind,
     viewerOffline,
     isOffline,
+    showDevicePicture,
     onTouchStart,
     onTouchMove,
     onTouchEnd,

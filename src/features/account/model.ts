@@ -1,6 +1,7 @@
 // Rules of the profile, settings and sync screens, free of Vue and storage.
 import type { User } from '@/core/types'
 import { EMAIL_MAX_LENGTH, looksLikeEmail } from '@/shared/email'
+import { base64ToFile as pictureFile } from '@/shared/photoScale'
 
 export interface ProfileFields {
   name: string
@@ -47,20 +48,8 @@ export function isOwner(user: User | null | undefined): boolean {
   return user?.is_owner === true
 }
 
-const SLICE = 512
-
 /** The picture's Base64 text as a file named "avatar.jpg"; throws when the text is not Base64. */
-export function base64ToFile(base64: string, format: string | undefined): File {
-  const bytes = atob(base64)
-  const parts: Uint8Array<ArrayBuffer>[] = []
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    const slice = bytes.slice(start, start + SLICE)
-    const out = new Uint8Array(slice.length)
-    for (let i = 0; i < slice.length; i++) out[i] = slice.charCodeAt(i)
-    parts.push(out)
-  }
-  return new File(parts, 'avatar.jpg', { type: `image/${format || 'jpeg'}` })
-}
+export const base64ToFile = (base64: string, format: string | undefined): File => pictureFile(base64, format, 'avatar.jpg')
 
 // ---- sync screen ----
 

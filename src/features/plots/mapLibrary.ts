@@ -46,6 +46,12 @@ export interface MapOptions {
   attributionControl: boolean
 }
 
+export interface MarkerLike {
+  setLngLat(at: LngLat): MarkerLike
+  addTo(map: MapLike): MarkerLike
+  remove(): void
+}
+
 export interface MapLibrary {
   accessToken: string
   Map: new (options: MapOptions) => MapLike

@@ -1,4 +1,5 @@
 // What the map screen hands to the map library, worked out without it.
+import { plotAt, type GeoPoint } from '@/shared/geoRules'
 import type { Area } from './types'
 import { isBlank } from '@/shared/values'
 
@@ -204,3 +205,12 @@ const allLayers = () => [
     paint: { 'text-color': '#ffffff', 'text-halo-color': 'rgba(0, 0, 0, 0.7)', 'text-halo-width': 2 },
   },
 ]
+
+/** The id (as text) of the plot whose outline holds the point, else null. */
+export function plotIdAt(point: GeoPoint, areas: readonly Area[]): string | null {
+  const outlines = areas.flatMap((a) => {
+    const rings = ringsOf(a)
+    return rings && a.id !== undefined && a.id !== null ? [{ id: String(a.id), rings }] : []
+  })
+  return plotAt(point, outlines)
+}

@@ -47,6 +47,7 @@ export function useAreaMap(options: AreaMapOptions) {
   let map: MapLike | null = null
   let lib: MapLibrary | null = null
   let labels: MarkerLike[] = []
+  let markers: MarkerLike[] = []
   let styleReady = false
   let everLoaded = false
 
@@ -185,7 +186,17 @@ export function useAreaMap(options: AreaMapOptions) {
     m.setStyle(MAP_STYLES[style.value])
   }
 
+  /** Puts these elements on the map in place of the last ones; they outlive a style switch. */
+  function placeMarkers(list: readonly { element: HTMLElement; at: LngLat }[]): void {
+    for (const marker of markers) marker.remove()
+    markers = []
+    const m = map
+    if (!m || !lib?.Marker) return
+    for (const { element, at } of list) markers.push(new lib.Marker({ element, anchor: 'bottom' }).setLngLat(at).addTo(m))
+  }
+
   function destroy(): void {
+    placeMarkers([])
     const m = map
     map = null
     styleReady = false
@@ -197,5 +208,5 @@ export function useAreaMap(options: AreaMapOptions) {
     }
   }
 
-  return { style, plain, create, exists, drawPlots, highlight, centreOn, fitAll, flyTo, switchStyle, destroy }
+  return { style, plain, create, exists, drawPlots, highlight, centreOn, fitAll, flyTo, switchStyle, placeMarkers, destroy }
 }
