@@ -18,10 +18,25 @@ export interface QueueRow {
   userId: string
 }
 
+// A collection's body as the back office takes it; other kinds carry a note only.
+const bodyOf = (id: string, type: string): unknown =>
+  type === 'collection'
+    ? {
+        client_id: `00000000-0000-4000-8000-${id.slice(-12).padStart(12, '0')}`,
+        type: 'observation',
+        note: `registro ${id}`,
+        latitude: null,
+        longitude: null,
+        accuracy: null,
+        collected_at: new Date(Date.UTC(2026, 11, 19, 16, 45)).toISOString(),
+        photo_count: 0,
+      }
+    : { nota: `registro ${id}` }
+
 export const queued = (id: string, type: string, userId: string, status: QueueRow['status'] = 'pending'): QueueRow => ({
   id,
   type,
-  data: { nota: `registro ${id}` },
+  data: bodyOf(id, type),
   createdAt: new Date(Date.UTC(2026, 11, 19, 16, 45)).toISOString(),
   attempts: status === 'error' ? 1 : 0,
   status,
