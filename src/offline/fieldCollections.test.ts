@@ -12,6 +12,7 @@ import { useAuthStore } from '@/core/auth'
 import { campoDb } from './campoDb'
 import { collectionsOfPlot, photosOf, saveCollection, STORAGE_FULL, type CollectionDraft } from './fieldCollections'
 import { useSyncStore } from './syncStore'
+import { PHOTO_MISSING } from './collectionSend'
 
 let server: { url: string; close(): Promise<void> }
 const control = (path: string, body: object = {}) => axios.post(`${server.url}/__test/${path}`, body)
@@ -87,6 +88,15 @@ describe('a field note through the queue', () => {
     await sync.syncAll()
     expect(sync.pendingItems).toEqual([expect.objectContaining({ type: 'photo', status: 'error', lastError: expect.stringContaining('422') })])
     expect((await collectionsOfPlot('12')).map((c) => [c.id, c.synced])).toEqual([[saved.id, 0]])
+  })
+
+  it('a photo gone from the device fails with a message and sends nothing in its place', async () => {
+    const sync = useSyncStore()
+    await saveCollection(draft, [jpeg()])
+    await campoDb.photos.clear()
+    await sync.syncAll()
+    expect(sync.pendingItems).toEqual([expect.objectContaining({ type: 'photo', lastError: PHOTO_MISSING })])
+    expect(await held('/campo/photos')).toEqual([])
   })
 
   it('belongs to its user: another one neither lists nor sends it, and it waits for its owner', async () => {
