@@ -9,7 +9,8 @@ import { useSyncStore } from '@/offline/syncStore'
 
 const trace = traceLogger('[Coletas]')
 
-let following = false
+// one subscription per queue store (tests make a new one per case)
+const followed = new WeakSet<object>()
 
 export const useFieldNotesStore = defineStore('fieldNotes', {
   state: () => ({
@@ -23,9 +24,10 @@ export const useFieldNotesStore = defineStore('fieldNotes', {
 
   actions: {
     follow(): void {
-      if (following) return
-      following = true
-      useSyncStore().$onAction(({ name, after }) => {
+      const sync = useSyncStore()
+      if (followed.has(sync)) return
+      followed.add(sync)
+      sync.$onAction(({ name, after }) => {
         if (name === 'syncAll') after(() => void this.refresh())
       })
     },
