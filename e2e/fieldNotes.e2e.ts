@@ -164,7 +164,7 @@ test('from the map, a note takes the plot under the position', async ({ page, re
   await page.goto('/sync')
   await page.getByRole('button', { name: 'Sincronizar Agora' }).click()
   await expect(page.getByText('Tudo sincronizado!')).toBeVisible()
-  expect((await held(request)).collections.map((c) => c.glebe_id)).toEqual([String(PLOT)])
+  await expect.poll(async () => (await held(request)).collections.map((c) => c.glebe_id)).toEqual([String(PLOT)])
 })
 
 test('bad input is refused before anything is kept; no position saves "Sem localização"', async ({ page, context }) => {
