@@ -33,6 +33,8 @@ export const TOAST_POSITION = 'top'
 export interface ToastOptions {
   icon?: string
   duration?: 'brief' | 'lasting'
+  /** A second, smaller line. */
+  caption?: string
 }
 
 function show(kind: ToastKind, message: string, options: ToastOptions = {}): void {
@@ -42,6 +44,7 @@ function show(kind: ToastKind, message: string, options: ToastOptions = {}): voi
     position: TOAST_POSITION,
     timeout: TOAST_TIMEOUT_MS[options.duration ?? kind],
     ...(options.icon ? { icon: options.icon } : {}),
+    ...(options.caption ? { caption: options.caption } : {}),
   })
 }
 
