@@ -34,10 +34,12 @@ const inside = (ring: Ring) => ({
 
 const backOfficeOffline = (request: APIRequestContext, on: boolean) => request.post('/__test/offline', { data: { on } })
 
+// on the context: once the offline worker runs, it is the one that asks for the library
 async function standInMap(page: Page): Promise<void> {
-  await page.route(/^https:\/\/(api|events)\.mapbox\.com\//, (route) => route.abort('internetdisconnected'))
-  await page.route(SCRIPT_URL, async (route) => route.fulfill({ response: await page.request.get('/__test/mapbox-gl.js') }))
-  await page.route(CSS_URL, async (route) => route.fulfill({ response: await page.request.get('/vendor/mapbox-gl/3.8.0/mapbox-gl.css') }))
+  const context = page.context()
+  await context.route(/^https:\/\/(api|events)\.mapbox\.com\//, (route) => route.abort('internetdisconnected'))
+  await context.route(SCRIPT_URL, async (route) => route.fulfill({ response: await page.request.get('/__test/mapbox-gl.js') }))
+  await context.route(CSS_URL, async (route) => route.fulfill({ response: await page.request.get('/vendor/mapbox-gl/3.8.0/mapbox-gl.css') }))
 }
 
 async function placeDevice(context: BrowserContext, request: APIRequestContext): Promise<void> {
@@ -99,13 +101,7 @@ test('a note with two photos made offline is kept, listed, sent once each and sh
   await makeNote(page, 'Lagarta-do-cartucho no canto norte, cerca de 20% das plantas', 2)
 
   await page.reload()
-  await page.goto('/sync')
-  await expect(page.getByText('Itens Pendentes (3)')).toBeVisible()
-  expect(await countRows(page, 'syncQueue')).toBe(3)
-
-  // the plot comes from the server; its notes from the device, none sent yet
-  await backOfficeOffline(request, false)
-  await openPlot(page)
+  await expect(page.getByRole('button', { name: 'Registrar coleta' })).toBeVisible()
   await collectionsTab(page).click()
   await expect(rows(page)).toHaveCount(1)
   await expect(rows(page).first()).toContainText('Praga')
@@ -113,7 +109,12 @@ test('a note with two photos made offline is kept, listed, sent once each and sh
   await expect(rows(page).first()).toContainText('Pendente de envio')
   await expect(rows(page).first().locator('img')).toHaveCount(1)
   await shoot(page, 'field-note-pending')
+
+  await page.goto('/sync')
+  await expect(page.getByText('Itens Pendentes (3)')).toBeVisible()
+  expect(await countRows(page, 'syncQueue')).toBe(3)
   expect((await requestsTo(request, 'campo/')).filter((r) => r.status !== null)).toEqual([])
+  await backOfficeOffline(request, false)
 
   // the first answer to the collection is lost after the server kept it
   await page.goto('/sync')
