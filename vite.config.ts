@@ -125,6 +125,8 @@ export default defineConfig({
       '/vendor': BACK_OFFICE,
     },
   },
+  // the PDF worker loads the PDF writer's parts as modules
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,

@@ -25,23 +25,10 @@ import { StorageKeys } from './core/storageKeys'
 import { onInvalidAnswer } from './core/envelope'
 import { noticeInvalidAnswer } from './shared/notices'
 import { afterFirstScreen, holdFirstScreen } from './shared/firstScreen'
+import { nextTask } from './shared/nextTask'
 
-// The start runs in a few shorter tasks rather than one long one, so that a tap
-// or a frame made meanwhile is not held back behind all of it. Not a timer: a
-// page opened in the background would wait a second for each.
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (typeof scheduler?.yield === 'function') return scheduler.yield()
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
-}
-
+// The start runs in a few shorter tasks rather than one long one (nextTask), so
+// that a tap or a frame made meanwhile is not held back behind all of it.
 async function start(): Promise<void> {
   // what can wait waits for the first screen (its own hold joins this one)
   const firstScreenBuilt = holdFirstScreen()

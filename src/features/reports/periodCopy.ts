@@ -3,6 +3,7 @@ import { localDb } from '@/offline/localDb'
 import { errorMessage, traceLogger } from '@/core/logger'
 import { plainCopy } from '@/shared/values'
 import type { PeriodRows } from './periodLoad'
+import { slimParcel, slimPurchase } from './reportRows'
 
 const trace = traceLogger('[Reports]')
 // Periods kept at most: a year of one company is thousands of rows.
@@ -16,7 +17,8 @@ export async function readKeptPeriod(key: string): Promise<PeriodRows | null> {
     if (!record) return null
     const rows = record.rows as Partial<PeriodRows>
     if (!Array.isArray(rows.payables) || !Array.isArray(rows.receivables) || !Array.isArray(rows.purchases)) return null
-    return rows as PeriodRows
+    // a copy kept by an older version holds whole rows
+    return { payables: rows.payables.map(slimParcel), receivables: rows.receivables.map(slimParcel), purchases: rows.purchases.map(slimPurchase) }
   } catch (error) {
     trace('Erro ao ler o periodo guardado:', errorMessage(error))
     return null

@@ -5,12 +5,14 @@ import type { Id, QueryParams } from '@/shared/records'
 import type { Parcel } from '@/features/finance/types'
 import type { Purchase } from '@/features/purchases/types'
 import type { ReportList, ReportPage } from './api'
+import { slimParcel, slimPurchase } from './reportRows'
 
 export const REPORT_PAGE_SIZE = 500
 // Pages asked at once after the first ones: enough to hide the round trips,
 // few enough not to crowd a phone's connection.
 const PAGES_AT_ONCE = 4
 const LISTS: readonly ReportList[] = ['payables', 'receivables', 'purchases']
+const SLIM: Record<ReportList, (row: Record<string, unknown>) => object> = { payables: slimParcel, receivables: slimParcel, purchases: slimPurchase }
 
 export interface PeriodQuery {
   companyId: Id
@@ -61,7 +63,7 @@ function withoutRepeats<T extends { id?: unknown }>(rows: T[]): T[] {
 export async function loadPeriodRows(q: PeriodQuery, fetchPage: PageFetcher, onProgress: (p: PageProgress) => void = () => {}): Promise<PeriodRows> {
   const progress: PageProgress = { done: 0, total: LISTS.length }
   onProgress({ ...progress })
-  const pages: Record<ReportList, ReportPage['rows'][]> = { payables: [], receivables: [], purchases: [] }
+  const pages: Record<ReportList, object[][]> = { payables: [], receivables: [], purchases: [] }
   const step = () => {
     progress.done += 1
     onProgress({ ...progress })
@@ -70,7 +72,7 @@ export async function loadPeriodRows(q: PeriodQuery, fetchPage: PageFetcher, onP
   const firsts = await Promise.all(
     LISTS.map(async (list) => {
       const first = await fetchPage(list, pageParams(list, q, 1))
-      pages[list][0] = first.rows
+      pages[list][0] = first.rows.map(SLIM[list])
       step()
       return first.lastPage
     }),
@@ -87,7 +89,7 @@ export async function loadPeriodRows(q: PeriodQuery, fetchPage: PageFetcher, onP
     while (!failed && rest.length > 0) {
       const [list, page] = rest.shift()!
       try {
-        pages[list][page - 1] = (await fetchPage(list, pageParams(list, q, page))).rows
+        pages[list][page - 1] = (await fetchPage(list, pageParams(list, q, page))).rows.map(SLIM[list])
       } catch (error) {
         failed = true
         throw error

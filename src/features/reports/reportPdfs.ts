@@ -18,11 +18,23 @@ const section = (t: ReportTable): PdfSection => ({
   total: formatReportMoney(t.total, t.coin),
 })
 
-export function buildReportPdf(report: ReportDocument, today: Date): PdfFile {
+// Laying the tables out and drawing them are most of the work; writing the file is the rest.
+const TABLES_SHARE = 0.9
+
+/** `onProgress` hears how far the build is, from 0 to 1, as the tables are laid out and drawn. */
+export function buildReportPdf(report: ReportDocument, today: Date, onProgress?: (fraction: number) => void): PdfFile {
   const doc = newDocument()
   const head = drawHead(doc, { title: report.title, company: report.names.company, lines: headLines(report.names, today) })
   const top = report.flow ? drawYearFlow(doc, head, report.flow) : head
-  drawSections(doc, top, section(report.tables[0]), section(report.tables[1]))
+  const [first, second] = report.tables
+  const steps = 2 * Math.max(1, first.lines.length + second.lines.length)
+  const rowProgress = onProgress
+    ? (table: 0 | 1) => (row: number, drawn: boolean) => {
+        const before = table === 0 ? 0 : first.lines.length
+        onProgress((TABLES_SHARE * ((drawn ? 2 * before + report.tables[table].lines.length : 2 * before) + row + 1)) / steps)
+      }
+    : undefined
+  drawSections(doc, top, section(first), section(second), rowProgress)
   drawFooters(doc, report.names.company)
   return toPdfFile(doc, exportFileName(report.baseName, today))
 }

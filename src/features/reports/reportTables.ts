@@ -85,36 +85,62 @@ function purchaseLine(p: Purchase): ReportLine {
   }
 }
 
-export function financeReport(input: FinanceReportInput): ReportDocument {
-  const table = (title: string, tone: ReportTable['tone'], rows: Parcel[], total: number): ReportTable => ({
-    title, tone, columns: FINANCE_COLUMNS, idColumns: ['Parcela (id)', 'Conta (id)'], coin: 'BRL', lines: rows.map(parcelLine), total,
+/** A table's rows still to be printed, made into lines a slice at a time. */
+export interface LineSource {
+  count: number
+  lines: (from: number, to: number) => ReportLine[]
+}
+
+/** A report whose tables have no lines yet, and where each table's lines come from. */
+export interface ReportDraft {
+  report: ReportDocument
+  sources: [LineSource, LineSource]
+}
+
+const source = <T>(rows: readonly T[], line: (row: T) => ReportLine): LineSource => ({
+  count: rows.length,
+  lines: (from, to) => rows.slice(from, to).map(line),
+})
+
+export function financeDraft(input: FinanceReportInput): ReportDraft {
+  const table = (title: string, tone: ReportTable['tone'], total: number): ReportTable => ({
+    title, tone, columns: FINANCE_COLUMNS, idColumns: ['Parcela (id)', 'Conta (id)'], coin: 'BRL', lines: [], total,
   })
   return {
-    title: 'RELATÓRIO FINANCEIRO',
-    baseName: 'financeiro',
-    names: input.names,
-    ...(input.flow ? { flow: input.flow } : {}),
-    tables: [
-      table('A RECEBER', 'first', input.receivables, input.totals.totalReceivable),
-      table('A PAGAR', 'second', input.payables, input.totals.totalPayable),
-    ],
+    report: {
+      title: 'RELATÓRIO FINANCEIRO',
+      baseName: 'financeiro',
+      names: input.names,
+      ...(input.flow ? { flow: input.flow } : {}),
+      tables: [table('A RECEBER', 'first', input.totals.totalReceivable), table('A PAGAR', 'second', input.totals.totalPayable)],
+    },
+    sources: [source(input.receivables, parcelLine), source(input.payables, parcelLine)],
   }
 }
 
-export function purchasesReport(input: PurchasesReportInput): ReportDocument {
-  const table = (title: string, tone: ReportTable['tone'], coin: Coin, rows: Purchase[], total: number): ReportTable => ({
-    title, tone, columns: PURCHASE_COLUMNS, idColumns: ['Compra (id)', 'Código'], coin, lines: rows.map(purchaseLine), total,
+export function purchasesDraft(input: PurchasesReportInput): ReportDraft {
+  const table = (title: string, tone: ReportTable['tone'], coin: Coin, total: number): ReportTable => ({
+    title, tone, columns: PURCHASE_COLUMNS, idColumns: ['Compra (id)', 'Código'], coin, lines: [], total,
   })
   return {
-    title: 'RELATÓRIO DE COMPRAS',
-    baseName: 'compras',
-    names: input.names,
-    tables: [
-      table('COMPRAS USD', 'first', 'USD', input.purchasesUSD, input.totals.totalUSD),
-      table('COMPRAS BRL', 'second', 'BRL', input.purchasesBRL, input.totals.totalBRL),
-    ],
+    report: {
+      title: 'RELATÓRIO DE COMPRAS',
+      baseName: 'compras',
+      names: input.names,
+      tables: [table('COMPRAS USD', 'first', 'USD', input.totals.totalUSD), table('COMPRAS BRL', 'second', 'BRL', input.totals.totalBRL)],
+    },
+    sources: [source(input.purchasesUSD, purchaseLine), source(input.purchasesBRL, purchaseLine)],
   }
 }
+
+/** The draft with every line made at once. */
+export function completeReport({ report, sources }: ReportDraft): ReportDocument {
+  const [first, second] = report.tables
+  return { ...report, tables: [{ ...first, lines: sources[0].lines(0, sources[0].count) }, { ...second, lines: sources[1].lines(0, sources[1].count) }] }
+}
+
+export const financeReport = (input: FinanceReportInput): ReportDocument => completeReport(financeDraft(input))
+export const purchasesReport = (input: PurchasesReportInput): ReportDocument => completeReport(purchasesDraft(input))
 
 /** The lines under the title: the date, the period, the farm when one is chosen. */
 export function headLines(names: ReportNames, today: Date): string[] {

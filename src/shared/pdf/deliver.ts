@@ -34,7 +34,15 @@ export async function deliverFile(file: ExportFile): Promise<void> {
 
 export const deliverPdf = (file: PdfFile): Promise<void> => deliverFile({ ...file, type: 'application/pdf' })
 
-export type PdfOutcome = { ok: true } | { ok: false; message: string }
+/** The user stopped the build: neither a failure nor a file. */
+export class JobCancelled extends Error {
+  constructor() {
+    super('Cancelado')
+    this.name = 'JobCancelled'
+  }
+}
+
+export type PdfOutcome = { ok: true } | { ok: false; message: string; cancelled?: true }
 
 /** Builds and delivers one file, and tells the user how it went; never rejects. */
 export async function runFileJob(build: () => Promise<ExportFile>, done: string): Promise<PdfOutcome> {
@@ -43,6 +51,10 @@ export async function runFileJob(build: () => Promise<ExportFile>, done: string)
     toast.success(done)
     return { ok: true }
   } catch (error) {
+    if (error instanceof JobCancelled) {
+      Notify.create({ type: 'info', position: 'top', timeout: 2000, message: 'Geração cancelada' })
+      return { ok: false, message: error.message, cancelled: true }
+    }
     const message = errorMessage(error)
     trace.error('Erro:', message)
     toast.error(`Erro: ${message}`)

@@ -1,3 +1,3 @@
 // The export door for every feature: builders load the PDF writer only when asked.
 export type { PdfFile } from './layout'
-export { deliverFile, deliverPdf, runFileJob, runPdfJob, type ExportFile, type PdfOutcome } from './deliver'
+export { JobCancelled, deliverFile, deliverPdf, runFileJob, runPdfJob, type ExportFile, type PdfOutcome } from './deliver'

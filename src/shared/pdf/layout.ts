@@ -1,7 +1,7 @@
 // The document pieces both reports and the purchase print share. This module
 // pulls in the PDF writer, so it is only ever reached through a dynamic import.
 import { jsPDF } from 'jspdf'
-import { autoTable } from 'jspdf-autotable'
+import { autoTable, type CellHookData } from 'jspdf-autotable'
 import { PAGE_TOP_MM, secondSectionStart } from './rules'
 
 export type Rgb = [number, number, number]
@@ -14,6 +14,9 @@ export interface PdfSection {
   rows: string[][]
   total: string
 }
+
+/** Hears of each body row as the table lays it out (`drawn` false) and as it draws it. */
+export type RowProgress = (row: number, drawn: boolean) => void
 
 export interface PdfFile {
   name: string
@@ -75,7 +78,7 @@ export function drawFooters(doc: jsPDF, company: string): void {
 }
 
 /** Title and table of one section from `y`; gives the table's end. Texts wrap in their column; amounts sit right. */
-export function drawSection(doc: jsPDF, y: number, section: PdfSection): number {
+export function drawSection(doc: jsPDF, y: number, section: PdfSection, onRow?: RowProgress): number {
   doc.setFont('helvetica', 'bold')
   doc.setFontSize(12)
   doc.setTextColor(...section.color)
@@ -95,6 +98,10 @@ export function drawSection(doc: jsPDF, y: number, section: PdfSection): number 
     showFoot: 'lastPage',
     didParseCell: (cell) => {
       if (cell.column.index === last) cell.cell.styles.halign = 'right'
+      if (onRow && cell.section === 'body' && cell.column.index === 0) onRow(cell.row.index, false)
+    },
+    didDrawCell: (cell: CellHookData) => {
+      if (onRow && cell.section === 'body' && cell.column.index === 0) onRow(cell.row.index, true)
     },
   })
   const table = (doc as unknown as WithLastTable).lastAutoTable
@@ -102,11 +109,11 @@ export function drawSection(doc: jsPDF, y: number, section: PdfSection): number 
 }
 
 /** Two sections one after the other from `top`; an empty one is left out. */
-export function drawSections(doc: jsPDF, top: number, first: PdfSection, second: PdfSection): void {
+export function drawSections(doc: jsPDF, top: number, first: PdfSection, second: PdfSection, onRow?: (section: 0 | 1) => RowProgress): void {
   let y = top
   let drewFirst = false
   if (first.rows.length > 0) {
-    y = drawSection(doc, y, first)
+    y = drawSection(doc, y, first, onRow?.(0))
     drewFirst = true
   }
   if (second.rows.length === 0) return
@@ -115,7 +122,7 @@ export function drawSections(doc: jsPDF, top: number, first: PdfSection, second:
     if (next === null) doc.addPage()
     y = next ?? PAGE_TOP_MM
   }
-  drawSection(doc, y, second)
+  drawSection(doc, y, second, onRow?.(1))
 }
 
 export function toPdfFile(doc: jsPDF, name: string): PdfFile {
