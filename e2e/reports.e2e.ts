@@ -50,23 +50,20 @@ test.describe('financial report', () => {
   })
 
   test('the PDF names the period and the farm, numbers its pages, prints rows in date order; the spreadsheet holds the same rows and totals', async ({ page, request }) => {
-    // The PDF writer is held back until "Gerando..." has been seen.
-    let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/assets/reportPdfs-*.js', async (route) => {
-      await held
-      await route.continue()
-    })
     await openReports(page, request)
     const receive = await serverRows(request, 'executive/parcels/receivable', iso(first), iso(last))
     const pay = await serverRows(request, 'executive/parcels/payable', iso(first), iso(last))
 
-    const pdf = await downloaded(page, async () => {
-      await financeButton(page).click()
-      await expect(financeButton(page)).toHaveText(/Gerando\.\.\./)
-      await expect(financeButton(page)).toBeDisabled()
-      release()
+    // the button's every state, however short the build
+    await financeButton(page).evaluate((button) => {
+      const seen: Array<{ text: string; disabled: boolean }> = []
+      const note = () => seen.push({ text: button.textContent ?? '', disabled: button.hasAttribute('disabled') })
+      new MutationObserver(note).observe(button, { subtree: true, childList: true, characterData: true, attributes: true })
+      Object.assign(window, { __pdfButton: seen })
     })
+    const pdf = await downloaded(page, () => financeButton(page).click())
+    const states = (await page.evaluate('window.__pdfButton')) as Array<{ text: string; disabled: boolean }>
+    expect(states.some((s) => /Gerando\.\.\./.test(s.text) && s.disabled)).toBe(true)
     expect(pdf.name).toBe(`financeiro-${todayName}.pdf`)
     await expect(page.getByText('PDF gerado!')).toBeVisible()
     const pages = pdfText(pdf.bytes)
