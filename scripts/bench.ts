@@ -130,6 +130,7 @@ const benches: Array<[string, () => Promise<Bench>]> = [
   ['Purchases and HR lists in Chromium', async () => { const { benchLongLists } = await import('./bench/longLists'); return () => benchLongLists(dist) }],
   ['Dashboard in Chromium', async () => (await import('./bench/dashboard')).benchDashboard],
   ['Financial PDF in Chromium', async () => (await import('./bench/reportPdf')).benchReportPdf],
+  ['Financial PDF in its worker, 1x and 4x CPU, in Chromium', async () => (await import('./bench/pdfInWorker')).benchPdfInWorker],
   ['Lighthouse, mobile preset, system Chromium', async () => { const { benchLighthouse } = await import('./bench/lighthouse'); return () => benchLighthouse(dist) }],
   // the map library from the demo's own origin, as npm start builds it
   ['Lighthouse of the map screen, as the demo serves it', async () => { const { benchLighthouseMap } = await import('./bench/lighthouse'); return () => benchLighthouseMap(demoMapBuild()) }],

@@ -62,7 +62,7 @@ export function startPdfJob(draft: ReportDraft, today: Date, onProgress: (fracti
         } while (at < source.count && performance.now() - began < sliceMs)
         worker.postMessage({ type: 'lines', table, lines })
         await nextTask()
-        if (over) return
+        if (over || port !== worker) return
       }
     }
     worker.postMessage({ type: 'end' })
