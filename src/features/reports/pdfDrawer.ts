@@ -4,7 +4,7 @@ import { buildReportPdf } from './reportPdfs'
 import type { FromDrawer, ToDrawer } from './pdfMessages'
 import type { ReportDocument } from './reportTables'
 
-export type Reply = (message: FromDrawer, transfer?: Transferable[]) => void
+export type Reply = (message: FromDrawer) => void
 
 // Enough to move the bar smoothly without a message per row.
 const PROGRESS_STEP = 0.01
@@ -29,7 +29,8 @@ export function pdfDrawer(reply: Reply): (message: ToDrawer) => void {
           told = fraction
           reply({ type: 'progress', fraction })
         })
-        reply({ type: 'done', name: file.name, bytes: file.bytes }, [file.bytes])
+        // a Blob crosses to the page by reference: the page never copies the file's bytes
+        reply({ type: 'done', name: file.name, file: new Blob([file.bytes], { type: 'application/pdf' }) })
       } catch (error) {
         reply({ type: 'error', message: error instanceof Error ? error.message : String(error) })
       }

@@ -45,7 +45,10 @@ function inProcessWorker(options: { failToStart?: boolean } = {}) {
   return { port, sent, terminated: () => terminated }
 }
 
-const text = async (job: { done: Promise<{ bytes: ArrayBuffer }> }) => pdfPages((await job.done).bytes).join('\f')
+async function text(job: { done: Promise<{ bytes: Blob | ArrayBuffer }> }): Promise<string> {
+  const { bytes } = await job.done
+  return pdfPages(bytes instanceof Blob ? await bytes.arrayBuffer() : bytes).join('\f')
+}
 
 describe('PDF job', () => {
   it('prints through the worker exactly what this thread prints, the lines sent in order over many slices, with progress that only grows', async () => {

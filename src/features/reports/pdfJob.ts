@@ -15,16 +15,22 @@ export interface DrawerPort {
   onerror: ((event: Event) => void) | null
 }
 
+/** The drawn file: a Blob from the worker, the bytes when drawn here. */
+export interface DrawnPdf {
+  name: string
+  bytes: Blob | ArrayBuffer
+}
+
 export interface PdfJob {
-  done: Promise<PdfFile>
+  done: Promise<DrawnPdf>
   /** Stops the drawing; `done` rejects with JobCancelled. Nothing once it has settled. */
   cancel: () => void
 }
 
 // Lines made per turn of this thread, by time: each turn stays far under a
 // frame even on a slow phone, however long the report.
-const SLICE_MS = 8
-const STEP = 200
+const SLICE_MS = 6
+const STEP = 50
 
 function openWorker(): DrawerPort | null {
   if (typeof Worker === 'undefined') return null
@@ -70,12 +76,12 @@ export function startPdfJob(draft: ReportDraft, today: Date, onProgress: (fracti
 
   // null: the worker could not start, and the drawing falls to this thread.
   const inWorker = (worker: DrawerPort) =>
-    new Promise<PdfFile | null>((resolve, reject) => {
+    new Promise<DrawnPdf | null>((resolve, reject) => {
       let heard = false
       worker.onmessage = ({ data }) => {
         heard = true
         if (data.type === 'progress') onProgress(data.fraction)
-        else if (data.type === 'done') resolve({ name: data.name, bytes: data.bytes })
+        else if (data.type === 'done') resolve({ name: data.name, bytes: data.file })
         else reject(new Error(data.message))
       }
       worker.onerror = (event) => {
@@ -93,7 +99,7 @@ export function startPdfJob(draft: ReportDraft, today: Date, onProgress: (fracti
     return buildReportPdf(completeReport(draft), today, onProgress)
   }
 
-  async function run(): Promise<PdfFile> {
+  async function run(): Promise<DrawnPdf> {
     port = open()
     if (port) {
       const file = await inWorker(port)

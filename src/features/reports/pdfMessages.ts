@@ -8,5 +8,5 @@ export type ToDrawer =
 
 export type FromDrawer =
   | { type: 'progress'; fraction: number }
-  | { type: 'done'; name: string; bytes: ArrayBuffer }
+  | { type: 'done'; name: string; file: Blob }
   | { type: 'error'; message: string }

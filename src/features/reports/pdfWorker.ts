@@ -5,9 +5,9 @@ import type { ToDrawer } from './pdfMessages'
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ToDrawer>) => void) | null
-  postMessage: (message: unknown, transfer: Transferable[]) => void
+  postMessage: (message: unknown) => void
 }
 
 const scope = self as unknown as WorkerScope
-const draw = pdfDrawer((message, transfer = []) => scope.postMessage(message, transfer))
+const draw = pdfDrawer((message) => scope.postMessage(message))
 scope.onmessage = (event) => draw(event.data)

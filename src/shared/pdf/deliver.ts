@@ -7,10 +7,10 @@ import type { PdfFile } from './layout'
 
 const trace = traceLogger('[PDF]')
 
-/** A file the app made: a PDF's bytes or a spreadsheet's text. */
+/** A file the app made: a PDF's bytes or a spreadsheet's text; a Blob made elsewhere (a worker) is handed on without a copy. */
 export interface ExportFile {
   name: string
-  bytes: ArrayBuffer | string
+  bytes: ArrayBuffer | string | Blob
   type: 'application/pdf' | 'text/csv'
 }
 
