@@ -10,7 +10,7 @@ import { precompress } from './scripts/vite/precompress.js'
 import { quasarCss } from './scripts/vite/quasarCss.js'
 import { firstScreenPreload } from './scripts/vite/firstScreenPreload.js'
 import { startChunks } from './scripts/vite/startChunks.js'
-import { lateFiles } from './scripts/vite/lateFiles.js'
+import { lateFiles, withoutJspdfOptional } from './scripts/vite/lateFiles.js'
 import { mapLibraryCaching } from './scripts/vite/mapLibraryCache.js'
 import { StorageKeys } from './src/core/storageKeys.js'
 import pkg from './package.json' with { type: 'json' }
@@ -126,7 +126,7 @@ export default defineConfig({
     },
   },
   // the PDF worker loads the PDF writer's parts as modules
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [withoutJspdfOptional()] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,

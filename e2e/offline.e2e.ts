@@ -31,12 +31,12 @@ async function storedFiles(page: Page): Promise<string[]> {
   })
 }
 
-// The build's chunk that holds jsPDF, whatever its hashed name.
+// The build's files that hold jsPDF, whatever their hashed names: the reports' PDF worker and the page's own chunk.
 function pdfWriterFile(): RegExp {
   const assets = join(dist, 'assets')
-  const name = readdirSync(assets).find((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('jsPDF.API'))
-  if (!name) throw new Error('no PDF writer chunk in dist/assets')
-  return new RegExp(`/assets/${name.replace(/[.]/g, '\\.')}$`)
+  const names = readdirSync(assets).filter((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('jsPDF.API'))
+  if (names.length === 0) throw new Error('no PDF writer chunk in dist/assets')
+  return new RegExp(`/assets/(${names.map((n) => n.replace(/[.]/g, '\\.')).join('|')})$`)
 }
 
 async function openDashboard(page: Page): Promise<void> {
@@ -57,6 +57,8 @@ test('after one visit the app starts offline on the cached dashboard, and a tab 
   expect(stored.some((url) => /\/assets\/ExpensesPage-[^/]*\.js$/.test(url))).toBe(true)
   expect(stored.some((url) => /\/assets\/AreasPage-[^/]*\.js$/.test(url))).toBe(true)
   for (const late of [/\/assets\/pdf\.worker[^/]*\.mjs$/, pdfWriterFile()]) expect(stored.some((url) => late.test(url))).toBe(false)
+  // jsPDF's optional helpers are in no bundle, the PDF worker's included
+  expect(stored.filter((url) => /html2canvas|purify|canvg/.test(url))).toEqual([])
 
   await context.setOffline(true)
   await page.close()

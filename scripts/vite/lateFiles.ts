@@ -36,10 +36,10 @@ export interface LateFiles {
   dropFromPrecache: <E extends { url: string }>(entries: E[]) => Promise<{ manifest: E[]; warnings: string[] }>
 }
 
-export function lateFiles(rules: LateRules): LateFiles {
-  let late = new Set<string>()
-  const plugin: Plugin = {
-    name: 'late-files',
+/** Leaves jsPDF's optional helpers out of a bundle; the PDF worker's bundle needs it too. */
+export function withoutJspdfOptional(): Plugin {
+  return {
+    name: 'without-jspdf-optional',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
@@ -47,6 +47,17 @@ export function lateFiles(rules: LateRules): LateFiles {
       if (JSPDF_OPTIONAL.includes(source) && importer && /[\\/]node_modules[\\/]jspdf[\\/]/.test(importer)) return { id: source, external: true }
       return null
     },
+  }
+}
+
+export function lateFiles(rules: LateRules): LateFiles {
+  let late = new Set<string>()
+  const optional = withoutJspdfOptional()
+  const plugin: Plugin = {
+    name: 'late-files',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: optional.resolveId,
     generateBundle(_, bundle) {
       late = lateFilesOf(bundle, rules)
     },
