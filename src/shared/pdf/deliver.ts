@@ -52,7 +52,7 @@ export async function runFileJob(build: () => Promise<ExportFile>, done: string)
     return { ok: true }
   } catch (error) {
     if (error instanceof JobCancelled) {
-      Notify.create({ type: 'info', position: 'top', timeout: 2000, message: 'Geração cancelada' })
+      toast.info('Geração cancelada')
       return { ok: false, message: error.message, cancelled: true }
     }
     const message = errorMessage(error)
