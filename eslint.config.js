@@ -9,27 +9,55 @@ import fs from 'node:fs'
 // A feature may use core, context, offline, shared, shell, platform and the
 // generic components, never another feature or the app that assembles them;
 // types may cross (they leave nothing behind at run time).
-const FEATURES = fs.readdirSync(new URL('./src/features/', import.meta.url), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name)
+const FEATURES = fs
+  .readdirSync(new URL('./src/features/', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name)
 const featureBoundaries = FEATURES.map((name) => ({
   files: [`src/features/${name}/**/*.{ts,vue}`],
   ignores: ['src/**/*.test.ts'],
   rules: {
     'no-restricted-imports': 'off',
-    '@typescript-eslint/no-restricted-imports': ['error', {
-      paths: [{ name: 'dexie', message: 'The local databases live in src/offline/.' }],
-      patterns: [
-        { regex: `^@/features/(?!${name}(/|$))`, message: 'A feature does not import another feature: receive it from src/app/ instead.', allowTypeImports: true },
-        { regex: '^@/app(/|$)', message: 'src/app/ assembles the features; a feature does not import it.', allowTypeImports: true },
-        { group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' },
-        { group: ['@/offline/offlineDb', '@/offline/campoDb'], message: 'Reach the local databases through @/offline/localDb, so their library loads on first use.', allowTypeImports: true },
-        { group: ['@/core/api'], message: 'Call the server through @/core/http, so the HTTP library loads behind the first screen.', allowTypeImports: true },
-      ],
-    }],
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: [{ name: 'dexie', message: 'The local databases live in src/offline/.' }],
+        patterns: [
+          {
+            regex: `^@/features/(?!${name}(/|$))`,
+            message: 'A feature does not import another feature: receive it from src/app/ instead.',
+            allowTypeImports: true,
+          },
+          { regex: '^@/app(/|$)', message: 'src/app/ assembles the features; a feature does not import it.', allowTypeImports: true },
+          { group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' },
+          {
+            group: ['@/offline/offlineDb', '@/offline/campoDb'],
+            message: 'Reach the local databases through @/offline/localDb, so their library loads on first use.',
+            allowTypeImports: true,
+          },
+          {
+            group: ['@/core/api'],
+            message: 'Call the server through @/core/http, so the HTTP library loads behind the first screen.',
+            allowTypeImports: true,
+          },
+        ],
+      },
+    ],
   },
 }))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/custom-icons/generated/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'src/custom-icons/generated/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -61,11 +89,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/core/storage.ts', 'src/test/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error',
+      'no-restricted-globals': [
+        'error',
         { name: 'localStorage', message: 'Use localStore from src/core/storage.ts.' },
         { name: 'sessionStorage', message: 'Use runStore from src/core/storage.ts.' },
       ],
-      'no-restricted-properties': ['error',
+      'no-restricted-properties': [
+        'error',
         { object: 'window', property: 'localStorage', message: 'Use localStore from src/core/storage.ts.' },
         { object: 'window', property: 'sessionStorage', message: 'Use runStore from src/core/storage.ts.' },
       ],
@@ -82,7 +112,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/test/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' }] },
+      ],
     },
   },
   {
@@ -90,14 +123,25 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/test/**', 'src/offline/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': 'off',
-      '@typescript-eslint/no-restricted-imports': ['error', {
-        paths: [{ name: 'dexie', message: 'The local databases live in src/offline/.' }],
-        patterns: [
-          { group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' },
-          { group: ['@/offline/offlineDb', '@/offline/campoDb'], message: 'Reach the local databases through @/offline/localDb, so their library loads on first use.', allowTypeImports: true },
-          { group: ['@/core/api'], message: 'Call the server through @/core/http, so the HTTP library loads behind the first screen.', allowTypeImports: true },
-        ],
-      }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'dexie', message: 'The local databases live in src/offline/.' }],
+          patterns: [
+            { group: ['@capacitor/*', '@aparajita/*', '@capgo/*'], message: 'Use the modules in src/platform/.' },
+            {
+              group: ['@/offline/offlineDb', '@/offline/campoDb'],
+              message: 'Reach the local databases through @/offline/localDb, so their library loads on first use.',
+              allowTypeImports: true,
+            },
+            {
+              group: ['@/core/api'],
+              message: 'Call the server through @/core/http, so the HTTP library loads behind the first screen.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   ...featureBoundaries,

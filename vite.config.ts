@@ -38,7 +38,11 @@ process.env.VITE_APP_VERSION = pkg.version
 const BACK_OFFICE = `http://127.0.0.1:${process.env.PORT || 8787}`
 
 // What the signed-in start needs, and the screens reached without a session.
-const SIGNED_IN_FRAME = [/[\\/]app[\\/]featureSources\.ts$/, /[\\/]shell[\\/]ManagerLayout\.vue$/, /[\\/]home[\\/]screens[\\/]HomePage\.vue$/]
+const SIGNED_IN_FRAME = [
+  /[\\/]app[\\/]featureSources\.ts$/,
+  /[\\/]shell[\\/]ManagerLayout\.vue$/,
+  /[\\/]home[\\/]screens[\\/]HomePage\.vue$/,
+]
 const LOCAL_DB = [/[\\/]offline[\\/]offlineDb\.ts$/]
 const SIGNED_OUT = [/[\\/]signin[\\/]screens[\\/]\w+\.vue$/, /[\\/]app[\\/]screens[\\/]ErrorNotFound\.vue$/]
 

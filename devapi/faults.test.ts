@@ -85,9 +85,12 @@ describe('fault injection', () => {
     expect((await bills()).body).toHaveProperty('data')
   })
 
-  it('replaces a bill\'s attachments and serves the uploads given, inert on this origin', async () => {
+  it("replaces a bill's attachments and serves the uploads given, inert on this origin", async () => {
     const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'
-    const files = [{ id: 1, name: 'x.svg', path: 'hostile/x.svg' }, { id: 2, name: 'y', url: 'javascript:alert(1)' }]
+    const files = [
+      { id: 1, name: 'x.svg', path: 'hostile/x.svg' },
+      { id: 2, name: 'y', url: 'javascript:alert(1)' },
+    ]
     const set = await call<{ bill_id: string }>(base, '/__test/bill-files', {
       body: { files, uploads: [{ path: 'hostile/x.svg', mime: 'image/svg+xml', text: svg }] },
     })
@@ -109,10 +112,14 @@ describe('fault injection', () => {
     expect(after.body.aggregates.count - before.body.aggregates.count).toBeGreaterThan(0)
   })
 
-  it('adds payable instalments due this month to one farm, the month\'s first days unpaid', async () => {
+  it("adds payable instalments due this month to one farm, the month's first days unpaid", async () => {
     const month = isoDay(0).slice(0, 7)
     const list = () =>
-      call<{ data: Array<{ status: string; dueDate: string }>; meta: { total: number } }>(base, `/api/v1/executive/parcels/payable?farm_id=11&startDate=${month}-01&endDate=${month}-31&limit=1000`, { token })
+      call<{ data: Array<{ status: string; dueDate: string }>; meta: { total: number } }>(
+        base,
+        `/api/v1/executive/parcels/payable?farm_id=11&startDate=${month}-01&endDate=${month}-31&limit=1000`,
+        { token },
+      )
     const before = (await list()).body.meta.total
     expect((await call(base, '/__test/bulk-parcels', { body: { count: 1200, farm_id: 11 } })).status).toBe(200)
     const after = (await list()).body
@@ -121,7 +128,8 @@ describe('fault injection', () => {
   })
 
   it('adds employees to one company, numbered, over as many pages as they fill', async () => {
-    const list = () => call<{ meta: { last_page: number }; aggregates: { total: number } }>(base, '/api/v1/main/employees?limit=20', { token })
+    const list = () =>
+      call<{ meta: { last_page: number }; aggregates: { total: number } }>(base, '/api/v1/main/employees?limit=20', { token })
     const before = (await list()).body
     const added = await call<{ condominium_id: number }>(base, '/__test/bulk-employees', { body: { count: 300 } })
     expect(added.status).toBe(200)
@@ -134,7 +142,9 @@ describe('fault injection', () => {
     const demo = await startServer({ port: 0, quiet: true, distDir: '/nonexistent' })
     try {
       expect((await call(demo.url, '/__test/offline', { body: { on: true } })).status).toBe(404)
-      expect((await call(demo.url, '/api/v1/login', { body: { email: 'dono@fazendaboavista.com.br', password: 'demo1234' } })).status).toBe(200)
+      expect((await call(demo.url, '/api/v1/login', { body: { email: 'dono@fazendaboavista.com.br', password: 'demo1234' } })).status).toBe(
+        200,
+      )
     } finally {
       await demo.close()
     }

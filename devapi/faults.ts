@@ -84,7 +84,8 @@ export class Faults {
       entry.dropped = true
       reply.hijack()
       const socket = req.raw.socket
-      if (drop?.midAnswer) socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 512\r\n\r\n{"access', () => socket.destroy())
+      if (drop?.midAnswer)
+        socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 512\r\n\r\n{"access', () => socket.destroy())
       else socket.destroy()
       return reply
     }

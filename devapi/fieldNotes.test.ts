@@ -38,7 +38,8 @@ const collection = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const postCollection = (body: object, as = token) => call<{ message: string; data: { id: number } }>(base, '/api/v1/campo/collections', { token: as, body })
+const postCollection = (body: object, as = token) =>
+  call<{ message: string; data: { id: number } }>(base, '/api/v1/campo/collections', { token: as, body })
 const postPhoto = (fields: Record<string, string>, data: Buffer | null = jpeg, as = token) =>
   call<{ message: string; data: { url: string } }>(base, '/api/v1/campo/photos', {
     token: as,
@@ -51,7 +52,8 @@ interface Listed {
   note: string
   photos: { client_id: string; url: string }[]
 }
-const list = async (farm = '3', as = token) => (await call<{ data: Listed[] }>(base, `/api/v1/campo/collections?farm_id=${farm}`, { token: as })).body.data
+const list = async (farm = '3', as = token) =>
+  (await call<{ data: Listed[] }>(base, `/api/v1/campo/collections?farm_id=${farm}`, { token: as })).body.data
 
 describe('field notes', () => {
   it('joins a photo sent before its collection, and takes each resend as the same record', async () => {
@@ -78,7 +80,7 @@ describe('field notes', () => {
     expect(await list()).toHaveLength(1)
   })
 
-  it('keeps each user\'s records apart', async () => {
+  it("keeps each user's records apart", async () => {
     await postCollection(collection())
     const other = (await signIn(base, 'financeiro@fazendaboavista.com.br')).access_token
     expect(await list('3', other)).toEqual([])

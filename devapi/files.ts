@@ -108,8 +108,7 @@ type Shape = (x: number, y: number) => boolean
 const BADGE: Shape = (x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 < 1 / 16 || Math.abs(x - y) < 0.1
 
 // A head and shoulders: profile pictures.
-const PERSON: Shape = (x, y) =>
-  (x - 0.5) ** 2 + (y - 0.38) ** 2 < 0.18 ** 2 || ((x - 0.5) / 0.34) ** 2 + ((y - 0.98) / 0.34) ** 2 < 1
+const PERSON: Shape = (x, y) => (x - 0.5) ** 2 + (y - 0.38) ** 2 < 0.18 ** 2 || ((x - 0.5) / 0.34) ** 2 + ((y - 0.98) / 0.34) ** 2 < 1
 
 /** An RGB picture: a background and a shape in the accent colour. */
 export function makePng(

@@ -38,7 +38,10 @@ export function whole(query: Query, ...names: string[]): number | undefined {
 export function dayRange(query: Query): { start?: string; end?: string } {
   const start = text(query, 'startDate', 'start_date')
   const end = text(query, 'endDate', 'end_date')
-  for (const [name, v] of [['startDate', start], ['endDate', end]] as const) {
+  for (const [name, v] of [
+    ['startDate', start],
+    ['endDate', end],
+  ] as const) {
     if (v !== undefined && !isCalendarDay(v.slice(0, 10))) throw new HttpError(422, `Data inválida em ${name}: use AAAA-MM-DD`)
   }
   return { start: start?.slice(0, 10), end: end?.slice(0, 10) }
@@ -78,7 +81,10 @@ export function paginate<T>(rows: T[], query: Query, defaultLimit = 15): { data:
   const lastPage = Math.max(1, Math.ceil(total / limit))
   const data = rows.slice((page - 1) * limit, page * limit)
   const from = data.length ? (page - 1) * limit + 1 : null
-  return { data, meta: { current_page: page, last_page: lastPage, per_page: limit, total, from, to: from === null ? null : from + data.length - 1 } }
+  return {
+    data,
+    meta: { current_page: page, last_page: lastPage, per_page: limit, total, from, to: from === null ? null : from + data.length - 1 },
+  }
 }
 
 /** Sums sent the way many back ends send decimals: as numeric text. */
@@ -94,7 +100,11 @@ export function amount(v: unknown): number {
 /** Case- and accent-insensitive containment, for the `search` parameter. */
 export function matcher(search: string | undefined): (...fields: unknown[]) => boolean {
   if (!search) return () => true
-  const fold = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
+  const fold = (s: string) =>
+    s
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
   const needle = fold(search)
   return (...fields) => fields.some((f) => f !== undefined && f !== null && fold(String(f)).includes(needle))
 }

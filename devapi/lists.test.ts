@@ -56,12 +56,20 @@ describe('filters', () => {
   const start = isoDay(-10)
   const end = isoDay(10)
   it.each<[string, string, (r: Row) => boolean]>([
-    ['a period', `executive/bills?limit=500&startDate=${start}&endDate=${end}`, (r) => String(r.dueDate) >= start && String(r.dueDate) <= end],
+    [
+      'a period',
+      `executive/bills?limit=500&startDate=${start}&endDate=${end}`,
+      (r) => String(r.dueDate) >= start && String(r.dueDate) <= end,
+    ],
     ['a type', 'executive/bills?limit=500&type=1', (r) => r.type === 1],
     ['a company id', 'executive/bills?limit=500&condominium_id=2', (r) => r.condominium_id === 2],
     ['a farm id', 'executive/bills?limit=500&farm_id=12', (r) => r.farm_id === 12],
     ['an instalment status', 'executive/parcels/receivable?limit=500&status=open', (r) => r.status !== 'paid'],
-    ['a search text, ignoring case and accents', 'executive/bills?limit=500&search=maquinas agricolas', (r) => /Máquinas Agrícolas/.test(JSON.stringify(r))],
+    [
+      'a search text, ignoring case and accents',
+      'executive/bills?limit=500&search=maquinas agricolas',
+      (r) => /Máquinas Agrícolas/.test(JSON.stringify(r)),
+    ],
     ['a purchase status', 'executive/purchases?per_page=500&status=paid', (r) => Number(r.percentagePaid) >= 100],
     ['a supplier id', 'executive/purchases?per_page=500&supplier_id=3', (r) => r.supplier_id === 3],
     ['an employee status', 'main/employees?limit=100&status=vacation', (r) => r.status === 'vacation'],

@@ -32,6 +32,9 @@ console.log(`    ${MACHINES_EMAIL}  one company, one farm, machine parts only`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    server.close().then(() => process.exit(0), () => process.exit(1))
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   })
 }

@@ -7,8 +7,17 @@
 function installMapStandIn(): void {
   type Handler = (event: unknown) => void
   type Json = Record<string, unknown>
-  interface Layer { id: string; type: string; source: string; paint: Json; layout?: Json }
-  interface Feature { properties: Json; geometry: { coordinates: number[][][] } }
+  interface Layer {
+    id: string
+    type: string
+    source: string
+    paint: Json
+    layout?: Json
+  }
+  interface Feature {
+    properties: Json
+    geometry: { coordinates: number[][][] }
+  }
 
   const w = window as unknown as Json
   const calls: { op: string; args: unknown[] }[] = []
@@ -101,12 +110,24 @@ function installMapStandIn(): void {
       return this
     }
 
-    loaded(): boolean { return this.styleLoaded }
-    isStyleLoaded(): boolean { return this.styleLoaded }
-    getCanvas(): HTMLDivElement { return this.canvas }
-    getCanvasContainer(): HTMLDivElement { return this.canvas }
-    getSource(id: string): unknown { return this.sources.get(id) }
-    getLayer(id: string): unknown { return this.layers.find((l) => l.id === id) }
+    loaded(): boolean {
+      return this.styleLoaded
+    }
+    isStyleLoaded(): boolean {
+      return this.styleLoaded
+    }
+    getCanvas(): HTMLDivElement {
+      return this.canvas
+    }
+    getCanvasContainer(): HTMLDivElement {
+      return this.canvas
+    }
+    getSource(id: string): unknown {
+      return this.sources.get(id)
+    }
+    getLayer(id: string): unknown {
+      return this.layers.find((l) => l.id === id)
+    }
 
     addSource(id: string, source: { data: { features: Feature[] } }): void {
       if (this.sources.has(id)) throw new Error(`There is already a source with ID "${id}".`)
@@ -175,7 +196,9 @@ function installMapStandIn(): void {
       return this
     }
 
-    resize(): this { return this }
+    resize(): this {
+      return this
+    }
 
     remove(): void {
       note('remove')
@@ -301,7 +324,9 @@ function installMapStandIn(): void {
     NavigationControl,
     Marker,
     supported: () => true,
-    get accessToken() { return token },
+    get accessToken() {
+      return token
+    },
     set accessToken(value: string) {
       token = value
       note('accessToken', value)

@@ -16,11 +16,28 @@ export function viewUrl(req: FastifyRequest, pathOrUrl: string | undefined | nul
 }
 
 export function presentFarm(f: Farm): Record<string, unknown> {
-  return { id: f.id, reference: f.reference, name: f.name, condominium_id: f.condominium_id, city: f.city, state: f.state, latitude: f.center[0], longitude: f.center[1] }
+  return {
+    id: f.id,
+    reference: f.reference,
+    name: f.name,
+    condominium_id: f.condominium_id,
+    city: f.city,
+    state: f.state,
+    latitude: f.center[0],
+    longitude: f.center[1],
+  }
 }
 
 export function presentCrop(c: Crop): Record<string, unknown> {
-  return { id: c.id, reference: c.reference, name: c.name, farm_id: c.farm_id, culture: c.culture, start_date: c.start_date, end_date: c.end_date }
+  return {
+    id: c.id,
+    reference: c.reference,
+    name: c.name,
+    farm_id: c.farm_id,
+    culture: c.culture,
+    start_date: c.start_date,
+    end_date: c.end_date,
+  }
 }
 
 export function presentGlebe(g: Glebe, cropId?: number): Record<string, unknown> {
@@ -49,7 +66,17 @@ function userCompanies(db: Db, account: Account): Record<string, unknown>[] {
         ...presentFarm(f),
         crops: db.crops.filter((c) => c.farm_id === f.id && (!entry.crops || entry.crops.includes(c.id))).map(presentCrop),
       }))
-    return [{ id: company.id, reference: company.reference, name: company.name, cnpj: company.cnpj, city: company.city, state: company.state, farms }]
+    return [
+      {
+        id: company.id,
+        reference: company.reference,
+        name: company.name,
+        cnpj: company.cnpj,
+        city: company.city,
+        state: company.state,
+        farms,
+      },
+    ]
   })
 }
 

@@ -51,7 +51,9 @@ export function resolveScope(db: Db, account: Account, query: Query, tenantHeade
   } else {
     companies = allowedCompanies
   }
-  let farms = new Set([...accessibleFarms(db, account)].filter((id) => companies.has(db.farms.find((f) => f.id === id)?.condominium_id ?? -1)))
+  let farms = new Set(
+    [...accessibleFarms(db, account)].filter((id) => companies.has(db.farms.find((f) => f.id === id)?.condominium_id ?? -1)),
+  )
   if (opts.byFarm) {
     const farmId = whole(query, 'farm_id')
     if (farmId !== undefined) {
@@ -64,7 +66,12 @@ export function resolveScope(db: Db, account: Account, query: Query, tenantHeade
   return { companies, farms, tenant }
 }
 
-export function hasPermission(account: Account, module: string, permission: string, action: 'menu' | 'view' | 'create' | 'edit' | 'delete'): boolean {
+export function hasPermission(
+  account: Account,
+  module: string,
+  permission: string,
+  action: 'menu' | 'view' | 'create' | 'edit' | 'delete',
+): boolean {
   const m = account.permissions.find((x) => x.name === module)
   const p = m?.permissions.find((x) => x.name === permission)
   return p?.[action] === true

@@ -134,7 +134,10 @@ function installBodyParsers(app: FastifyInstance): void {
     // some clients send the JSON content type with an empty body (sign-out)
     if (textBody.trim() === '') return done(null, {})
     try {
-      done(null, JSON.parse(textBody, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)))
+      done(
+        null,
+        JSON.parse(textBody, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+      )
     } catch {
       done(new HttpError(422, 'Corpo da requisição inválido: JSON malformado'), undefined)
     }

@@ -71,7 +71,9 @@ describe('tokens', () => {
     expect(expired.status).toBe(401)
     expect(expired.body.message).toBe('Token expirado')
 
-    const renewed = await call<{ access_token: string; refresh_token: string }>(base, '/api/v1/refresh', { body: { refresh_token: pair.refresh_token } })
+    const renewed = await call<{ access_token: string; refresh_token: string }>(base, '/api/v1/refresh', {
+      body: { refresh_token: pair.refresh_token },
+    })
     expect(renewed.status).toBe(200)
     expect(renewed.body.refresh_token).not.toBe(pair.refresh_token)
     expect((await call(base, '/api/v1/user/permissions', { token: renewed.body.access_token })).status).toBe(200)
@@ -119,19 +121,29 @@ describe('profile', () => {
   it('answers a name past 255 characters with a message that says so', async () => {
     const pair = await signIn(base, 'financeiro@fazendaboavista.com.br')
     const name = 'J'.repeat(256)
-    const res = await call<{ message: string }>(base, `/api/v1/admin/users/${pair.data.id}`, { token: pair.access_token, raw: multipart({ _method: 'PUT', name }) })
+    const res = await call<{ message: string }>(base, `/api/v1/admin/users/${pair.data.id}`, {
+      token: pair.access_token,
+      raw: multipart({ _method: 'PUT', name }),
+    })
     expect([res.status, res.body.message]).toEqual([422, 'O nome deve ter no máximo 255 caracteres'])
   })
 
   it.each([
-    ['a file that is not a picture', { _method: 'PUT' }, { name: 'avatar.jpg', type: 'image/jpeg', data: Buffer.from('<script>alert(1)</script>') }],
+    [
+      'a file that is not a picture',
+      { _method: 'PUT' },
+      { name: 'avatar.jpg', type: 'image/jpeg', data: Buffer.from('<script>alert(1)</script>') },
+    ],
     ['an e-mail already in use', { _method: 'PUT', email: 'dono@fazendaboavista.com.br' }, undefined],
     ['an empty name', { _method: 'PUT', name: '  ' }, undefined],
     ['a picture over 5 MB', { _method: 'PUT' }, { name: 'avatar.jpg', type: 'image/png', data: bigPng(6) }],
     ['a picture past the body limit', { _method: 'PUT' }, { name: 'avatar.jpg', type: 'image/png', data: bigPng(9) }],
   ])('refuses %s with 422 and keeps the profile', async (_label, fields, file) => {
     const pair = await signIn(base, 'financeiro@fazendaboavista.com.br')
-    const res = await call<{ message: string }>(base, `/api/v1/admin/users/${pair.data.id}`, { token: pair.access_token, raw: multipart(fields, file) })
+    const res = await call<{ message: string }>(base, `/api/v1/admin/users/${pair.data.id}`, {
+      token: pair.access_token,
+      raw: multipart(fields, file),
+    })
     expect(res.status).toBe(422)
     expect(res.body.message).not.toBe('')
     const again = await signIn(base, 'financeiro@fazendaboavista.com.br')
@@ -141,12 +153,22 @@ describe('profile', () => {
   it('changes the password only with the right current password', async () => {
     const pair = await signIn(base, 'financeiro@fazendaboavista.com.br')
     const path = `/api/v1/admin/users/${pair.data.id}`
-    const wrong = await call(base, path, { method: 'PUT', token: pair.access_token, body: { current_password: 'nao-e-essa', password: 'nova-senha', password_confirmation: 'nova-senha' } })
+    const wrong = await call(base, path, {
+      method: 'PUT',
+      token: pair.access_token,
+      body: { current_password: 'nao-e-essa', password: 'nova-senha', password_confirmation: 'nova-senha' },
+    })
     expect(wrong.status).toBe(422)
     expect(wrong.body.message).toBe('Senha atual incorreta')
-    const ok = await call(base, path, { method: 'PUT', token: pair.access_token, body: { current_password: 'demo1234', password: 'nova-senha', password_confirmation: 'nova-senha' } })
+    const ok = await call(base, path, {
+      method: 'PUT',
+      token: pair.access_token,
+      body: { current_password: 'demo1234', password: 'nova-senha', password_confirmation: 'nova-senha' },
+    })
     expect(ok.status).toBe(200)
-    expect((await call(base, '/api/v1/login', { body: { email: 'financeiro@fazendaboavista.com.br', password: 'demo1234' } })).status).toBe(401)
+    expect((await call(base, '/api/v1/login', { body: { email: 'financeiro@fazendaboavista.com.br', password: 'demo1234' } })).status).toBe(
+      401,
+    )
     await signIn(base, 'financeiro@fazendaboavista.com.br', 'nova-senha')
     await call(base, '/__test/reset', { method: 'POST' })
   })

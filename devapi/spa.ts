@@ -32,7 +32,10 @@ export async function registerSpa(app: FastifyInstance, distDir: string): Promis
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/api/')) return reply.code(404).send({ message: 'Rota não encontrada' })
-    const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !RESERVED.some((p) => path.startsWith(p)) && /text\/html/.test(req.headers.accept ?? '')
+    const wantsPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !RESERVED.some((p) => path.startsWith(p)) &&
+      /text\/html/.test(req.headers.accept ?? '')
     if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html')

@@ -86,12 +86,19 @@ export interface UploadedFile {
 }
 
 /** A "multipart/form-data" body of text fields and at most one file. */
-export function multipartBody(fields: Record<string, string>, file?: UploadedFile & { field: string }): { contentType: string; data: Buffer } {
+export function multipartBody(
+  fields: Record<string, string>,
+  file?: UploadedFile & { field: string },
+): { contentType: string; data: Buffer } {
   const boundary = '----lunvra-test'
-  const parts: Buffer[] = Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  const parts: Buffer[] = Object.entries(fields).map(([k, v]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+  )
   if (file) {
     parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
       file.data,
       Buffer.from('\r\n'),
     )

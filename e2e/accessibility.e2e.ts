@@ -110,7 +110,11 @@ for (const dark of [false, true]) {
       await check(page, `${look} first sync, incomplete`)
     })
 
-    test('the frame in its other states: filtered staff, an active employee and a history file, the send queue and its toasts, offline', async ({ page, request, context }) => {
+    test('the frame in its other states: filtered staff, an active employee and a history file, the send queue and its toasts, offline', async ({
+      page,
+      request,
+      context,
+    }) => {
       await signInWithFarm(page, request)
       await setDarkMode(page, dark)
       await settled(page, '/hr')
@@ -190,7 +194,10 @@ for (const dark of [false, true]) {
       await expect(page.getByText('Sair da conta')).toBeHidden()
       await settled(page, '/expenses')
 
-      await page.getByRole('navigation', { name: 'Contexto' }).getByRole('button', { name: /^Fazenda: / }).click()
+      await page
+        .getByRole('navigation', { name: 'Contexto' })
+        .getByRole('button', { name: /^Fazenda: / })
+        .click()
       await expect(page.locator('.context-sheet')).toBeVisible()
       await check(page, `${look} context sheet`)
       await page.locator('.context-sheet').getByRole('button', { name: 'Fechar' }).click()
@@ -243,7 +250,10 @@ for (const dark of [false, true]) {
       await expect(page.getByRole('dialog', { name: 'Selecionar Mês' })).toBeVisible()
       await check(page, `${look} reports period sheet`)
       await page.getByRole('dialog', { name: 'Selecionar Mês' }).getByRole('button', { name: 'Fechar' }).click()
-      await page.getByRole('button', { name: /Compras/ }).first().click()
+      await page
+        .getByRole('button', { name: /Compras/ })
+        .first()
+        .click()
       await check(page, `${look} reports, purchases`)
 
       await settled(page, '/profile')

@@ -238,7 +238,10 @@ test.describe('sync screen', () => {
 
 // Contrast and names as the checker sees them, on the screen's own part of the page.
 async function accessibilityFaults(page: Page): Promise<string[]> {
-  const found = await runAxe(page, { include: '.account-page', rules: ['color-contrast', 'button-name', 'label', 'aria-toggle-field-name', 'target-size'] })
+  const found = await runAxe(page, {
+    include: '.account-page',
+    rules: ['color-contrast', 'button-name', 'label', 'aria-toggle-field-name', 'target-size'],
+  })
   return found.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target}`))
 }
 
@@ -248,7 +251,9 @@ test.describe('accessibility', () => {
       await seedSession(page, request, RESTRICTED)
       await setDarkMode(page, theme === 'dark')
       await page.goto('/sync')
-      await writeFieldData(page, { syncQueue: [queued('1766150000001', 'collection', '2'), queued('1766150000002', 'photo', '2', 'error')] })
+      await writeFieldData(page, {
+        syncQueue: [queued('1766150000001', 'collection', '2'), queued('1766150000002', 'photo', '2', 'error')],
+      })
       for (const path of ['/profile', '/settings', '/sync']) {
         await page.goto(path)
         await expect(page.locator('.account-page h1')).toBeVisible()
@@ -277,7 +282,11 @@ test.describe('screenshots', () => {
       await page.goto('/settings')
       await writeFieldData(page, {
         collections: [1, 2].map((id) => ({ id, glebeId: 40, type: 'praga', createdAt: '2026-12-19T10:00:00Z', synced: 0 })),
-        syncQueue: [queued('1766150000001', 'collection', '2'), queued('1766150000002', 'photo', '2', 'error'), queued('1766150000003', 'gps_track', '2')],
+        syncQueue: [
+          queued('1766150000001', 'collection', '2'),
+          queued('1766150000002', 'photo', '2', 'error'),
+          queued('1766150000003', 'gps_track', '2'),
+        ],
       })
       await page.reload()
       await expect(page.getByText('2 coleta(s) pendente(s)')).toBeVisible()

@@ -77,7 +77,10 @@ test.describe('Back closes the topmost overlay and nothing else', () => {
     [
       'the context sheet',
       async (page) => {
-        await page.getByRole('navigation', { name: 'Contexto' }).getByRole('button', { name: /^Empresa: / }).click()
+        await page
+          .getByRole('navigation', { name: 'Contexto' })
+          .getByRole('button', { name: /^Empresa: / })
+          .click()
         return page.locator('.context-sheet')
       },
     ],

@@ -20,7 +20,10 @@ test.beforeEach(async ({ page, request }) => {
   await signInWithFarm(page, request)
 })
 
-test('"Financeiro" opened from the dashboard of a busy month shows the month\'s full figures and offers more rows', async ({ page, request }) => {
+test('"Financeiro" opened from the dashboard of a busy month shows the month\'s full figures and offers more rows', async ({
+  page,
+  request,
+}) => {
   await page.request.post('/__test/bulk-bills', { data: { count: 5000, farm_id: 11 } })
   await openDashboard(page)
   await tabBar(page).getByRole('button', { name: 'Financeiro' }).click()
@@ -29,7 +32,11 @@ test('"Financeiro" opened from the dashboard of a busy month shows the month\'s 
   await expect.poll(async () => (await requestsTo(request, 'executive/bills')).filter((r) => r.query.startDate).length).toBeGreaterThan(0)
   const asked = (await requestsTo(request, 'executive/bills')).filter((r) => r.query.startDate).at(-1)!
   const tenant = await lastTenant(request, 'executive/bills')
-  const month = (await askAsOwner(request, `executive/bills?limit=1&startDate=${asked.query.startDate}&endDate=${asked.query.endDate}`, tenant)) as {
+  const month = (await askAsOwner(
+    request,
+    `executive/bills?limit=1&startDate=${asked.query.startDate}&endDate=${asked.query.endDate}`,
+    tenant,
+  )) as {
     aggregates: { receitas: string; despesas: string }
   }
   await expect(headline(page).nth(0)).toHaveText(brl(Number(month.aggregates.despesas)))

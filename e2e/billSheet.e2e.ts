@@ -52,7 +52,10 @@ test('before the server answers, the sheet shows the true gross value', async ({
     await held
     await route.continue()
   })
-  await page.locator('.finance-bill', { hasText: brl(bill.netValue) }).first().click()
+  await page
+    .locator('.finance-bill', { hasText: brl(bill.netValue) })
+    .first()
+    .click()
   await expect(sheet(page).locator('.bill-main__amount')).toContainText(brl(bill.netValue))
   // the list's rows in the local table carry the server's gross, never the row's net
   const gross = sheet(page).locator('.bill-row', { hasText: 'Valor Bruto' })

@@ -39,7 +39,9 @@ async function standInMap(page: Page): Promise<void> {
   const context = page.context()
   await context.route(/^https:\/\/(api|events)\.mapbox\.com\//, (route) => route.abort('internetdisconnected'))
   await context.route(SCRIPT_URL, async (route) => route.fulfill({ response: await page.request.get('/__test/mapbox-gl.js') }))
-  await context.route(CSS_URL, async (route) => route.fulfill({ response: await page.request.get('/vendor/mapbox-gl/3.8.0/mapbox-gl.css') }))
+  await context.route(CSS_URL, async (route) =>
+    route.fulfill({ response: await page.request.get('/vendor/mapbox-gl/3.8.0/mapbox-gl.css') }),
+  )
 }
 
 async function placeDevice(context: BrowserContext, request: APIRequestContext): Promise<void> {

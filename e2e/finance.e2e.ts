@@ -32,7 +32,9 @@ test.describe('dashboard', () => {
     const tenant = await lastTenant(request, 'executive/bills')
     const bills = (await askAsOwner(request, 'executive/bills?limit=50', tenant)).aggregates as Record<string, string>
     const payables = (await askAsOwner(request, 'executive/parcels/payable?page=1&limit=50', tenant)) as { aggregates: { total: string } }
-    const receivables = (await askAsOwner(request, 'executive/parcels/receivable?page=1&limit=50', tenant)) as { aggregates: { total: string } }
+    const receivables = (await askAsOwner(request, 'executive/parcels/receivable?page=1&limit=50', tenant)) as {
+      aggregates: { total: string }
+    }
     const income = Number(bills.receitas)
     const expenses = Number(bills.despesas)
     const toReceive = Number(receivables.aggregates.total)
@@ -139,7 +141,9 @@ test.describe('finance list', () => {
         supplier: { name: `Fornecedor ${i}` },
         group: { id: i % 7, name: `Categoria ${i % 7}` },
       }))
-      await route.fulfill({ json: { data, meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { receitas: '0', despesas: '0', total: '0' } } })
+      await route.fulfill({
+        json: { data, meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { receitas: '0', despesas: '0', total: '0' } },
+      })
     })
     await openDashboard(page)
     await openFinanceList(page)
@@ -180,7 +184,9 @@ test.describe('bill and instalment screens', () => {
     const list = (await askAsOwner(request, 'executive/bills?limit=100', tenant)) as { data: Array<{ id: string }> }
     let id = ''
     for (const b of list.data) {
-      const full = (await askAsOwner(request, `executive/bills/${b.id}`, tenant)) as { data: { files?: unknown[]; history?: unknown[]; parcels?: unknown[] } }
+      const full = (await askAsOwner(request, `executive/bills/${b.id}`, tenant)) as {
+        data: { files?: unknown[]; history?: unknown[]; parcels?: unknown[] }
+      }
       if (full.data.files?.length && full.data.history?.length && full.data.parcels?.length) {
         id = b.id
         break
@@ -205,7 +211,11 @@ test.describe('bill and instalment screens', () => {
 })
 
 test.describe('offline and kept screens', () => {
-  test('after the first load, a reload without the back office keeps the session and the cached figures', async ({ page, request, context }) => {
+  test('after the first load, a reload without the back office keeps the session and the cached figures', async ({
+    page,
+    request,
+    context,
+  }) => {
     await openDashboard(page)
     const income = await figure(page, 'receitas').textContent()
     await openFinanceList(page)

@@ -32,10 +32,14 @@ test('with every finance list failing the first sync says it is incomplete and w
   const bar = page.getByRole('progressbar', { name: 'Progresso da sincronizacao' })
   await expect(bar).toHaveAttribute('aria-valuenow', '100')
   await expect(page.getByText('100%')).toBeVisible()
-  await expect.poll(async () => bar.evaluate((el) => {
-    const fill = el.firstElementChild as HTMLElement
-    return Math.round((fill.getBoundingClientRect().width / el.getBoundingClientRect().width) * 100)
-  })).toBe(100)
+  await expect
+    .poll(async () =>
+      bar.evaluate((el) => {
+        const fill = el.firstElementChild as HTMLElement
+        return Math.round((fill.getBoundingClientRect().width / el.getBoundingClientRect().width) * 100)
+      }),
+    )
+    .toBe(100)
 
   await page.waitForTimeout(1500)
   await expect(page).toHaveURL(/\/initial-sync$/)

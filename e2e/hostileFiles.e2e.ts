@@ -4,7 +4,8 @@ import { signInWithFarm } from './support/finance'
 import { makePdf } from '../devapi/files'
 
 // What a hostile script would do with the session: leave a mark and send the token away.
-const STEAL = "localStorage.setItem('canary',localStorage.getItem('manager_token')||'x');fetch('/api/v1/canary?t='+localStorage.getItem('manager_token'))"
+const STEAL =
+  "localStorage.setItem('canary',localStorage.getItem('manager_token')||'x');fetch('/api/v1/canary?t='+localStorage.getItem('manager_token'))"
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" onload="${STEAL.replace(/"/g, '&quot;')}"><script>${STEAL}</script></svg>`
 const HTML = `<!doctype html><script>${STEAL}</script>`
 
@@ -118,7 +119,7 @@ test('hostile attachments open, download and share without running or sending an
   expect(await page.evaluate(() => localStorage.getItem('manager_token'))).toMatch(/^"Bearer /)
 })
 
-test('a PDF is drawn by the reader of the app\'s own build, a picture is shown as one', async ({ page, request, context }) => {
+test("a PDF is drawn by the reader of the app's own build, a picture is shown as one", async ({ page, request, context }) => {
   await resetBackOffice(request)
   await signInWithFarm(page, request)
   const res = await page.request.post('/__test/bill-files', {
@@ -127,7 +128,9 @@ test('a PDF is drawn by the reader of the app\'s own build, a picture is shown a
         { id: 9101, name: 'nota.pdf', path: 'fixtures/nota.pdf' },
         { id: 9102, name: 'foto.png', path: 'fixtures/foto.png' },
       ],
-      uploads: [{ path: 'fixtures/nota.pdf', mime: 'application/pdf', text: makePdf('Nota fiscal 123', ['Fertilizante NPK']).toString('latin1') }],
+      uploads: [
+        { path: 'fixtures/nota.pdf', mime: 'application/pdf', text: makePdf('Nota fiscal 123', ['Fertilizante NPK']).toString('latin1') },
+      ],
     },
   })
   const billId = ((await res.json()) as { bill_id: string }).bill_id

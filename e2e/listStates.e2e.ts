@@ -53,7 +53,13 @@ test.describe('finance list searches', () => {
         const n = (page - 1) * 100 + i + 1
         return { id: `${word}-${n}`, type: 0, amount: 10, dueDate: day, supplier: { name: `${word} ${n}` } }
       })
-      await route.fulfill({ json: { data, meta: { current_page: page, last_page: 4, total: 400 }, aggregates: { receitas: '0', despesas: '4000', total: '-4000' } } })
+      await route.fulfill({
+        json: {
+          data,
+          meta: { current_page: page, last_page: 4, total: 400 },
+          aggregates: { receitas: '0', despesas: '4000', total: '-4000' },
+        },
+      })
     })
     await openFinanceList(page)
     await expect(page.getByText('Conta 1', { exact: true })).toBeVisible()

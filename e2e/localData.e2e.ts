@@ -59,7 +59,7 @@ test('after the first sync every request carries the chosen context, and the cac
   }
 })
 
-test('a second user never sees the first user\'s cached companies', async ({ page }) => {
+test("a second user never sees the first user's cached companies", async ({ page }) => {
   await signInToHome(page, OWNER)
   const ownerCompanies = (await readTable(page, 'condominiums')).map((c) => c.name)
 

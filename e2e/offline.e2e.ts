@@ -72,7 +72,12 @@ test('after one visit the app starts offline on the cached dashboard, and a tab 
 
   await tabBar(cold).getByRole('button', { name: 'Ajustes' }).click()
   await expect(cold).toHaveURL(/\/settings$/)
-  await expect(cold.locator('.manager-layout__screens').getByText(/Configura/).first()).toBeVisible()
+  await expect(
+    cold
+      .locator('.manager-layout__screens')
+      .getByText(/Configura/)
+      .first(),
+  ).toBeVisible()
 
   // a deep link typed offline gets the app's page too
   await cold.goto('/expenses')
@@ -136,9 +141,7 @@ test('a new build shows "Nova versão disponível"; the old one works until "Rec
 
     await page.evaluate(() => Object.assign(window, { oldPage: true }))
     await page.getByRole('button', { name: 'Recarregar' }).click()
-    await expect
-      .poll(() => page.evaluate(() => 'oldPage' in window).catch(() => true), { timeout: 20_000 })
-      .toBe(false)
+    await expect.poll(() => page.evaluate(() => 'oldPage' in window).catch(() => true), { timeout: 20_000 }).toBe(false)
     await expect(tabBar(page)).toBeVisible()
     await expect(prompt).toBeHidden()
     const newWorker = await page.evaluate(async () => {

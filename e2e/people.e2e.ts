@@ -78,7 +78,11 @@ test.describe('the HR list', () => {
     const totals = body.aggregates as Record<string, number>
     expect(totals.total).toBeGreaterThanOrEqual(45)
     await expect(page.locator('[data-figure="total"]')).toHaveText(`${totals.total} funcionarios`)
-    for (const [label, key] of [['Ativos', 'active'], ['Ferias', 'vacation'], ['Desligados', 'dismissed']] as const) {
+    for (const [label, key] of [
+      ['Ativos', 'active'],
+      ['Ferias', 'vacation'],
+      ['Desligados', 'dismissed'],
+    ] as const) {
       await expect(statCard(page, label).locator('.hr-stat__value')).toHaveText(String(totals[key]))
     }
   })
@@ -114,9 +118,7 @@ test.describe('the HR list', () => {
     await expect(chip).toBeHidden()
     await expect(page.locator('.employee-card .hr-status', { hasText: 'Férias' }).first()).toBeVisible()
     // the cached rows are drawn first; the reload goes out after that frame
-    await expect
-      .poll(async () => (await listRequests(request)).slice(before).map((r) => r.query.status ?? null))
-      .toEqual(['active', null])
+    await expect.poll(async () => (await listRequests(request)).slice(before).map((r) => r.query.status ?? null)).toEqual(['active', null])
   })
 
   test('scrolling shows 20, then 40, then every row, and then stops asking', async ({ page, request }) => {
@@ -159,7 +161,10 @@ test.describe('the HR list', () => {
 
   // Timings depend on the machine and live in npm run bench; what the screen
   // controls is how much of the list exists at once while its pages arrive.
-  test('five thousand more employees page in to the end and back as a light page; a card opens and Back returns to it', async ({ page, request }) => {
+  test('five thousand more employees page in to the end and back as a light page; a card opens and Back returns to it', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(240_000)
     await request.post('/__test/bulk-employees', { data: { count: 5000 } })
     await signInToHome(page)
@@ -177,7 +182,14 @@ test.describe('the HR list', () => {
     await scrollPageTo(page, 0.6)
     // the card at the middle, once the list has drawn the cards the scroll brought into view
     const atMiddle = () =>
-      page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.employee-card')?.querySelector('.employee-card__name')?.textContent?.trim() ?? '')
+      page.evaluate(
+        () =>
+          document
+            .elementFromPoint(innerWidth / 2, innerHeight / 2)
+            ?.closest('.employee-card')
+            ?.querySelector('.employee-card__name')
+            ?.textContent?.trim() ?? '',
+      )
     await expect.poll(atMiddle).not.toBe('')
     const name = await atMiddle()
     const target = page.locator('.hr-list').getByText(name, { exact: true })
@@ -316,7 +328,12 @@ test.describe('the employee detail', () => {
       const look = dark ? 'dark' : 'light'
       await shoot(page, `employee-info-${look}`)
       await expectReadable(page, '.employee-page')
-      for (const [name, file] of [['Historico', 'history'], ['EPIs', 'epis'], ['Financeiro', 'financial'], ['Ferias', 'vacations']]) {
+      for (const [name, file] of [
+        ['Historico', 'history'],
+        ['EPIs', 'epis'],
+        ['Financeiro', 'financial'],
+        ['Ferias', 'vacations'],
+      ]) {
         await tab(page, name).click()
         await expect(page.locator('.record-state .app-loader')).toHaveCount(0)
         if (name === 'Financeiro') await page.locator('.advance', { hasText: 'Empréstimo' }).locator('.advance__head').click()

@@ -49,7 +49,11 @@ async function giveLibraryToken(page: Page): Promise<void> {
         lib = value
         const own = Object.getOwnPropertyDescriptor(value, 'accessToken')
         if (!own?.get || !own.set) return
-        Object.defineProperty(value, 'accessToken', { configurable: true, get: () => own.get!.call(value), set: () => own.set!.call(value, 'pk.journey-token') })
+        Object.defineProperty(value, 'accessToken', {
+          configurable: true,
+          get: () => own.get!.call(value),
+          set: () => own.set!.call(value, 'pk.journey-token'),
+        })
       },
     })
   })
@@ -167,7 +171,9 @@ test.describe('plots list and plot sheet', () => {
     const total = Number(await tabs.first().locator('.area-tab__count').textContent())
     await expect(sheet(page).locator('.area-file')).toHaveCount(total)
 
-    await sheet(page).getByRole('tab', { name: /Sem categoria/ }).click()
+    await sheet(page)
+      .getByRole('tab', { name: /Sem categoria/ })
+      .click()
     await expect(sheet(page).locator('.area-file')).toHaveCount(1)
     await sheet(page).locator('.area-file').first().click()
     // a picture is shown as one, never in a frame
@@ -215,7 +221,10 @@ test.describe('map', () => {
     expect(drawnIds(calls)).toEqual(drawable.map((p) => p.id))
     expect(ofOp(calls, 'accessToken')).toHaveLength(1)
     // this build has no map-service token: the local style, with the names as page elements
-    expect(ofOp(calls, 'create')[0].args[0]).toMatchObject({ attributionControl: false, style: { name: 'Sem imagem de fundo', sources: {} } })
+    expect(ofOp(calls, 'create')[0].args[0]).toMatchObject({
+      attributionControl: false,
+      style: { name: 'Sem imagem de fundo', sources: {} },
+    })
     expect(ofOp(calls, 'addLayer').map((c) => (c.args[0] as { id: string }).id)).toEqual(['areas-fill', 'areas-outline'])
     expect(ofOp(calls, 'marker').map((c) => c.args[0])).toEqual(drawable.map((p) => p.name))
     expect(ofOp(calls, 'fitBounds').at(-1)!.args[1]).toEqual({ padding: 50, maxZoom: 15 })
@@ -259,7 +268,9 @@ test.describe('map', () => {
     await expect.poll(async () => drawnIds(await mapCalls(page)).length).toBeGreaterThan(0)
     await context.setGeolocation({ latitude: -15.7, longitude: -47.8, accuracy: 8 })
     await page.getByRole('button', { name: 'Minha localizacao' }).click()
-    await expect.poll(async () => ofOp(await mapCalls(page), 'flyTo').map((c) => c.args[0])).toEqual([{ center: [-47.8, -15.7], zoom: 15, duration: 1000 }])
+    await expect
+      .poll(async () => ofOp(await mapCalls(page), 'flyTo').map((c) => c.args[0]))
+      .toEqual([{ center: [-47.8, -15.7], zoom: 15, duration: 1000 }])
   })
 
   test('a plot shows its card; it centres, highlights and opens its documents', async ({ page }) => {
@@ -282,12 +293,17 @@ test.describe('map', () => {
     await expect(page.locator(`polygon[data-plot-id="${outlined.id}"]`)).toHaveAttribute('stroke-width', '5')
     await expect(page.locator(`polygon[data-plot-id="${centred.id}"]`)).toHaveAttribute('stroke-width', '3')
 
-    await page.evaluate((id) => (window as unknown as { __mapRecord: { clickFeature(id: number): void } }).__mapRecord.clickFeature(id), centred.id)
+    await page.evaluate(
+      (id) => (window as unknown as { __mapRecord: { clickFeature(id: number): void } }).__mapRecord.clickFeature(id),
+      centred.id,
+    )
     await expect(mapCard(page)).toContainText(centred.name)
     await clearCalls(page)
     await mapCard(page).getByRole('button', { name: 'Centralizar' }).click()
     calls = await mapCalls(page)
-    expect(ofOp(calls, 'flyTo').map((c) => c.args[0])).toEqual([{ center: [centred.center_lng, centred.center_lat], zoom: 15, duration: 1000 }])
+    expect(ofOp(calls, 'flyTo').map((c) => c.args[0])).toEqual([
+      { center: [centred.center_lng, centred.center_lat], zoom: 15, duration: 1000 },
+    ])
 
     await mapCard(page).getByRole('button', { name: 'Ver arquivos' }).click()
     await expect(mapCard(page)).toHaveCount(0)
@@ -316,7 +332,10 @@ test.describe('map', () => {
 
     const bar = page.getByRole('navigation', { name: 'Contexto' })
     await bar.getByRole('button', { name: /^Fazenda:/ }).click()
-    await page.locator('.context-sheet').getByRole('button', { name: /Fazenda Santa Helena/ }).click()
+    await page
+      .locator('.context-sheet')
+      .getByRole('button', { name: /Fazenda Santa Helena/ })
+      .click()
     await expect(mapCard(page)).toHaveCount(0)
     await expect.poll(async () => drawnIds(await mapCalls(page)).map((id) => Math.floor(id / 100))).toContain(12)
     expect(new Set(drawnIds(await mapCalls(page)).map((id) => Math.floor(id / 100)))).toEqual(new Set([12]))
@@ -341,7 +360,10 @@ test.describe('map', () => {
     await serveMapLibrary(page, 'real-with-token')
     await openMap(page)
     const drawable = (await plotsShown(page)).filter((p) => p.coordinates !== null)
-    await expectPlainMapWith(page, drawable.map((p) => p.name))
+    await expectPlainMapWith(
+      page,
+      drawable.map((p) => p.name),
+    )
     await expect(page.getByText('Erro ao carregar mapa')).toHaveCount(0)
     // fit-all and a tap on a plot work on it
     await page.getByRole('button', { name: 'Ver todas as areas' }).click()
@@ -385,7 +407,11 @@ test.describe('in the field without the back office', () => {
     await backOfficeReachable(request, true)
   })
 
-  test('the plots list and a plot\'s documents come from the device with "Dados offline"; a document says it needs a connection', async ({ page, request, context }) => {
+  test('the plots list and a plot\'s documents come from the device with "Dados offline"; a document says it needs a connection', async ({
+    page,
+    request,
+    context,
+  }) => {
     await startAtHome(page)
     await tabBar(page).getByRole('button', { name: 'Areas' }).click()
     await expect(page.locator('.area-card').first()).toBeVisible()
@@ -424,7 +450,10 @@ test.describe('in the field without the back office', () => {
     await expect(mapCard(page)).toBeVisible()
   })
 
-  test('plots opened for the first time offline say "Erro ao carregar" with "Tentar novamente", which lists them once the back office is back', async ({ page, request }) => {
+  test('plots opened for the first time offline say "Erro ao carregar" with "Tentar novamente", which lists them once the back office is back', async ({
+    page,
+    request,
+  }) => {
     await startAtHome(page)
     await backOfficeReachable(request, false)
     await page.goto('/areas')

@@ -88,9 +88,13 @@ test.describe('owner', () => {
     await expect(sheet(page)).toBeVisible()
     await expect(sheet(page).locator('.detail-sheet__title')).toHaveText(`Compra #${usd.code}`)
     await expect(sheet(page).getByRole('tabpanel', { name: 'Detalhes' })).toContainText('Pedido')
-    await sheet(page).getByRole('tab', { name: /^Parcelas/ }).click()
+    await sheet(page)
+      .getByRole('tab', { name: /^Parcelas/ })
+      .click()
     await expect(sheet(page).getByText('Comprovantes')).toBeVisible()
-    await sheet(page).getByRole('tab', { name: /^Arquivos/ }).click()
+    await sheet(page)
+      .getByRole('tab', { name: /^Arquivos/ })
+      .click()
     await expect(sheet(page).getByText('Arquivos da Compra')).toBeVisible()
     await sheet(page).getByRole('button', { name: 'Fechar' }).click()
     await expect(sheet(page)).toBeHidden()
@@ -110,7 +114,9 @@ test.describe('owner', () => {
 
     // Back closes the file viewer first, then the sheet, and stays on the screen.
     await target.click()
-    await sheet(page).getByRole('tab', { name: /^Arquivos/ }).click()
+    await sheet(page)
+      .getByRole('tab', { name: /^Arquivos/ })
+      .click()
     await sheet(page).getByRole('tabpanel', { name: 'Arquivos' }).locator('.purchase-file').first().click()
     await expect(page.locator('.file-viewer')).toBeVisible()
     await page.goBack()
@@ -131,7 +137,13 @@ test.describe('owner', () => {
     await page.route('**/api/v1/executive/purchases?**', async (route) => {
       if (new URL(route.request().url()).searchParams.get('limit') !== '50') return route.fallback()
       const data = bulkPurchases(month, ROWS)
-      await route.fulfill({ json: { data, meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { total: '0', pending: '0', paid: '0', count: ROWS } } })
+      await route.fulfill({
+        json: {
+          data,
+          meta: { current_page: 1, last_page: 1, total: ROWS },
+          aggregates: { total: '0', pending: '0', paid: '0', count: ROWS },
+        },
+      })
     })
     await openDashboard(page)
     await tabBar(page).getByRole('button', { name: 'Compras' }).click()
@@ -147,16 +159,17 @@ test.describe('owner', () => {
     await scrollPageTo(page, 0.5)
     // the middle of the screen may fall on a day's header: the row nearest it,
     // once the list has drawn the rows the scroll brought into view
-    const nearMiddle = () => page.evaluate(() => {
-      const middle = innerHeight / 2
-      const rows = [...document.querySelectorAll('.purchase-row')].filter((r) => {
-        const box = r.getBoundingClientRect()
-        return box.top > innerHeight * 0.2 && box.bottom < innerHeight * 0.8
+    const nearMiddle = () =>
+      page.evaluate(() => {
+        const middle = innerHeight / 2
+        const rows = [...document.querySelectorAll('.purchase-row')].filter((r) => {
+          const box = r.getBoundingClientRect()
+          return box.top > innerHeight * 0.2 && box.bottom < innerHeight * 0.8
+        })
+        const distance = (r: Element) => Math.abs(r.getBoundingClientRect().top - middle)
+        const el = rows.sort((a, b) => distance(a) - distance(b))[0]
+        return el?.querySelector('.purchase-row__name')?.textContent?.trim() ?? ''
       })
-      const distance = (r: Element) => Math.abs(r.getBoundingClientRect().top - middle)
-      const el = rows.sort((a, b) => distance(a) - distance(b))[0]
-      return el?.querySelector('.purchase-row__name')?.textContent?.trim() ?? ''
-    })
     await expect.poll(nearMiddle).not.toBe('')
     const name = await nearMiddle()
     const target = page.getByText(name, { exact: true })
@@ -253,10 +266,14 @@ test.describe('screenshots', () => {
       await row(page, dollarOne(data).supplier.name).click()
       await expect(sheet(page)).toBeVisible()
       await shoot(page, `purchases-sheet-details-${look}`)
-      await sheet(page).getByRole('tab', { name: /^Parcelas/ }).click()
+      await sheet(page)
+        .getByRole('tab', { name: /^Parcelas/ })
+        .click()
       await shoot(page, `purchases-sheet-parcels-${look}`)
       expect(await contrastFailures(page)).toEqual([])
-      await sheet(page).getByRole('tab', { name: /^Arquivos/ }).click()
+      await sheet(page)
+        .getByRole('tab', { name: /^Arquivos/ })
+        .click()
       await shoot(page, `purchases-sheet-files-${look}`)
       await page.goto(`/purchase/${withoutBank(data).id}`)
       await expect(page.locator('.purchase-status')).toBeVisible()

@@ -3,7 +3,21 @@ import { resetBackOffice } from './support/backOffice'
 import { brl, signInWithFarm } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 import {
-  csvLines, dayOrder, downloaded, figure, inCents, iso, LISTS, openReports, pad, pdfText, printedRows, reportRequests, serverRows, shootPdf, sum,
+  csvLines,
+  dayOrder,
+  downloaded,
+  figure,
+  inCents,
+  iso,
+  LISTS,
+  openReports,
+  pad,
+  pdfText,
+  printedRows,
+  reportRequests,
+  serverRows,
+  shootPdf,
+  sum,
 } from './support/reports'
 
 const financeButton = (page: Page) => page.getByRole('button', { name: /Gerar PDF Financeiro|Gerando\.\.\./ })
@@ -15,7 +29,8 @@ const today = new Date()
 const first = new Date(today.getFullYear(), today.getMonth(), 1)
 const last = new Date(today.getFullYear(), today.getMonth() + 1, 0)
 const todayName = `${pad(today.getDate())}-${pad(today.getMonth() + 1)}-${today.getFullYear()}`
-const reportCalls = async (request: Parameters<typeof reportRequests>[0]) => (await Promise.all(LISTS.map((p) => reportRequests(request, p)))).flat().length
+const reportCalls = async (request: Parameters<typeof reportRequests>[0]) =>
+  (await Promise.all(LISTS.map((p) => reportRequests(request, p)))).flat().length
 
 test.beforeEach(async ({ page, request }) => {
   await resetBackOffice(request)
@@ -23,7 +38,10 @@ test.beforeEach(async ({ page, request }) => {
 })
 
 test.describe('financial report', () => {
-  test('the summary cards are the back office\'s instalments of the month; a period held already is not asked again', async ({ page, request }) => {
+  test("the summary cards are the back office's instalments of the month; a period held already is not asked again", async ({
+    page,
+    request,
+  }) => {
     await openReports(page, request)
     const sent = (await reportRequests(request, 'executive/parcels/payable')).at(-1)!.query
     expect(sent).toMatchObject({ farm_id: '11', condominium_id: '1', startDate: iso(first), endDate: iso(last), page: '1' })
@@ -41,7 +59,10 @@ test.describe('financial report', () => {
     const prevPay = await serverRows(request, 'executive/parcels/payable', iso(prevFirst), iso(prevLast))
     await expect(figure(page, 'report-a-pagar')).toHaveText(brl(sum(prevPay)))
     await expect(figure(page, 'report-a-pagar-count')).toHaveText(`${prevPay.length} contas`)
-    expect((await reportRequests(request, 'executive/parcels/payable')).at(-1)!.query).toMatchObject({ startDate: iso(prevFirst), endDate: iso(prevLast) })
+    expect((await reportRequests(request, 'executive/parcels/payable')).at(-1)!.query).toMatchObject({
+      startDate: iso(prevFirst),
+      endDate: iso(prevLast),
+    })
 
     const before = await reportCalls(request)
     await page.getByRole('button', { name: 'Proximo periodo' }).click()
@@ -49,7 +70,10 @@ test.describe('financial report', () => {
     expect(await reportCalls(request)).toBe(before)
   })
 
-  test('the PDF names the period and the farm, numbers its pages, prints rows in date order; the spreadsheet holds the same rows and totals', async ({ page, request }) => {
+  test('the PDF names the period and the farm, numbers its pages, prints rows in date order; the spreadsheet holds the same rows and totals', async ({
+    page,
+    request,
+  }) => {
     await openReports(page, request)
     const receive = await serverRows(request, 'executive/parcels/receivable', iso(first), iso(last))
     const pay = await serverRows(request, 'executive/parcels/payable', iso(first), iso(last))
@@ -68,9 +92,16 @@ test.describe('financial report', () => {
     await expect(page.getByText('PDF gerado!')).toBeVisible()
     const pages = pdfText(pdf.bytes)
     const text = pages.join('\n')
-    expect(text).toMatch(new RegExp(`RELATÓRIO FINANCEIRO\\s+Grupo Boa Vista[^\\n]*\\s+Data: [\\d/]+\\s+Período: ${MONTHS[today.getMonth()]} de ${today.getFullYear()}\\s+Fazenda: \\S`))
+    expect(text).toMatch(
+      new RegExp(
+        `RELATÓRIO FINANCEIRO\\s+Grupo Boa Vista[^\\n]*\\s+Data: [\\d/]+\\s+Período: ${MONTHS[today.getMonth()]} de ${today.getFullYear()}\\s+Fazenda: \\S`,
+      ),
+    )
     pages.forEach((p, i) => expect(p).toMatch(new RegExp(`Página ${i + 1} de ${pages.length}\\s*$`)))
-    for (const [title, rows, next] of [['A RECEBER', receive, 'A PAGAR'], ['A PAGAR', pay, undefined]] as const) {
+    for (const [title, rows, next] of [
+      ['A RECEBER', receive, 'A PAGAR'],
+      ['A PAGAR', pay, undefined],
+    ] as const) {
       if (rows.length === 0) continue
       const printed = printedRows(text, `${title}\n`, next ? `${next}\n` : undefined)
       expect(printed).toHaveLength(rows.length)
@@ -88,7 +119,8 @@ test.describe('financial report', () => {
     const lines = csvLines(csv.bytes)
     expect(lines).toHaveLength(pay.length + receive.length)
     expect(lines.every((l) => l.length === 7 && /^-?\d+,\d{2}$/.test(l[4]) && /^\d{2}\/\d{2}\/\d{4}$/.test(l[2]))).toBe(true)
-    const csvTotal = (section: string) => lines.filter((l) => l[0] === section).reduce((s, l) => s + inCents(Number(l[4].replace(',', '.'))), 0)
+    const csvTotal = (section: string) =>
+      lines.filter((l) => l[0] === section).reduce((s, l) => s + inCents(Number(l[4].replace(',', '.'))), 0)
     expect([csvTotal('A RECEBER'), csvTotal('A PAGAR')]).toEqual([inCents(sum(receive)), inCents(sum(pay))])
   })
 
@@ -120,7 +152,10 @@ test.describe('financial report', () => {
 test.describe('purchases report', () => {
   test('shows the two tiles with their shares and downloads the purchases PDF and spreadsheet', async ({ page, request }) => {
     await openReports(page, request)
-    await page.getByRole('button', { name: /Compras/ }).first().click()
+    await page
+      .getByRole('button', { name: /Compras/ })
+      .first()
+      .click()
     const rows = await serverRows(request, 'executive/purchases', iso(first), iso(last))
     const usd = rows.filter((r) => String(r.coin ?? 'BRL').toUpperCase() === 'USD')
     const real = rows.filter((r) => String(r.coin ?? 'BRL').toUpperCase() === 'BRL')
@@ -155,7 +190,10 @@ test.describe('purchases report', () => {
 
   test('leaving on the purchases tab and coming back shows it, also after a reload', async ({ page, request }) => {
     await openReports(page, request)
-    await page.getByRole('button', { name: /Compras/ }).first().click()
+    await page
+      .getByRole('button', { name: /Compras/ })
+      .first()
+      .click()
     await expect(page.getByRole('heading', { name: /Compras em Dólar/ })).toBeVisible()
     await page.getByRole('navigation', { name: 'Navegacao principal' }).getByRole('button', { name: 'Inicio' }).click()
     await expect(page).toHaveURL(/\/$/)
@@ -178,10 +216,11 @@ test.describe('screenshots', () => {
       await expect(page.getByRole('dialog', { name: 'Selecionar Mês' })).toBeVisible()
       await shoot(page, `reports-picker-${look}`)
       await page.getByRole('button', { name: 'Fechar' }).click()
-      await page.getByRole('button', { name: /Compras/ }).first().click()
+      await page
+        .getByRole('button', { name: /Compras/ })
+        .first()
+        .click()
       await shoot(page, `reports-purchases-${look}`)
     })
   }
 })
-
-

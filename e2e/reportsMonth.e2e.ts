@@ -1,7 +1,20 @@
 import { expect, test, type Page } from '@playwright/test'
 import { resetBackOffice } from './support/backOffice'
 import { askAsOwner, brl, lastTenant, signInWithFarm } from './support/finance'
-import { csvLines, dayOrder, downloaded, figure, inCents, iso, openReports, pdfText, printedRows, serverRows, shootPdf, sum } from './support/reports'
+import {
+  csvLines,
+  dayOrder,
+  downloaded,
+  figure,
+  inCents,
+  iso,
+  openReports,
+  pdfText,
+  printedRows,
+  serverRows,
+  shootPdf,
+  sum,
+} from './support/reports'
 
 const today = new Date()
 const first = new Date(today.getFullYear(), today.getMonth(), 1)
@@ -25,7 +38,10 @@ test.beforeEach(async ({ page, request }) => {
   await signInWithFarm(page, request)
 })
 
-test('a month of more than a thousand instalments: the screen, the PDF and the spreadsheet total every one of them', async ({ page, request }) => {
+test('a month of more than a thousand instalments: the screen, the PDF and the spreadsheet total every one of them', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(180_000)
   await request.post('/__test/bulk-parcels', { data: { count: BULK, farm_id: 11 } })
   await openReports(page, request)
@@ -73,11 +89,18 @@ async function purchasePage(page: Page, request: Parameters<typeof lastTenant>[0
   await page.goto('/')
   await expect(page.locator('.home-tx').first()).toBeVisible()
   const tenant = await lastTenant(request, 'executive/purchases')
-  const list = (await askAsOwner(request, 'executive/purchases?page=1&limit=50&condominium_id=1&farm_id=11', tenant)).data as Array<{ id: number; code: string; parcels: Array<{ parcel: string }> }>
+  const list = (await askAsOwner(request, 'executive/purchases?page=1&limit=50&condominium_id=1&farm_id=11', tenant)).data as Array<{
+    id: number
+    code: string
+    parcels: Array<{ parcel: string }>
+  }>
   return list.find((p) => p.parcels.length >= 2)!
 }
 
-test('the purchase "Imprimir" PDF numbers and names the instalments and the status as the purchase screen does', async ({ page, request }) => {
+test('the purchase "Imprimir" PDF numbers and names the instalments and the status as the purchase screen does', async ({
+  page,
+  request,
+}) => {
   const target = await purchasePage(page, request)
   await page.goto(`/purchase/${target.id}`)
   await expect(page.locator('.detail-nav__title')).toHaveText(`Compra #${target.code}`)
@@ -87,7 +110,9 @@ test('the purchase "Imprimir" PDF numbers and names the instalments and the stat
   const words = await page.locator('.purchase-parcel__status').allTextContents()
 
   await page.getByRole('button', { name: 'Acoes' }).click()
-  const pdf = await downloaded(page, () => page.getByRole('dialog', { name: 'Acoes da compra' }).getByRole('button', { name: 'Imprimir' }).click())
+  const pdf = await downloaded(page, () =>
+    page.getByRole('dialog', { name: 'Acoes da compra' }).getByRole('button', { name: 'Imprimir' }).click(),
+  )
   const [text] = pdfText(pdf.bytes)
   expect(text).toMatch(new RegExp(`Status:\\s+${status}\\n`))
   const rows = [...text.matchAll(/^\s*(\S+)\s+(\d{2}\/\d{2}\/\d{4})\s+(Pago|Pendente)\s+(?:US\$|R\$)/gm)].map((m) => [m[1], m[3]])

@@ -18,7 +18,14 @@ const WATCH_TASKS = `(() => {
   }).observe({ type: 'longtask', buffered: true })
 })()`
 const longestTaskSince = (page: Page, from: number) =>
-  page.evaluate((t) => Math.max(0, ...(window as unknown as { __longTasks: Array<{ at: number; ms: number }> }).__longTasks.filter((e) => e.at >= t).map((e) => e.ms)), from)
+  page.evaluate(
+    (t) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: Array<{ at: number; ms: number }> }).__longTasks.filter((e) => e.at >= t).map((e) => e.ms),
+      ),
+    from,
+  )
 
 async function openLongMonth(page: Page, request: Parameters<typeof openReports>[1]): Promise<number> {
   await openReports(page, request)
@@ -35,7 +42,11 @@ test.beforeEach(async ({ page, request }) => {
   await page.addInitScript({ content: WATCH_TASKS })
 })
 
-test('a long month\'s PDF is drawn by a worker with its progress on the button, the page never held, and prints what the page itself would', async ({ page, request, context }) => {
+test("a long month's PDF is drawn by a worker with its progress on the button, the page never held, and prints what the page itself would", async ({
+  page,
+  request,
+  context,
+}) => {
   const rows = await openLongMonth(page, request)
   const workers: string[] = []
   page.on('worker', (w) => workers.push(w.url()))
@@ -50,7 +61,10 @@ test('a long month\'s PDF is drawn by a worker with its progress on the button, 
   const pdf = await downloaded(page, () => pdfButton(page).click())
   await expect(page.getByText('PDF gerado!')).toBeVisible()
   const labels = (await page.evaluate('window.__labels')) as string[]
-  const percents = labels.map((l) => /Gerando\.\.\. (\d+)%/.exec(l)?.[1]).filter(Boolean).map(Number)
+  const percents = labels
+    .map((l) => /Gerando\.\.\. (\d+)%/.exec(l)?.[1])
+    .filter(Boolean)
+    .map(Number)
   expect(percents.length).toBeGreaterThan(3)
   expect(percents).toEqual([...percents].sort((a, b) => a - b))
   expect(labels.some((l) => l.includes('Cancelar'))).toBe(true)
@@ -89,7 +103,7 @@ test('"Cancelar" stops the PDF: no file, no failure, and the next one is drawn w
   expect(printedRows(pdfText(pdf.bytes).join('\n'), 'A PAGAR\n')).toHaveLength(rows)
 })
 
-test('offline, the kept report\'s PDF is still drawn by its worker', async ({ page, request, context }) => {
+test("offline, the kept report's PDF is still drawn by its worker", async ({ page, request, context }) => {
   await openLongMonth(page, request)
   await page.evaluate(() => navigator.serviceWorker.ready)
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)

@@ -8,14 +8,18 @@ import { downloaded, figure, openReports, pdfText, serverRows, shootPdf, sum, ty
 const year = new Date().getFullYear()
 const LABELS = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez']
 const MONTHS = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro']
-const inMonth = (rows: Row[], m: number) => rows.filter((r) => String(r.dueDate ?? r.due_date ?? '').startsWith(`${year}-${String(m).padStart(2, '0')}`))
+const inMonth = (rows: Row[], m: number) =>
+  rows.filter((r) => String(r.dueDate ?? r.due_date ?? '').startsWith(`${year}-${String(m).padStart(2, '0')}`))
 
 test.beforeEach(async ({ page, request }) => {
   await resetBackOffice(request)
   await signInWithFarm(page, request)
 })
 
-test('the yearly report draws twelve months whose figures are the lists\', prints them, and a month opens its period', async ({ page, request }) => {
+test("the yearly report draws twelve months whose figures are the lists', prints them, and a month opens its period", async ({
+  page,
+  request,
+}) => {
   await openReports(page, request)
   await page.getByRole('button', { name: 'Anual' }).click()
   await expect(page.locator('.reports-home__progress')).toHaveCount(0)
@@ -41,7 +45,11 @@ test('the yearly report draws twelve months whose figures are the lists\', print
   expect(first).toContain(`FLUXO DE CAIXA DE ${year}`)
   expect(first).toMatch(/Mês\s+A Receber\s+Recebido\s+A Pagar\s+Pago\s+Saldo/)
   for (let m = 1; m <= 12; m++) {
-    expect(first).toMatch(new RegExp(`${LABELS[m - 1]}\\s+${brl(sum(inMonth(receive, m))).replace(/[$.]/g, '\\$&')}\\s+R\\$ [\\d.,]+\\s+${brl(sum(inMonth(pay, m))).replace(/[$.]/g, '\\$&')}`))
+    expect(first).toMatch(
+      new RegExp(
+        `${LABELS[m - 1]}\\s+${brl(sum(inMonth(receive, m))).replace(/[$.]/g, '\\$&')}\\s+R\\$ [\\d.,]+\\s+${brl(sum(inMonth(pay, m))).replace(/[$.]/g, '\\$&')}`,
+      ),
+    )
   }
   shootPdf(pdf.file, 'reports-pdf-financeiro-anual')
 

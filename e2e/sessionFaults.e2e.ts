@@ -57,7 +57,9 @@ test('a 403 on the purchases list leaves the user signed in with the finance cop
   await ageLocalCopy(page)
   await page.goto('/')
   await expect(page.locator('.home-tx').first()).toBeVisible()
-  await expect.poll(async () => (await requestsTo(request, 'executive/purchases')).filter((r) => r.status === 403).length).toBeGreaterThanOrEqual(2)
+  await expect
+    .poll(async () => (await requestsTo(request, 'executive/purchases')).filter((r) => r.status === 403).length)
+    .toBeGreaterThanOrEqual(2)
   await page.waitForTimeout(500)
 
   await expectSignedIn(page)

@@ -79,7 +79,10 @@ test.describe('signed in', () => {
     await expect(headerTitle(page)).toHaveText('Financas')
   })
 
-  test('the context bar: farm waits for a company, the sheet finds companies by city, a new company clears the levels below and changes X-Tenant', async ({ page, request }) => {
+  test('the context bar: farm waits for a company, the sheet finds companies by city, a new company clears the levels below and changes X-Tenant', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/')
     const bar = page.getByRole('navigation', { name: 'Contexto' })
     const farm = bar.getByRole('button', { name: /^Fazenda: / })
@@ -109,9 +112,7 @@ test.describe('signed in', () => {
     await expect(bar.getByRole('button', { name: 'Safra: Todas' })).toBeDisabled()
     await expect(bar.getByRole('button', { name: 'Talhao: Todos' })).toBeDisabled()
 
-    await expect
-      .poll(async () => (await requestsTo(request, '')).some((r) => r.headers['x-tenant'] === 'CVA...'))
-      .toBe(true)
+    await expect.poll(async () => (await requestsTo(request, '')).some((r) => r.headers['x-tenant'] === 'CVA...')).toBe(true)
   })
 
   test('"Sair da conta" waits for the sign-out and ends on /login with the stored keys gone', async ({ page }) => {
@@ -172,7 +173,10 @@ test.describe('screenshots', () => {
       await ensureDarkLook(page, dark)
       await shoot(page, `home-${look}`)
 
-      await page.getByRole('navigation', { name: 'Contexto' }).getByRole('button', { name: /^Empresa: / }).click()
+      await page
+        .getByRole('navigation', { name: 'Contexto' })
+        .getByRole('button', { name: /^Empresa: / })
+        .click()
       await expect(page.getByText('Selecionar Empresa')).toBeVisible()
       await shoot(page, `context-sheet-${look}`)
     })

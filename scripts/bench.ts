@@ -20,11 +20,15 @@ function gz(file: string): number {
 function demoMapBuild(): string {
   const out = join(root, 'node_modules', '.bench-map-dist')
   const local = '/vendor/mapbox-gl/3.8.0/'
-  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_MAPBOX_SCRIPT_URL: `${local}mapbox-gl.js`, VITE_MAPBOX_CSS_URL: `${local}mapbox-gl.css` },
-  })
+  const r = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_MAPBOX_SCRIPT_URL: `${local}mapbox-gl.js`, VITE_MAPBOX_CSS_URL: `${local}mapbox-gl.css` },
+    },
+  )
   if (r.status !== 0) throw new Error('the demo build failed')
   return out
 }
@@ -86,7 +90,8 @@ function sizeReport(): void {
   console.log('\nFirst screen (gzip) with the chunks the page asks for before the entry runs:')
   line('signed out ("/login")', pre.signedOut)
   line('signed in, "/"', pre.signedIn)
-  for (const [re, files] of pre.routes) line(`signed in, ${re.replace(/^\^|\/\?\$$/g, '').replace('[^/]+', ':id')}`, [...pre.signedIn, ...files])
+  for (const [re, files] of pre.routes)
+    line(`signed in, ${re.replace(/^\^|\/\?\$$/g, '').replace('[^/]+', ':id')}`, [...pre.signedIn, ...files])
 
   const all = new Set([...first, ...pre.signedIn, ...pre.signedOut, ...pre.routes.flatMap(([, f]) => f)])
   const assets = readdirSync(join(dist, 'assets'))
@@ -116,7 +121,9 @@ function precacheReport(): void {
   const optional = readdirSync(join(dist, 'assets')).filter((f) => /^(html2canvas|purify|index\.es)[.-]/.test(f))
   console.log(`\nOffline worker precache: ${urls.length} files, ${(raw / 1024 / 1024).toFixed(2)} MB raw, ${kb(packed)} gzip`)
   console.log(`  jsPDF's optional modules in the build: ${optional.length === 0 ? 'none' : optional.join(', ')}`)
-  console.log(`  PDF writer, PDF reader or its worker precached: ${urls.some((u) => /pdf\.worker|\/layout-|\/pdf-/.test(u)) ? 'YES' : 'no'}`)
+  console.log(
+    `  PDF writer, PDF reader or its worker precached: ${urls.some((u) => /pdf\.worker|\/layout-|\/pdf-/.test(u)) ? 'YES' : 'no'}`,
+  )
 }
 
 type Bench = () => Promise<Record<string, string>>
@@ -126,14 +133,38 @@ const benches: Array<[string, () => Promise<Bench>]> = [
   ['Local cache (fake-indexeddb)', async () => (await import('./bench/cache')).benchCache],
   ['Local database in Chromium', async () => (await import('./bench/idbChromium')).benchIdbChromium],
   ['Finance rows', async () => (await import('./bench/rows')).benchRows],
-  ['Finance list in Chromium', async () => { const { benchFinanceList } = await import('./bench/financeList'); return () => benchFinanceList(dist) }],
-  ['Purchases and HR lists in Chromium', async () => { const { benchLongLists } = await import('./bench/longLists'); return () => benchLongLists(dist) }],
+  [
+    'Finance list in Chromium',
+    async () => {
+      const { benchFinanceList } = await import('./bench/financeList')
+      return () => benchFinanceList(dist)
+    },
+  ],
+  [
+    'Purchases and HR lists in Chromium',
+    async () => {
+      const { benchLongLists } = await import('./bench/longLists')
+      return () => benchLongLists(dist)
+    },
+  ],
   ['Dashboard in Chromium', async () => (await import('./bench/dashboard')).benchDashboard],
   ['Financial PDF in Chromium', async () => (await import('./bench/reportPdf')).benchReportPdf],
   ['Financial PDF in its worker, 1x and 4x CPU, in Chromium', async () => (await import('./bench/pdfInWorker')).benchPdfInWorker],
-  ['Lighthouse, mobile preset, system Chromium', async () => { const { benchLighthouse } = await import('./bench/lighthouse'); return () => benchLighthouse(dist) }],
+  [
+    'Lighthouse, mobile preset, system Chromium',
+    async () => {
+      const { benchLighthouse } = await import('./bench/lighthouse')
+      return () => benchLighthouse(dist)
+    },
+  ],
   // the map library from the demo's own origin, as npm start builds it
-  ['Lighthouse of the map screen, as the demo serves it', async () => { const { benchLighthouseMap } = await import('./bench/lighthouse'); return () => benchLighthouseMap(demoMapBuild()) }],
+  [
+    'Lighthouse of the map screen, as the demo serves it',
+    async () => {
+      const { benchLighthouseMap } = await import('./bench/lighthouse')
+      return () => benchLighthouseMap(demoMapBuild())
+    },
+  ],
 ]
 
 // BENCH_ONLY=lighthouse,list runs only the sets whose titles hold one of the words.

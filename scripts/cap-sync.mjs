@@ -31,7 +31,9 @@ function checkPhoneSettings() {
   const env = loadEnv('production', root, 'VITE_')
   const api = (env.VITE_API_BASE_URL ?? '').trim()
   if (api === '') {
-    console.error('npm run cap:sync: set VITE_API_BASE_URL to the back office API address (https://<host>/api/v1). Without it the phone app would call https://localhost/api/v1.')
+    console.error(
+      'npm run cap:sync: set VITE_API_BASE_URL to the back office API address (https://<host>/api/v1). Without it the phone app would call https://localhost/api/v1.',
+    )
     process.exit(1)
   }
   if (!isWebAddress(api)) {
@@ -39,7 +41,9 @@ function checkPhoneSettings() {
     process.exit(1)
   }
   if (!(env.VITE_BACKEND_URL ?? '').trim()) {
-    console.warn('Warning: VITE_BACKEND_URL is not set: attached files would open from https://localhost/view/. Set it to the back office host.')
+    console.warn(
+      'Warning: VITE_BACKEND_URL is not set: attached files would open from https://localhost/view/. Set it to the back office host.',
+    )
   }
   if (!(env.VITE_MAPBOX_TOKEN ?? '').trim()) {
     console.warn('Warning: VITE_MAPBOX_TOKEN is not set: the map screen will show "Erro ao carregar mapa". Set it to the map access token.')

@@ -22,5 +22,9 @@ const children = [
 function stop() {
   for (const c of children) c.kill('SIGTERM')
 }
-for (const c of children) c.on('exit', (code) => { stop(); process.exit(code ?? 0) })
+for (const c of children)
+  c.on('exit', (code) => {
+    stop()
+    process.exit(code ?? 0)
+  })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, stop)

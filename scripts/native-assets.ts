@@ -38,12 +38,15 @@ function pngSize(file: string): { width: number; height: number } {
 function page(look: Look, width: number, height: number): string {
   const body = (inner: string, background = 'transparent') =>
     `<html><body style="margin:0;width:${width}px;height:${height}px;display:flex;align-items:center;justify-content:center;background:${background}">${inner}</body></html>`
-  const sized = (s: string, size: number, style = '') => s.replace('<svg ', `<svg width="${size}" height="${size}" style="display:block;${style}" `)
+  const sized = (s: string, size: number, style = '') =>
+    s.replace('<svg ', `<svg width="${size}" height="${size}" style="display:block;${style}" `)
   switch (look) {
     case 'icon':
       return body(sized(svg, width))
     case 'round':
-      return body(`<div style="width:${width}px;height:${width}px;border-radius:50%;overflow:hidden;background:${BRAND}">${sized(square, width)}</div>`)
+      return body(
+        `<div style="width:${width}px;height:${width}px;border-radius:50%;overflow:hidden;background:${BRAND}">${sized(square, width)}</div>`,
+      )
     case 'foreground':
       return body(sized(mark, width))
     case 'square':

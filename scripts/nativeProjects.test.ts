@@ -95,7 +95,9 @@ describe('phone projects', () => {
     const extraction = read('android', 'app', 'src', 'main', 'res', 'xml', `${rules}.xml`)
     for (const section of ['cloud-backup', 'device-transfer']) {
       const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1] ?? ''
-      expect(sorted(all(body, /<exclude domain="(\w+)" path="\." \/>/g)), section).toEqual(sorted(['root', 'file', 'database', 'sharedpref', 'external']))
+      expect(sorted(all(body, /<exclude domain="(\w+)" path="\." \/>/g)), section).toEqual(
+        sorted(['root', 'file', 'database', 'sharedpref', 'external']),
+      )
     }
   })
 
@@ -106,7 +108,9 @@ describe('phone projects', () => {
     expect(sorted(Object.keys(usage))).toEqual(sorted(plugins.flatMap((p) => NEEDS[p]?.ios ?? [])))
     for (const [key, text] of Object.entries(usage)) expect(text, key).toMatch(/^O Lunvra Manager .+\.$/)
     const backgroundModes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? ''
-    expect(all(backgroundModes, /<string>([^<]+)<\/string>/g)).toEqual(plugins.includes('@capacitor/push-notifications') ? ['remote-notification'] : [])
+    expect(all(backgroundModes, /<string>([^<]+)<\/string>/g)).toEqual(
+      plugins.includes('@capacitor/push-notifications') ? ['remote-notification'] : [],
+    )
 
     expect({
       region: /<key>CFBundleDevelopmentRegion<\/key>\s*<string>([^<]+)</.exec(plist)?.[1],
@@ -134,7 +138,7 @@ describe('the app version', () => {
     else process.env.VITE_APP_VERSION = before
   })
 
-  it('is package.json\'s in the web build and both phone projects', async () => {
+  it("is package.json's in the web build and both phone projects", async () => {
     await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'))
     expect({
       web: process.env.VITE_APP_VERSION,

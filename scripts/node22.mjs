@@ -16,7 +16,9 @@ export function isRecentNode(version = process.versions.node) {
 export function recentNode(override) {
   if (isRecentNode()) return process.execPath
   if (override) return override
-  console.error(`Node ${process.version} is older than the Node ${NODE_MAJOR} this project needs: using Node ${NODE_MAJOR} from the package registry (npx -y -p node@${NODE_MAJOR}).`)
+  console.error(
+    `Node ${process.version} is older than the Node ${NODE_MAJOR} this project needs: using Node ${NODE_MAJOR} from the package registry (npx -y -p node@${NODE_MAJOR}).`,
+  )
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
   const r = spawnSync(npx, ['-y', '-p', `node@${NODE_MAJOR}`, 'node', '-p', 'process.execPath'], {
     encoding: 'utf8',

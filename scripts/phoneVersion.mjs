@@ -7,7 +7,9 @@ const PLAIN = /^(\d+)\.(\d+)\.(\d+)$/
 export function buildNumber(version) {
   const m = PLAIN.exec(version)
   if (!m || Number(m[2]) > 99 || Number(m[3]) > 99) {
-    throw new Error(`package.json's version "${version}" must be major.minor.patch, with minor and patch below 100, to number the phone builds.`)
+    throw new Error(
+      `package.json's version "${version}" must be major.minor.patch, with minor and patch below 100, to number the phone builds.`,
+    )
   }
   return Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3])
 }
@@ -25,6 +27,11 @@ export function androidWithVersion(gradle, version) {
 
 /** project.pbxproj with the marketing version and build number of `version`. */
 export function iosWithVersion(pbxproj, version) {
-  const withBuild = replaceAll(pbxproj, /CURRENT_PROJECT_VERSION = [^;]+;/, `CURRENT_PROJECT_VERSION = ${buildNumber(version)};`, 'CURRENT_PROJECT_VERSION in project.pbxproj')
+  const withBuild = replaceAll(
+    pbxproj,
+    /CURRENT_PROJECT_VERSION = [^;]+;/,
+    `CURRENT_PROJECT_VERSION = ${buildNumber(version)};`,
+    'CURRENT_PROJECT_VERSION in project.pbxproj',
+  )
   return replaceAll(withBuild, /MARKETING_VERSION = [^;]+;/, `MARKETING_VERSION = ${version};`, 'MARKETING_VERSION in project.pbxproj')
 }

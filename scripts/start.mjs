@@ -26,7 +26,11 @@ if (!isRecentNode()) {
 } else {
   const state = installState()
   if (state !== 'current') {
-    console.log(state === 'missing' ? 'Installing dependencies (npm ci)...' : 'package-lock.json changed since the last install: reinstalling (npm ci)...')
+    console.log(
+      state === 'missing'
+        ? 'Installing dependencies (npm ci)...'
+        : 'package-lock.json changed since the last install: reinstalling (npm ci)...',
+    )
     run(npm, ['ci', '--no-audit', '--no-fund'])
   }
   // The demo serves the pinned map library itself, so the map needs no internet.

@@ -41,7 +41,13 @@ function unitTests(zone) {
   const out = join(scratch, `vitest-${zone.replace('/', '-')}.json`)
   const code = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], { TZ: zone })
   const r = readJson(out)
-  const said = r ? counts([[r.numPassedTests, 'passed'], [r.numFailedTests, 'failed'], [r.numPendingTests + r.numTodoTests, 'skipped']]) : 'no report'
+  const said = r
+    ? counts([
+        [r.numPassedTests, 'passed'],
+        [r.numFailedTests, 'failed'],
+        [r.numPendingTests + r.numTodoTests, 'skipped'],
+      ])
+    : 'no report'
   return { code, said }
 }
 
@@ -49,9 +55,19 @@ function journeys() {
   const built = run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'])
   if (built !== 0) return { code: built, said: 'the build failed' }
   const out = join(scratch, 'playwright.json')
-  const code = run(bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_FILE: out, PLAYWRIGHT_JSON_OUTPUT_NAME: out })
+  const code = run(bin('playwright'), ['test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_FILE: out,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+  })
   const s = readJson(out)?.stats
-  const said = s ? counts([[s.expected, 'passed'], [s.unexpected, 'failed'], [s.flaky, 'flaky'], [s.skipped, 'skipped']]) : 'no report'
+  const said = s
+    ? counts([
+        [s.expected, 'passed'],
+        [s.unexpected, 'failed'],
+        [s.flaky, 'flaky'],
+        [s.skipped, 'skipped'],
+      ])
+    : 'no report'
   return { code, said }
 }
 

@@ -23,14 +23,8 @@ export const GOOGLE_CLIENT_ID = text(env.VITE_GOOGLE_CLIENT_ID, '')
 export const APPLE_CLIENT_ID = text(env.VITE_APPLE_CLIENT_ID, '')
 export const APPLE_REDIRECT_URI = text(env.VITE_APPLE_REDIRECT_URI, '')
 export const MAPBOX_TOKEN = text(env.VITE_MAPBOX_TOKEN, '')
-export const MAPBOX_SCRIPT_URL = text(
-  env.VITE_MAPBOX_SCRIPT_URL,
-  `https://api.mapbox.com/mapbox-gl-js/v${MAPBOX_VERSION}/mapbox-gl.js`,
-)
-export const MAPBOX_CSS_URL = text(
-  env.VITE_MAPBOX_CSS_URL,
-  `https://api.mapbox.com/mapbox-gl-js/v${MAPBOX_VERSION}/mapbox-gl.css`,
-)
+export const MAPBOX_SCRIPT_URL = text(env.VITE_MAPBOX_SCRIPT_URL, `https://api.mapbox.com/mapbox-gl-js/v${MAPBOX_VERSION}/mapbox-gl.js`)
+export const MAPBOX_CSS_URL = text(env.VITE_MAPBOX_CSS_URL, `https://api.mapbox.com/mapbox-gl-js/v${MAPBOX_VERSION}/mapbox-gl.css`)
 
 // Sign-in providers' scripts, loaded by the sign-in screen at run time.
 export const GOOGLE_GSI_SCRIPT_URL = text(env.VITE_GOOGLE_GSI_SCRIPT_URL, 'https://accounts.google.com/gsi/client')

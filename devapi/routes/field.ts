@@ -29,20 +29,23 @@ function clientId(v: unknown, field: string): string {
 
 function optionalId(v: unknown, field: string): string | null {
   if (v === undefined || v === null || v === '') return null
-  if ((typeof v !== 'string' && typeof v !== 'number') || String(v).length > 64) fail(`"${field}" inválido`, field, 'Identificador inválido.')
+  if ((typeof v !== 'string' && typeof v !== 'number') || String(v).length > 64)
+    fail(`"${field}" inválido`, field, 'Identificador inválido.')
   return String(v)
 }
 
 function coordinate(v: unknown, field: string, limit: number): number | null {
   if (v === undefined || v === null) return null
-  if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > limit) fail(`"${field}" deve ser um número entre -${limit} e ${limit}`, field, 'Coordenada inválida.')
+  if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > limit)
+    fail(`"${field}" deve ser um número entre -${limit} e ${limit}`, field, 'Coordenada inválida.')
   return v
 }
 
 function readCollection(body: Record<string, unknown>): Omit<FieldCollectionRecord, 'id' | 'user_id' | 'received_at'> {
   const client = clientId(body.client_id, 'client_id')
   if (typeof body.type !== 'string' || body.type.trim() === '') fail('O tipo da coleta é obrigatório', 'type', 'Campo obrigatório.')
-  if (!(COLLECTION_KINDS as readonly string[]).includes(body.type)) fail(`Tipo de coleta desconhecido: ${body.type.slice(0, 40)}`, 'type', 'Tipo inválido.')
+  if (!(COLLECTION_KINDS as readonly string[]).includes(body.type))
+    fail(`Tipo de coleta desconhecido: ${body.type.slice(0, 40)}`, 'type', 'Tipo inválido.')
   const note = body.note ?? ''
   if (typeof note !== 'string') fail('A observação deve ser um texto', 'note', 'Texto inválido.')
   if (note.length > NOTE_MAX) fail(`A observação deve ter no máximo ${NOTE_MAX} caracteres`, 'note', 'Texto longo demais.')
@@ -50,11 +53,14 @@ function readCollection(body: Record<string, unknown>): Omit<FieldCollectionReco
   const longitude = coordinate(body.longitude, 'longitude', 180)
   if ((latitude === null) !== (longitude === null)) fail('Latitude e longitude vêm juntas', 'latitude', 'Posição incompleta.')
   const accuracy = body.accuracy ?? null
-  if (accuracy !== null && (typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy < 0)) fail('"accuracy" deve ser um número >= 0', 'accuracy', 'Precisão inválida.')
+  if (accuracy !== null && (typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy < 0))
+    fail('"accuracy" deve ser um número >= 0', 'accuracy', 'Precisão inválida.')
   const collectedAt = body.collected_at
-  if (typeof collectedAt !== 'string' || Number.isNaN(Date.parse(collectedAt))) fail('"collected_at" deve ser uma data e hora ISO 8601', 'collected_at', 'Data inválida.')
+  if (typeof collectedAt !== 'string' || Number.isNaN(Date.parse(collectedAt)))
+    fail('"collected_at" deve ser uma data e hora ISO 8601', 'collected_at', 'Data inválida.')
   const photoCount = body.photo_count ?? 0
-  if (typeof photoCount !== 'number' || !Number.isInteger(photoCount) || photoCount < 0 || photoCount > MAX_PHOTOS) fail(`"photo_count" deve ser de 0 a ${MAX_PHOTOS}`, 'photo_count', 'Quantidade inválida.')
+  if (typeof photoCount !== 'number' || !Number.isInteger(photoCount) || photoCount < 0 || photoCount > MAX_PHOTOS)
+    fail(`"photo_count" deve ser de 0 a ${MAX_PHOTOS}`, 'photo_count', 'Quantidade inválida.')
   return {
     client_id: client,
     type: body.type,
@@ -81,7 +87,12 @@ export function registerField(api: FastifyInstance, ctx: AppContext): void {
     const fields = readCollection(bodyRecord(req))
     const kept = ctx.db.fieldCollections.find((c) => c.user_id === account.id && c.client_id === fields.client_id)
     if (kept) return { message: 'Coleta já recebida', data: kept }
-    const record: FieldCollectionRecord = { id: ctx.db.fieldCollections.length + 1, user_id: account.id, ...fields, received_at: new Date().toISOString() }
+    const record: FieldCollectionRecord = {
+      id: ctx.db.fieldCollections.length + 1,
+      user_id: account.id,
+      ...fields,
+      received_at: new Date().toISOString(),
+    }
     ctx.db.fieldCollections.push(record)
     reply.code(201)
     return { message: 'Coleta recebida', data: record }
@@ -94,7 +105,8 @@ export function registerField(api: FastifyInstance, ctx: AppContext): void {
     const client = clientId(multipart.fields.client_id, 'client_id')
     const collection = clientId(multipart.fields.collection_client_id, 'collection_client_id')
     const position = Number(multipart.fields.position ?? 0)
-    if (!Number.isInteger(position) || position < 0 || position >= MAX_PHOTOS) fail(`"position" deve ser de 0 a ${MAX_PHOTOS - 1}`, 'position', 'Posição inválida.')
+    if (!Number.isInteger(position) || position < 0 || position >= MAX_PHOTOS)
+      fail(`"position" deve ser de 0 a ${MAX_PHOTOS - 1}`, 'position', 'Posição inválida.')
     const kept = ctx.db.fieldPhotos.find((p) => p.user_id === account.id && p.client_id === client)
     if (kept) return { message: 'Foto já recebida', data: { ...kept, url: photoUrl(kept) } }
     const file = multipart.files.photo
@@ -157,6 +169,10 @@ export function registerField(api: FastifyInstance, ctx: AppContext): void {
   // What arrived, so that a journey can check the queue was sent.
   api.get<{ Params: { type: string }; Querystring: Query }>('/campo/:type', auth, async (req) => {
     const account = accountOf(req)
-    return paginate(ctx.db.fieldRecords.filter((r) => r.user_id === account.id && r.type === req.params.type), req.query, 100)
+    return paginate(
+      ctx.db.fieldRecords.filter((r) => r.user_id === account.id && r.type === req.params.type),
+      req.query,
+      100,
+    )
   })
 }

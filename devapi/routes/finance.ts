@@ -20,7 +20,18 @@ function statusMatches(status: Status | undefined, paid: boolean, due: string, t
 const LIST_OMITS = ['history', 'files', 'notes'] as const
 
 function billSummary(b: Bill): Record<string, unknown> {
-  return { id: b.id, type: b.type, status: b.status, supplier: b.supplier, customer: b.customer, group: b.group, number: b.number, nf_number: b.nf_number, description: b.description, name: b.name }
+  return {
+    id: b.id,
+    type: b.type,
+    status: b.status,
+    supplier: b.supplier,
+    customer: b.customer,
+    group: b.group,
+    number: b.number,
+    nf_number: b.nf_number,
+    description: b.description,
+    name: b.name,
+  }
 }
 
 export function registerFinance(api: FastifyInstance, ctx: AppContext): void {
@@ -61,8 +72,15 @@ export function registerFinance(api: FastifyInstance, ctx: AppContext): void {
     const totalled = range.start || range.end ? rows : rows.filter((b) => b.dueDate.startsWith(month))
     const receitas = totalled.filter((b) => b.type === 1).reduce((s, b) => s + b.amount, 0)
     const despesas = totalled.filter((b) => b.type === 0).reduce((s, b) => s + b.amount, 0)
-    const page = paginate(rows.map((b) => omit(b, LIST_OMITS)), q, 15)
-    return { ...page, aggregates: { receitas: decimal(receitas), despesas: decimal(despesas), total: decimal(receitas - despesas), count: totalled.length } }
+    const page = paginate(
+      rows.map((b) => omit(b, LIST_OMITS)),
+      q,
+      15,
+    )
+    return {
+      ...page,
+      aggregates: { receitas: decimal(receitas), despesas: decimal(despesas), total: decimal(receitas - despesas), count: totalled.length },
+    }
   })
 
   api.get<{ Params: { id: string } }>('/executive/bills/:id', auth, async (req) => {
@@ -70,9 +88,14 @@ export function registerFinance(api: FastifyInstance, ctx: AppContext): void {
     return { data: { ...bill, parcels: ctx.db.parcels.filter((p) => p.bill_id === bill.id) } }
   })
 
-  api.get<{ Params: { id: string } }>('/executive/bills/:id/files', auth, async (req) => ({ data: billById(accountOf(req), req.params.id).files }))
+  api.get<{ Params: { id: string } }>('/executive/bills/:id/files', auth, async (req) => ({
+    data: billById(accountOf(req), req.params.id).files,
+  }))
 
-  for (const [path, type, permission] of [['payable', 0, 'expenses'], ['receivable', 1, 'receits']] as const) {
+  for (const [path, type, permission] of [
+    ['payable', 0, 'expenses'],
+    ['receivable', 1, 'receits'],
+  ] as const) {
     api.get<{ Querystring: Query }>(`/executive/parcels/${path}`, auth, async (req) => {
       const account = accountOf(req)
       const q = req.query
@@ -95,7 +118,16 @@ export function registerFinance(api: FastifyInstance, ctx: AppContext): void {
           statusMatches(status, paid, p.dueDate, today) &&
           (supplierId === undefined || bill.supplier_id === supplierId || bill.customer_id === supplierId) &&
           (billId === undefined || p.bill_id === billId) &&
-          search(bill.supplier?.name, bill.customer?.name, bill.nf_number, bill.number, p.description, bill.group.name, bill.name, bill.bill_name)
+          search(
+            bill.supplier?.name,
+            bill.customer?.name,
+            bill.nf_number,
+            bill.number,
+            p.description,
+            bill.group.name,
+            bill.name,
+            bill.bill_name,
+          )
         )
       })
       // Without a period the open titles come first, earliest due first, so
@@ -107,7 +139,11 @@ export function registerFinance(api: FastifyInstance, ctx: AppContext): void {
       })
       const open = rows.filter((p) => p.status !== 'paid').reduce((s, p) => s + amount(p.amount), 0)
       const paidSum = rows.filter((p) => p.status === 'paid').reduce((s, p) => s + amount(p.amount), 0)
-      const page = paginate(rows.map((p) => parcelRow(p, bills.get(p.bill_id)!)), q, 15)
+      const page = paginate(
+        rows.map((p) => parcelRow(p, bills.get(p.bill_id)!)),
+        q,
+        15,
+      )
       return { ...page, aggregates: { total: decimal(open), paid: decimal(paidSum), count: rows.length } }
     })
   }
@@ -117,11 +153,13 @@ export function registerFinance(api: FastifyInstance, ctx: AppContext): void {
     const parcel = ctx.db.parcels.find((p) => p.id === req.params.id)
     const bill = parcel && ctx.db.bills.find((b) => b.id === parcel.bill_id)
     if (!parcel || !bill || !accessibleFarms(ctx.db, account).has(bill.farm_id)) throw new HttpError(404, 'Parcela não encontrada')
-    if (!hasPermission(account, 'finance', bill.type === 1 ? 'receits' : 'expenses', 'edit')) throw new HttpError(403, 'Sem permissão para registrar pagamentos')
+    if (!hasPermission(account, 'finance', bill.type === 1 ? 'receits' : 'expenses', 'edit'))
+      throw new HttpError(403, 'Sem permissão para registrar pagamentos')
     if (parcel.status === 'paid') throw new HttpError(422, 'Esta parcela já está paga')
     const body = bodyRecord(req)
     const day = String(body.payment_date ?? body.paymentDate ?? isoDay(0)).slice(0, 10)
-    if (!isCalendarDay(day) || day > isoDay(0)) throw new HttpError(422, 'Data de pagamento inválida', { payment_date: ['Informe uma data até hoje.'] })
+    if (!isCalendarDay(day) || day > isoDay(0))
+      throw new HttpError(422, 'Data de pagamento inválida', { payment_date: ['Informe uma data até hoje.'] })
     const discount = body.discount === undefined ? amount(parcel.discount) : amount(body.discount)
     const addition = body.addition === undefined ? amount(parcel.addition) : amount(body.addition)
     Object.assign(parcel, {
@@ -138,7 +176,12 @@ export function registerFinance(api: FastifyInstance, ctx: AppContext): void {
     const open = siblings.find((p) => p.status !== 'paid')
     bill.status = open ? 'pending' : 'paid'
     bill.dueDate = (open ?? siblings[siblings.length - 1]).dueDate
-    bill.history.push({ id: Date.now(), description: `Parcela ${parcel.parcel}/${parcel.total_parcels} baixada`, created_at: parcel.paid_at as string, user: account.name })
+    bill.history.push({
+      id: Date.now(),
+      description: `Parcela ${parcel.parcel}/${parcel.total_parcels} baixada`,
+      created_at: parcel.paid_at as string,
+      user: account.name,
+    })
     bill.updated_at = parcel.paid_at as string
     return { message: 'Pagamento registrado', data: parcelRow(parcel, bill) }
   })

@@ -40,7 +40,9 @@ export function registerPeople(api: FastifyInstance, ctx: AppContext): void {
     const departmentId = whole(q, 'department_id')
     const search = matcher(text(q, 'search'))
     const matching = inScope(req, account, ctx.db).filter(
-      (e) => (departmentId === undefined || e.department_id === departmentId) && search(e.name, e.cpf, e.cpf?.replace(/\D/g, ''), e.position, e.email),
+      (e) =>
+        (departmentId === undefined || e.department_id === departmentId) &&
+        search(e.name, e.cpf, e.cpf?.replace(/\D/g, ''), e.position, e.email),
     )
     // the status cards count what the search found, whatever status is chosen
     const aggregates = { total: matching.length, active: 0, inactive: 0, vacation: 0, dismissed: 0 }
@@ -60,7 +62,8 @@ export function registerPeople(api: FastifyInstance, ctx: AppContext): void {
     api.get<{ Querystring: Query }>(path, auth, async (req) => {
       const account = accountOf(req)
       const employeeId = text(req.query, 'employee_id')
-      const owners = employeeId !== undefined ? [visibleEmployee(account, employeeId)].filter((e) => e !== undefined) : inScope(req, account, ctx.db)
+      const owners =
+        employeeId !== undefined ? [visibleEmployee(account, employeeId)].filter((e) => e !== undefined) : inScope(req, account, ctx.db)
       const ids = new Set(owners.map((e) => e.id))
       const rows = (ctx.db[table] as EmployeeRecord[]).filter((r) => ids.has(r.employee_id))
       return paginate(rows, req.query, 1000)
@@ -70,8 +73,14 @@ export function registerPeople(api: FastifyInstance, ctx: AppContext): void {
   api.get<{ Params: { id: string }; Querystring: Query }>('/hr/employees/:id/advances', auth, async (req) => {
     const employee = visibleEmployee(accountOf(req), req.params.id)
     if (!employee) throw new HttpError(404, 'Funcionário não encontrado')
-    return paginate(ctx.db.advances.filter((a) => a.employee_id === employee.id), req.query, 1000)
+    return paginate(
+      ctx.db.advances.filter((a) => a.employee_id === employee.id),
+      req.query,
+      1000,
+    )
   })
 
-  api.get<{ Querystring: Query }>('/main/positions', auth, async (req) => paginate(canSeeModule(accountOf(req), 'human-resources') ? ctx.db.positions : [], req.query, 1000))
+  api.get<{ Querystring: Query }>('/main/positions', auth, async (req) =>
+    paginate(canSeeModule(accountOf(req), 'human-resources') ? ctx.db.positions : [], req.query, 1000),
+  )
 }

@@ -57,7 +57,11 @@ export function registerPlaces(api: FastifyInstance, ctx: AppContext): void {
       const crop = db.crops.find((c) => c.id === cropId && farms.has(c.farm_id) && cropOk(c.id))
       rows = crop ? rows.filter((g) => crop.glebe_ids.includes(g.id)) : []
     }
-    return paginate(rows.map((g) => presentGlebe(g, cropId)), req.query, 1000)
+    return paginate(
+      rows.map((g) => presentGlebe(g, cropId)),
+      req.query,
+      1000,
+    )
   })
 
   api.get<{ Params: { id: string }; Querystring: Query }>('/main/glebes/:id/files', auth, async (req) => {
@@ -68,5 +72,7 @@ export function registerPlaces(api: FastifyInstance, ctx: AppContext): void {
     return paginate(rows, req.query, 1000)
   })
 
-  api.get<{ Querystring: Query }>('/settings/document-categories', auth, async (req) => paginate(ctx.db.documentCategories, req.query, 1000))
+  api.get<{ Querystring: Query }>('/settings/document-categories', auth, async (req) =>
+    paginate(ctx.db.documentCategories, req.query, 1000),
+  )
 }

@@ -46,7 +46,10 @@ export function registerPurchases(api: FastifyInstance, ctx: AppContext): void {
     rows.sort((a, b) => b.date.localeCompare(a.date) || b.id - a.id)
     const total = rows.reduce((s, p) => s + inReais(p), 0)
     const paid = rows.reduce((s, p) => s + (inReais(p) * Math.min(p.percentagePaid, 100)) / 100, 0)
-    return { ...paginate(rows, q, 15), aggregates: { total: decimal(total), pending: decimal(total - paid), paid: decimal(paid), count: rows.length } }
+    return {
+      ...paginate(rows, q, 15),
+      aggregates: { total: decimal(total), pending: decimal(total - paid), paid: decimal(paid), count: rows.length },
+    }
   })
 
   api.get<{ Params: { id: string } }>('/executive/purchases/:id', auth, async (req) => {

@@ -107,7 +107,8 @@ export function registerSession(api: FastifyInstance, ctx: AppContext): void {
       if (!current || !verifyPassword(current, account.passwordHash)) {
         throw new HttpError(422, 'Senha atual incorreta', { current_password: ['Senha atual incorreta.'] })
       }
-      if (password.length < 6) throw new HttpError(422, 'A nova senha deve ter pelo menos 6 caracteres', { password: ['Mínimo de 6 caracteres.'] })
+      if (password.length < 6)
+        throw new HttpError(422, 'A nova senha deve ter pelo menos 6 caracteres', { password: ['Mínimo de 6 caracteres.'] })
       const confirmation = field(body, 'password_confirmation')
       if (confirmation !== undefined && confirmation !== password) {
         throw new HttpError(422, 'A confirmação da senha não confere', { password_confirmation: ['A confirmação da senha não confere.'] })

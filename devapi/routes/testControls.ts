@@ -127,7 +127,10 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext, faul
   app.post('/__test/bulk-parcels', async (req) => {
     const body = bodyRecord(req)
     const n = count(body, 'count', 1000)
-    const template = typeof body.farm_id === 'number' ? ctx.db.bills.find((b) => b.farm_id === body.farm_id && b.type === 0) : ctx.db.bills.find((b) => b.type === 0)
+    const template =
+      typeof body.farm_id === 'number'
+        ? ctx.db.bills.find((b) => b.farm_id === body.farm_id && b.type === 0)
+        : ctx.db.bills.find((b) => b.type === 0)
     if (!template) throw new HttpError(404, 'Fazenda sem contas')
     const month = isoDay(0).slice(0, 7)
     const days = new Date(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0).getDate()
@@ -157,7 +160,17 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext, faul
         files: [],
       })
     }
-    ctx.db.bills.push({ ...template, id: billId, status: 'pending', dueDate: `${month}-01`, date: `${month}-01`, amount: total / 100, netValue: total / 100, history: [], files: [] })
+    ctx.db.bills.push({
+      ...template,
+      id: billId,
+      status: 'pending',
+      dueDate: `${month}-01`,
+      date: `${month}-01`,
+      amount: total / 100,
+      netValue: total / 100,
+      history: [],
+      files: [],
+    })
     return { ok: true, farm_id: template.farm_id, bill_id: billId }
   })
 

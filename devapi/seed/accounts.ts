@@ -46,7 +46,12 @@ export function buildAccounts(): Account[] {
       is_owner: true,
       blocked: false,
       permissions: fullPermissions(),
-      access: { companies: [{ id: 1, farms: null }, { id: 2, farms: null }] },
+      access: {
+        companies: [
+          { id: 1, farms: null },
+          { id: 2, farms: null },
+        ],
+      },
       phone: '(66) 99912-3456',
     },
     {

@@ -31,7 +31,15 @@ export function attach(ctx: SeedContext, dir: string, name: string, content: Fil
   const path = `${dir}/${name}`
   const size = ctx.files.put(path, content)
   const extension = name.slice(name.lastIndexOf('.') + 1)
-  return { id: ctx.nextId('file'), name, path, extension, mime_type: MIME[extension] ?? 'application/octet-stream', size, created_at: createdAt }
+  return {
+    id: ctx.nextId('file'),
+    name,
+    path,
+    extension,
+    mime_type: MIME[extension] ?? 'application/octet-stream',
+    size,
+    created_at: createdAt,
+  }
 }
 
 /** A PDF whose first page names the document and a few of its facts. */
@@ -58,5 +66,8 @@ export function png(ctx: SeedContext): FileContent {
 }
 
 export function brl(n: number): string {
-  return `R$ ${n.toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`
+  return `R$ ${n
+    .toFixed(2)
+    .replace('.', ',')
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`
 }

@@ -24,10 +24,23 @@ export function buildPlotDocuments(ctx: SeedContext, glebes: Glebe[]): PlotDocum
     const at = isoMoment(-ctx.rng.int(5, 300), 14, 0, ctx.now)
     const add = (name: string, category: number | null, content: ReturnType<typeof pdf>) =>
       docs.push({ ...attach(ctx, dir, name, content, at), glebe_id: g.id, document_category_id: category })
-    add(`mapa-${g.reference.toLowerCase()}.pdf`, 1, pdf(`Mapa do ${g.name}`, `Área: ${g.area.toFixed(2).replace('.', ',')} ha`, g.center_lat === undefined ? 'Sem ponto central' : `Centro: ${g.center_lat}, ${g.center_lng}`))
+    add(
+      `mapa-${g.reference.toLowerCase()}.pdf`,
+      1,
+      pdf(
+        `Mapa do ${g.name}`,
+        `Área: ${g.area.toFixed(2).replace('.', ',')} ha`,
+        g.center_lat === undefined ? 'Sem ponto central' : `Centro: ${g.center_lat}, ${g.center_lng}`,
+      ),
+    )
     if (roll(0.6)) add('car-licenca-ambiental.pdf', 2, pdf('Licença ambiental', g.name))
     if (roll(0.4)) add('contrato-arrendamento.pdf', 3, pdf('Contrato de arrendamento', g.name))
-    if (roll(0.7)) add(`analise-solo-${new Date(ctx.now).getFullYear()}.pdf`, 4, pdf('Análise de solo', g.name, 'pH 5,8 | P 18 mg/dm³ | K 0,32 cmolc/dm³'))
+    if (roll(0.7))
+      add(
+        `analise-solo-${new Date(ctx.now).getFullYear()}.pdf`,
+        4,
+        pdf('Análise de solo', g.name, 'pH 5,8 | P 18 mg/dm³ | K 0,32 cmolc/dm³'),
+      )
     if (roll(0.5)) add('foto-drone.png', null, png(ctx))
   })
   return docs

@@ -75,7 +75,7 @@ function makeBill(ctx: SeedContext, farm: Farm, plan: BillPlan): { bill: Bill; p
   const party: Ref =
     plan.type === 0 ? { id: partyIndex + 1, name: SUPPLIERS[partyIndex] } : { id: 101 + partyIndex, name: CUSTOMERS[partyIndex] }
   const amount = plan.type === 0 ? rng.money(850, 96000) : rng.money(12000, 420000)
-  const discount = rng.chance(0.2) ? Math.round(amount * rng.int(5, 30) / 10) / 100 : 0
+  const discount = rng.chance(0.2) ? Math.round((amount * rng.int(5, 30)) / 10) / 100 : 0
   const nf = String(rng.int(1200, 98000))
   const bank = rng.pick(BANK_ACCOUNTS)
   const firstDueDay = isoDay(plan.firstDue, ctx.now)
@@ -86,13 +86,35 @@ function makeBill(ctx: SeedContext, farm: Farm, plan: BillPlan): { bill: Bill; p
   const dir = `bills/${id}`
 
   const files: FileRecord[] = [
-    attach(ctx, dir, `nf-${nf}.pdf`, pdf(`Nota Fiscal nº ${nf}`, party.name, description, `Valor: ${brl(amount)}`, `Emissão: ${emission}`), createdAt),
+    attach(
+      ctx,
+      dir,
+      `nf-${nf}.pdf`,
+      pdf(`Nota Fiscal nº ${nf}`, party.name, description, `Valor: ${brl(amount)}`, `Emissão: ${emission}`),
+      createdAt,
+    ),
   ]
-  if (rng.chance(0.35)) files.push(attach(ctx, dir, `boleto-${nf}.pdf`, pdf('Boleto bancário', party.name, `Vencimento: ${firstDueDay}`, `Valor: ${brl(amount)}`), createdAt))
+  if (rng.chance(0.35))
+    files.push(
+      attach(
+        ctx,
+        dir,
+        `boleto-${nf}.pdf`,
+        pdf('Boleto bancário', party.name, `Vencimento: ${firstDueDay}`, `Valor: ${brl(amount)}`),
+        createdAt,
+      ),
+    )
   if (rng.chance(0.15)) files.push(attach(ctx, dir, 'foto-recibo.png', png(ctx), createdAt))
 
-  const history: HistoryEntry[] = [{ id: ctx.nextId('history'), description: 'Conta cadastrada', created_at: createdAt, user: 'Roberto Carvalho Mendes' }]
-  history.push({ id: ctx.nextId('history'), description: `Anexo adicionado: ${files[0].name}`, created_at: createdAt, user: 'Roberto Carvalho Mendes' })
+  const history: HistoryEntry[] = [
+    { id: ctx.nextId('history'), description: 'Conta cadastrada', created_at: createdAt, user: 'Roberto Carvalho Mendes' },
+  ]
+  history.push({
+    id: ctx.nextId('history'),
+    description: `Anexo adicionado: ${files[0].name}`,
+    created_at: createdAt,
+    user: 'Roberto Carvalho Mendes',
+  })
 
   const parcels: Parcel[] = []
   const base = Math.floor((amount / plan.parcels) * 100) / 100
@@ -137,11 +159,28 @@ function makeBill(ctx: SeedContext, farm: Farm, plan: BillPlan): { bill: Bill; p
       if (rng.chance(0.8)) {
         const receiptDir = `${dir}/parcelas/${parcelId}`
         const receipt = rng.chance(0.75)
-          ? attach(ctx, receiptDir, `comprovante-parcela-${i}.pdf`, pdf('Comprovante de pagamento', party.name, `Parcela ${i}/${plan.parcels}`, `Valor pago: ${brl(value + addition - early)}`, `Data: ${payDay}`), parcel.paid_at as string)
+          ? attach(
+              ctx,
+              receiptDir,
+              `comprovante-parcela-${i}.pdf`,
+              pdf(
+                'Comprovante de pagamento',
+                party.name,
+                `Parcela ${i}/${plan.parcels}`,
+                `Valor pago: ${brl(value + addition - early)}`,
+                `Data: ${payDay}`,
+              ),
+              parcel.paid_at as string,
+            )
           : attach(ctx, receiptDir, `comprovante-parcela-${i}.png`, png(ctx), parcel.paid_at as string)
         parcel.files.push(receipt)
       }
-      history.push({ id: ctx.nextId('history'), description: `Parcela ${i}/${plan.parcels} baixada`, created_at: parcel.paid_at as string, user: 'Juliana Ferreira Lima' })
+      history.push({
+        id: ctx.nextId('history'),
+        description: `Parcela ${i}/${plan.parcels} baixada`,
+        created_at: parcel.paid_at as string,
+        user: 'Juliana Ferreira Lima',
+      })
     }
     parcels.push(parcel)
   }

@@ -41,12 +41,25 @@ function statusPlan(count: number): EmployeeStatus[] {
 }
 
 export function buildPeople(ctx: SeedContext, farms: Farm[]): People {
-  const people: People = { employees: [], epis: [], history: [], advances: [], vacations: [], timeOffs: [], trainings: [], alerts: [], positions: [] }
+  const people: People = {
+    employees: [],
+    epis: [],
+    history: [],
+    advances: [],
+    vacations: [],
+    timeOffs: [],
+    trainings: [],
+    alerts: [],
+    positions: [],
+  }
   let n = 0
   for (const positions of Object.values(POSITIONS_BY_DEPARTMENT)) {
     for (const name of positions) people.positions.push({ id: ++n, name })
   }
-  for (const [companyId, count] of [[1, 45], [2, 8]] as const) {
+  for (const [companyId, count] of [
+    [1, 45],
+    [2, 8],
+  ] as const) {
     const companyFarms = farms.filter((f) => f.condominium_id === companyId)
     statusPlan(count).forEach((status, i) => {
       const employee = makeEmployee(ctx, companyId, ctx.rng.pick(companyFarms), status)
@@ -67,7 +80,11 @@ function makeEmployee(ctx: SeedContext, companyId: number, farm: Farm, status: E
   // someone on vacation has worked at least a year
   const admissionOffset = -rng.int(status === 'vacation' ? 400 : 90, 4200)
   const rawCpf = digits(ctx, 11)
-  const email = `${name.split(' ')[0].normalize('NFD').replace(/[^a-zA-Z]/g, '').toLowerCase()}.${id}@email.com.br`
+  const email = `${name
+    .split(' ')[0]
+    .normalize('NFD')
+    .replace(/[^a-zA-Z]/g, '')
+    .toLowerCase()}.${id}@email.com.br`
   const full = rng.chance(0.8)
   const employee: Employee = {
     id,
@@ -79,7 +96,9 @@ function makeEmployee(ctx: SeedContext, companyId: number, farm: Farm, status: E
     // documents come with or without punctuation
     cpf: rng.chance(0.6) ? `${rawCpf.slice(0, 3)}.${rawCpf.slice(3, 6)}.${rawCpf.slice(6, 9)}-${rawCpf.slice(9)}` : rawCpf,
     rg: full ? `${digits(ctx, 7)} SSP/${place.state}` : undefined,
-    birth_date: isoDayUtcForm(`${rng.int(1962, 2003)}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`),
+    birth_date: isoDayUtcForm(
+      `${rng.int(1962, 2003)}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`,
+    ),
     marital_status: rng.pick(MARITAL),
     phone: rng.chance(0.5) ? `66${rng.int(3400, 3599)}${digits(ctx, 4)}` : undefined,
     cellphone: `(66) 9${digits(ctx, 4)}-${digits(ctx, 4)}`,
@@ -161,7 +180,20 @@ function addRecords(ctx: SeedContext, people: People, e: Employee, farms: Farm[]
   const farm = farms.find((f) => f.id === e.farm_id) ?? farms[0]
   const baseSalary = Number(e.salary)
   const events: EmployeeRecord[] = [
-    event(ctx, employee_id, 'admission', admission, { position: e.position, farm: { id: farm.id, name: farm.name }, department_name: e.department.name, salary: (baseSalary * 0.8).toFixed(2), observation: 'Contratação por prazo indeterminado.' }, ['contrato-de-trabalho.pdf']),
+    event(
+      ctx,
+      employee_id,
+      'admission',
+      admission,
+      {
+        position: e.position,
+        farm: { id: farm.id, name: farm.name },
+        department_name: e.department.name,
+        salary: (baseSalary * 0.8).toFixed(2),
+        observation: 'Contratação por prazo indeterminado.',
+      },
+      ['contrato-de-trabalho.pdf'],
+    ),
   ]
   const kinds = ['promotion', 'transfer', 'department_change', 'location_change', 'company_change', 'other']
   const extra = rng.int(0, 3)
@@ -171,26 +203,49 @@ function addRecords(ctx: SeedContext, people: People, e: Employee, farms: Farm[]
     if (day >= isoDay(-1, ctx.now)) break
     const kind = rng.pick(kinds)
     events.push(
-      event(ctx, employee_id, kind, day, {
-        position: kind === 'promotion' ? e.position : undefined,
-        salary: kind === 'promotion' ? (baseSalary * (0.85 + k * 0.05)).toFixed(2) : undefined,
-        bonus: kind === 'promotion' && rng.chance(0.5) ? rng.money(300, 1500).toFixed(2) : undefined,
-        company_name: kind === 'company_change' ? 'Grupo Boa Vista Agropecuária' : undefined,
-        farm: kind === 'location_change' || kind === 'transfer' ? { id: farm.id, name: farm.name } : undefined,
-        department_name: kind === 'department_change' ? e.department.name : undefined,
-        observation: rng.chance(0.5) ? 'Registrado pelo RH.' : undefined,
-      }, rng.chance(0.3) ? ['termo-assinado.pdf', 'foto-cracha.png'].slice(0, rng.int(1, 2)) : []),
+      event(
+        ctx,
+        employee_id,
+        kind,
+        day,
+        {
+          position: kind === 'promotion' ? e.position : undefined,
+          salary: kind === 'promotion' ? (baseSalary * (0.85 + k * 0.05)).toFixed(2) : undefined,
+          bonus: kind === 'promotion' && rng.chance(0.5) ? rng.money(300, 1500).toFixed(2) : undefined,
+          company_name: kind === 'company_change' ? 'Grupo Boa Vista Agropecuária' : undefined,
+          farm: kind === 'location_change' || kind === 'transfer' ? { id: farm.id, name: farm.name } : undefined,
+          department_name: kind === 'department_change' ? e.department.name : undefined,
+          observation: rng.chance(0.5) ? 'Registrado pelo RH.' : undefined,
+        },
+        rng.chance(0.3) ? ['termo-assinado.pdf', 'foto-cracha.png'].slice(0, rng.int(1, 2)) : [],
+      ),
     )
   }
   if (showcase) {
     // a raise with a bonus and two signed papers, so every part of a history card shows
     const raise = isoDay(-60, ctx.now)
     events.push(
-      event(ctx, employee_id, 'promotion', raise, { position: e.position, farm: { id: farm.id, name: farm.name }, department_name: e.department.name, salary: baseSalary.toFixed(2), bonus: '850.00', observation: 'Promovido pelo desempenho na safra.' }, ['termo-de-promocao.pdf', 'foto-cracha.png']),
+      event(
+        ctx,
+        employee_id,
+        'promotion',
+        raise,
+        {
+          position: e.position,
+          farm: { id: farm.id, name: farm.name },
+          department_name: e.department.name,
+          salary: baseSalary.toFixed(2),
+          bonus: '850.00',
+          observation: 'Promovido pelo desempenho na safra.',
+        },
+        ['termo-de-promocao.pdf', 'foto-cracha.png'],
+      ),
     )
   }
   if (e.status === 'dismissed' && e.dismissal_date) {
-    events.push(event(ctx, employee_id, 'dismissal', e.dismissal_date.slice(0, 10), { observation: 'Pedido de demissão.' }, ['termo-rescisao.pdf']))
+    events.push(
+      event(ctx, employee_id, 'dismissal', e.dismissal_date.slice(0, 10), { observation: 'Pedido de demissão.' }, ['termo-rescisao.pdf']),
+    )
   }
   people.history.push(...events)
 
@@ -209,24 +264,61 @@ function addRecords(ctx: SeedContext, people: People, e: Employee, farms: Farm[]
     const start = e.status === 'vacation' && y === years - 1 ? isoDay(-5, ctx.now) : addMonths(acqEnd, rng.int(1, 9))
     if (start > isoDay(40, ctx.now)) continue
     const days = rng.pick([30, 30, 20, 15])
-    people.vacations.push({ id: ctx.nextId('vacation'), employee_id, acquisition_start: acqStart, acquisition_end: acqEnd, start_date: start, end_date: addDays(start, days - 1), days, status: 'approved' })
+    people.vacations.push({
+      id: ctx.nextId('vacation'),
+      employee_id,
+      acquisition_start: acqStart,
+      acquisition_end: acqEnd,
+      start_date: start,
+      end_date: addDays(start, days - 1),
+      days,
+      status: 'approved',
+    })
   }
 
   if (rng.chance(0.2)) {
     const start = -rng.int(10, 200)
-    people.timeOffs.push({ id: ctx.nextId('timeoff'), employee_id, type: 'Atestado médico', start_date: isoDay(start, ctx.now), end_date: isoDay(start + 2, ctx.now), days: 3, reason: 'Consulta e repouso' })
+    people.timeOffs.push({
+      id: ctx.nextId('timeoff'),
+      employee_id,
+      type: 'Atestado médico',
+      start_date: isoDay(start, ctx.now),
+      end_date: isoDay(start + 2, ctx.now),
+      days: 3,
+      reason: 'Consulta e repouso',
+    })
   }
   if (rng.chance(0.4)) {
     const date = -rng.int(30, 600)
-    people.trainings.push({ id: ctx.nextId('training'), employee_id, name: rng.pick(TRAININGS), date: isoDay(date, ctx.now), hours: rng.pick([4, 8, 16]), expiration_date: isoDay(date + 730, ctx.now) })
+    people.trainings.push({
+      id: ctx.nextId('training'),
+      employee_id,
+      name: rng.pick(TRAININGS),
+      date: isoDay(date, ctx.now),
+      hours: rng.pick([4, 8, 16]),
+      expiration_date: isoDay(date + 730, ctx.now),
+    })
   }
 }
 
-function event(ctx: SeedContext, employee_id: number, event_type: string, day: string, fields: Record<string, unknown>, fileNames: string[]): EmployeeRecord {
+function event(
+  ctx: SeedContext,
+  employee_id: number,
+  event_type: string,
+  day: string,
+  fields: Record<string, unknown>,
+  fileNames: string[],
+): EmployeeRecord {
   const id = ctx.nextId('event')
   const createdAt = `${day}T12:00:00.000Z`
   const files = fileNames.map((name) =>
-    attach(ctx, `employees/${employee_id}/historico/${id}`, name, name.endsWith('.png') ? png(ctx) : pdf('Documento de RH', name, `Data: ${day}`), createdAt),
+    attach(
+      ctx,
+      `employees/${employee_id}/historico/${id}`,
+      name,
+      name.endsWith('.png') ? png(ctx) : pdf('Documento de RH', name, `Data: ${day}`),
+      createdAt,
+    ),
   )
   return { id, employee_id, event_type, event_date: isoDayUtcForm(day), date: day, created_at: createdAt, ...fields, files }
 }
@@ -251,8 +343,22 @@ function advance(ctx: SeedContext, employee_id: number): EmployeeRecord {
   const cancelled = rng.chance(0.05)
   const single = installments === 1
   const singlePaid = single && start < -30
-  const status = cancelled ? 'cancelled' : single ? (singlePaid ? 'paid' : 'pending') : paid === installments ? 'paid' : paid > 0 ? 'partial' : 'pending'
-  const descriptions: Record<string, string> = { vale: 'Vale farmácia', adiantamento: 'Adiantamento quinzenal', emprestimo: 'Empréstimo consignado' }
+  const status = cancelled
+    ? 'cancelled'
+    : single
+      ? singlePaid
+        ? 'paid'
+        : 'pending'
+      : paid === installments
+        ? 'paid'
+        : paid > 0
+          ? 'partial'
+          : 'pending'
+  const descriptions: Record<string, string> = {
+    vale: 'Vale farmácia',
+    adiantamento: 'Adiantamento quinzenal',
+    emprestimo: 'Empréstimo consignado',
+  }
   return {
     id: ctx.nextId('advance'),
     employee_id,
@@ -269,12 +375,54 @@ function advance(ctx: SeedContext, employee_id: number): EmployeeRecord {
 }
 
 function showcaseAdvances(ctx: SeedContext, employee_id: number): EmployeeRecord[] {
-  const item = (number: number, dueOffset: number, paid: boolean) => ({ id: ctx.nextId('advance_item'), number, amount: '600.00', due_date: isoDay(dueOffset, ctx.now), status: paid ? 'paid' : 'pending' })
+  const item = (number: number, dueOffset: number, paid: boolean) => ({
+    id: ctx.nextId('advance_item'),
+    number,
+    amount: '600.00',
+    due_date: isoDay(dueOffset, ctx.now),
+    status: paid ? 'paid' : 'pending',
+  })
   const base = { employee_id }
   return [
-    { ...base, id: ctx.nextId('advance'), type: 'emprestimo', status: 'partial', amount: '2400.00', remaining_amount: '1800.00', description: 'Empréstimo para reforma da casa', date: isoDay(-75, ctx.now), installments: 4, paid_installments: 1, installment_items: [item(1, -45, true), item(2, -15, false), item(3, 15, false), item(4, 45, false)] },
-    { ...base, id: ctx.nextId('advance'), type: 'vale', status: 'paid', amount: '320.00', remaining_amount: '0.00', description: 'Vale farmácia', date: isoDay(-40, ctx.now), installments: 1, paid_installments: 1, installment_items: [] },
-    { ...base, id: ctx.nextId('advance'), type: 'adiantamento', status: 'pending', amount: '1100.00', remaining_amount: '1100.00', description: 'Adiantamento quinzenal', date: isoDay(-3, ctx.now), installments: 1, paid_installments: 0, installment_items: [] },
+    {
+      ...base,
+      id: ctx.nextId('advance'),
+      type: 'emprestimo',
+      status: 'partial',
+      amount: '2400.00',
+      remaining_amount: '1800.00',
+      description: 'Empréstimo para reforma da casa',
+      date: isoDay(-75, ctx.now),
+      installments: 4,
+      paid_installments: 1,
+      installment_items: [item(1, -45, true), item(2, -15, false), item(3, 15, false), item(4, 45, false)],
+    },
+    {
+      ...base,
+      id: ctx.nextId('advance'),
+      type: 'vale',
+      status: 'paid',
+      amount: '320.00',
+      remaining_amount: '0.00',
+      description: 'Vale farmácia',
+      date: isoDay(-40, ctx.now),
+      installments: 1,
+      paid_installments: 1,
+      installment_items: [],
+    },
+    {
+      ...base,
+      id: ctx.nextId('advance'),
+      type: 'adiantamento',
+      status: 'pending',
+      amount: '1100.00',
+      remaining_amount: '1100.00',
+      description: 'Adiantamento quinzenal',
+      date: isoDay(-3, ctx.now),
+      installments: 1,
+      paid_installments: 0,
+      installment_items: [],
+    },
   ]
 }
 

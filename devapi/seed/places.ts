@@ -4,15 +4,63 @@ import type { Rng } from '../prng'
 import type { Company, Crop, Farm, GeoPolygon, Glebe } from '../types'
 
 export const COMPANIES: Company[] = [
-  { id: 1, reference: 'GBV', name: 'Grupo Boa Vista Agropecuária', cnpj: '12.345.678/0001-90', city: 'Sorriso', state: 'MT', farmsInRecord: true },
-  { id: 2, reference: 'CVA', name: 'Cerrado Verde Agronegócios', cnpj: '98.765.432/0001-10', city: 'Lucas do Rio Verde', state: 'MT', farmsInRecord: false },
+  {
+    id: 1,
+    reference: 'GBV',
+    name: 'Grupo Boa Vista Agropecuária',
+    cnpj: '12.345.678/0001-90',
+    city: 'Sorriso',
+    state: 'MT',
+    farmsInRecord: true,
+  },
+  {
+    id: 2,
+    reference: 'CVA',
+    name: 'Cerrado Verde Agronegócios',
+    cnpj: '98.765.432/0001-10',
+    city: 'Lucas do Rio Verde',
+    state: 'MT',
+    farmsInRecord: false,
+  },
 ]
 
 export const FARMS: Farm[] = [
-  { id: 11, reference: 'BOAVISTA', name: 'Fazenda Boa Vista', condominium_id: 1, city: 'Sorriso', state: 'MT', center: [-12.6214, -55.8537] },
-  { id: 12, reference: 'STAHELENA', name: 'Fazenda Santa Helena', condominium_id: 1, city: 'Rio Verde', state: 'GO', center: [-17.7012, -51.0548] },
-  { id: 13, reference: 'TRESIRMAOS', name: 'Fazenda Três Irmãos', condominium_id: 1, city: 'Cascavel', state: 'PR', center: [-25.0217, -53.3046] },
-  { id: 21, reference: 'OUROVERDE', name: 'Fazenda Ouro Verde', condominium_id: 2, city: 'Lucas do Rio Verde', state: 'MT', center: [-13.1025, -55.9488] },
+  {
+    id: 11,
+    reference: 'BOAVISTA',
+    name: 'Fazenda Boa Vista',
+    condominium_id: 1,
+    city: 'Sorriso',
+    state: 'MT',
+    center: [-12.6214, -55.8537],
+  },
+  {
+    id: 12,
+    reference: 'STAHELENA',
+    name: 'Fazenda Santa Helena',
+    condominium_id: 1,
+    city: 'Rio Verde',
+    state: 'GO',
+    center: [-17.7012, -51.0548],
+  },
+  {
+    id: 13,
+    reference: 'TRESIRMAOS',
+    name: 'Fazenda Três Irmãos',
+    condominium_id: 1,
+    city: 'Cascavel',
+    state: 'PR',
+    center: [-25.0217, -53.3046],
+  },
+  {
+    id: 21,
+    reference: 'OUROVERDE',
+    name: 'Fazenda Ouro Verde',
+    condominium_id: 2,
+    city: 'Lucas do Rio Verde',
+    state: 'MT',
+    center: [-13.1025, -55.9488],
+  },
   { id: 22, reference: 'SAOJORGE', name: 'Fazenda São Jorge', condominium_id: 2, city: 'Jataí', state: 'GO', center: [-17.9531, -51.8012] },
 ]
 

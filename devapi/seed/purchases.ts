@@ -74,14 +74,28 @@ function makePurchase(ctx: SeedContext, farm: Farm, dueOffset: number, mayBePaid
       parcel.observation = rng.chance(0.5) ? 'Pago via PIX' : undefined
       if (rng.chance(0.8)) {
         parcel.files.push(
-          attach(ctx, `${dir}/parcelas/${parcel.id}`, `comprovante-${k}.pdf`, pdf('Comprovante de pagamento', supplier.name, `Pedido ${orderNumber}`, `Parcela ${k}/${n}`), createdAt),
+          attach(
+            ctx,
+            `${dir}/parcelas/${parcel.id}`,
+            `comprovante-${k}.pdf`,
+            pdf('Comprovante de pagamento', supplier.name, `Pedido ${orderNumber}`, `Parcela ${k}/${n}`),
+            createdAt,
+          ),
         )
       }
     }
     parcels.push(parcel)
   }
 
-  const files: FileRecord[] = [attach(ctx, dir, `pedido-${orderNumber}.pdf`, pdf(`Pedido de compra ${orderNumber}`, supplier.name, category.name, `Moeda: ${usd ? 'USD' : 'BRL'}`), createdAt)]
+  const files: FileRecord[] = [
+    attach(
+      ctx,
+      dir,
+      `pedido-${orderNumber}.pdf`,
+      pdf(`Pedido de compra ${orderNumber}`, supplier.name, category.name, `Moeda: ${usd ? 'USD' : 'BRL'}`),
+      createdAt,
+    ),
+  ]
   if (rng.chance(0.6)) files.push(attach(ctx, dir, `nf-${nf}.pdf`, pdf(`Nota Fiscal nº ${nf}`, supplier.name), createdAt))
   if (rng.chance(0.2)) files.push(attach(ctx, dir, 'foto-entrega.png', png(ctx), createdAt))
 
@@ -159,7 +173,10 @@ const SHOWCASE: Showcase[] = [
     supplier: { id: 201, name: IMPORT_SUPPLIERS[0] },
     category: PURCHASE_CATEGORIES[0],
     netValue: 12500.5,
-    parcels: [{ parcel: '01', value: 6250.25, paidDaysAgo: 20, proofs: 1 }, { parcel: '02', value: 6250.25 }],
+    parcels: [
+      { parcel: '01', value: 6250.25, paidDaysAgo: 20, proofs: 1 },
+      { parcel: '02', value: 6250.25 },
+    ],
     bank: true,
     description: 'Sementes de soja importadas para o plantio da safra',
   },
@@ -168,7 +185,11 @@ const SHOWCASE: Showcase[] = [
     supplier: { id: 3, name: SUPPLIERS[2] },
     category: PURCHASE_CATEGORIES[3],
     netValue: 8730,
-    parcels: [{ parcel: '000', value: 2910, paidDaysAgo: 40, proofs: 3 }, { parcel: '02', value: 2910, paidDaysAgo: 10, proofs: 1 }, { parcel: '03', value: 2910 }],
+    parcels: [
+      { parcel: '000', value: 2910, paidDaysAgo: 40, proofs: 3 },
+      { parcel: '02', value: 2910, paidDaysAgo: 10, proofs: 1 },
+      { parcel: '03', value: 2910 },
+    ],
     bank: false,
     description: 'Revisão completa do pulverizador autopropelido',
   },
@@ -195,7 +216,13 @@ export function buildShowcasePurchases(ctx: SeedContext, farm: Farm): Purchase[]
         paymentDate: paid ? isoDay(-(p.paidDaysAgo ?? 0), ctx.now) : undefined,
         observation: paid ? 'Pago via transferência' : undefined,
         files: Array.from({ length: p.proofs ?? 0 }, (_, f) =>
-          attach(ctx, `${dir}/parcelas/${parcelId}`, `comprovante-${k + 1}-${f + 1}.pdf`, pdf('Comprovante de pagamento', s.supplier.name, `Pedido ${orderNumber}`), createdAt),
+          attach(
+            ctx,
+            `${dir}/parcelas/${parcelId}`,
+            `comprovante-${k + 1}-${f + 1}.pdf`,
+            pdf('Comprovante de pagamento', s.supplier.name, `Pedido ${orderNumber}`),
+            createdAt,
+          ),
         ),
       }
     })
@@ -234,7 +261,15 @@ export function buildShowcasePurchases(ctx: SeedContext, farm: Farm): Purchase[]
       farm_id: farm.id,
       farm: { id: farm.id, name: farm.name },
       parcels,
-      files: [attach(ctx, dir, `pedido-${orderNumber}.pdf`, pdf(`Pedido de compra ${orderNumber}`, s.supplier.name, `Moeda: ${s.coin}`), createdAt)],
+      files: [
+        attach(
+          ctx,
+          dir,
+          `pedido-${orderNumber}.pdf`,
+          pdf(`Pedido de compra ${orderNumber}`, s.supplier.name, `Moeda: ${s.coin}`),
+          createdAt,
+        ),
+      ],
     }
   })
 }

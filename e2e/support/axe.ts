@@ -30,30 +30,46 @@ export interface AxeRun {
 /** The one way the journeys run the accessibility checker: loaded once per page, run as asked. */
 export async function runAxe(page: Page, run: AxeRun = {}): Promise<AxeRule[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
-  return page.evaluate(async ({ include, rules, results }) => {
-    interface Node { target: unknown[]; failureSummary?: string; any?: Array<{ data?: { contrastRatio?: number; expectedContrastRatio?: string } }> }
-    interface Rule { id: string; impact: string | null; help: string; nodes: Node[] }
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Record<'violations' | 'incomplete', Rule[]>> } }).axe
-    const found = await axe.run(include ? { include: [include] } : document, rules ? { runOnly: rules } : { resultTypes: [results] })
-    return found[results].map((r) => ({
-      id: r.id,
-      impact: r.impact,
-      help: r.help,
-      nodes: r.nodes.map((n) => ({
-        target: n.target.join(' '),
-        summary: n.failureSummary ?? '',
-        contrastRatio: n.any?.[0]?.data?.contrastRatio,
-        expectedRatio: parseFloat(n.any?.[0]?.data?.expectedContrastRatio ?? '') || undefined,
-      })),
-    }))
-  }, { include: run.include, rules: run.rules, results: run.results ?? 'violations' })
+  return page.evaluate(
+    async ({ include, rules, results }) => {
+      interface Node {
+        target: unknown[]
+        failureSummary?: string
+        any?: Array<{ data?: { contrastRatio?: number; expectedContrastRatio?: string } }>
+      }
+      interface Rule {
+        id: string
+        impact: string | null
+        help: string
+        nodes: Node[]
+      }
+      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Record<'violations' | 'incomplete', Rule[]>> } })
+        .axe
+      const found = await axe.run(include ? { include: [include] } : document, rules ? { runOnly: rules } : { resultTypes: [results] })
+      return found[results].map((r) => ({
+        id: r.id,
+        impact: r.impact,
+        help: r.help,
+        nodes: r.nodes.map((n) => ({
+          target: n.target.join(' '),
+          summary: n.failureSummary ?? '',
+          contrastRatio: n.any?.[0]?.data?.contrastRatio,
+          expectedRatio: parseFloat(n.any?.[0]?.data?.expectedContrastRatio ?? '') || undefined,
+        })),
+      }))
+    },
+    { include: run.include, rules: run.rules, results: run.results ?? 'violations' },
+  )
 }
 
 /** Waits for the page's slides and fades to end (looping ones aside), at most `limit` ms. */
 export async function animationsSettled(page: Page, limit = 3000): Promise<void> {
   await page.evaluate(async (ms) => {
     const ending = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-    await Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, ms))])
+    await Promise.race([
+      Promise.all(ending.map((a) => a.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, ms)),
+    ])
   }, limit)
 }
 
@@ -82,7 +98,9 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
 /** Controls on show whose box is smaller than 44 x 44 px (text links inside prose are not controls). */
 export async function smallTargets(page: Page, min = 44): Promise<string[]> {
   return page.evaluate((size) => {
-    const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], input[type="checkbox"], input[type="radio"], select')
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="tab"], input[type="checkbox"], input[type="radio"], select',
+    )
     const small: string[] = []
     for (const el of controls) {
       if (el.closest('[aria-hidden="true"], [inert]') || (el as HTMLButtonElement).disabled) continue
@@ -94,7 +112,9 @@ export async function smallTargets(page: Page, min = 44): Promise<string[]> {
       if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue
       if (r.width + 0.5 < size || r.height + 0.5 < size) {
         const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 30) || el.className
-        small.push(`${Math.round(r.width)}x${Math.round(r.height)} ${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${name}"`)
+        small.push(
+          `${Math.round(r.width)}x${Math.round(r.height)} ${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${name}"`,
+        )
       }
     }
     return small
@@ -118,7 +138,10 @@ export async function drawnContrast(page: Page): Promise<string[]> {
   )
   if (undecided.length === 0) return []
   const boxes = () =>
-    page.evaluate((targets) => targets.map((t) => JSON.stringify(document.querySelector(t)?.getBoundingClientRect() ?? null)), undecided.map((n) => n.target))
+    page.evaluate(
+      (targets) => targets.map((t) => JSON.stringify(document.querySelector(t)?.getBoundingClientRect() ?? null)),
+      undecided.map((n) => n.target),
+    )
   const before = await boxes()
   const shot = (await page.screenshot()).toString('base64')
   const after = await boxes()
@@ -166,7 +189,8 @@ export async function drawnContrast(page: Page): Promise<string[]> {
         const bg = [common >> 16, (common >> 8) & 255, common & 255]
         let best = 1
         for (const key of counts.keys()) best = Math.max(best, ratio([key >> 16, (key >> 8) & 255, key & 255], bg))
-        if (best + 0.05 < node.expected) low.push(`${node.target} :: ${best.toFixed(2)}:1 drawn, ${node.expected}:1 needed (on rgb ${bg.join(',')})`)
+        if (best + 0.05 < node.expected)
+          low.push(`${node.target} :: ${best.toFixed(2)}:1 drawn, ${node.expected}:1 needed (on rgb ${bg.join(',')})`)
       }
       return low
     },
@@ -195,7 +219,10 @@ export async function contrastOverWhite(page: Page, selector: string): Promise<n
     const [fr, fg, fb, fa] = rgba(getComputedStyle(el).color)
     const text = [fr, fg, fb].map((c, i) => c * fa + under[i] * (1 - fa))
     const lum = (c: number[]) => {
-      const [r, g, b] = c.map((v) => { const s = v / 255; return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4 })
+      const [r, g, b] = c.map((v) => {
+        const s = v / 255
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
       return 0.2126 * r + 0.7152 * g + 0.0722 * b
     }
     const [hi, lo] = [lum(text), lum(under)].sort((a, b) => b - a)

@@ -80,4 +80,3 @@ export async function countRows(page: Page, table: string): Promise<number> {
     return n
   }, table)
 }
-

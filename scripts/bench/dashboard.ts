@@ -138,7 +138,10 @@ export async function benchDashboard(distDir = join(root, 'dist')): Promise<Reco
     const shell: number[] = []
     for (let i = 0; i < RUNS; i++) {
       await home.page.goto('/no-such-page', { waitUntil: 'commit' })
-      await home.page.getByRole('button', { name: 'Voltar ao início' }).waitFor({ timeout: SHOWN_TIMEOUT_MS }).catch(() => undefined)
+      await home.page
+        .getByRole('button', { name: 'Voltar ao início' })
+        .waitFor({ timeout: SHOWN_TIMEOUT_MS })
+        .catch(() => undefined)
       shell.push((await home.page.evaluate(FIRST_PAINT)) as number)
     }
 

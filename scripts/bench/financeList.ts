@@ -71,7 +71,12 @@ function bills(rows: number, y: number, m: number) {
 }
 
 async function measure(browser: Browser, server: RunningServer, rows: number, cpu: number): Promise<Figures> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'pt-BR' })
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+  })
   try {
     await context.addInitScript({ content: WATCH })
     const page = await context.newPage()
@@ -193,7 +198,12 @@ async function measure(browser: Browser, server: RunningServer, rows: number, cp
 // The list's own paths: the server holds SERVER_ROWS bills and answers pages of
 // PAGE_ROWS; each "Ver mais" tap adds one, and the longest task after each tap counts.
 async function measureMore(browser: Browser, server: RunningServer, cpu: number): Promise<{ worst: number[]; frameP95: number }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'pt-BR' })
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+  })
   try {
     await context.addInitScript({ content: WATCH })
     const page = await context.newPage()
@@ -202,8 +212,14 @@ async function measureMore(browser: Browser, server: RunningServer, cpu: number)
       const url = new URL(route.request().url())
       if (!url.searchParams.get('startDate')) return route.fallback()
       const at = Number(url.searchParams.get('page') ?? 1)
-      const all = bills(PAGE_ROWS, now.getFullYear(), now.getMonth() + 1).map((b, i) => ({ ...b, id: `p${at}-${i}`, supplier: { name: `Fornecedor ${at}.${i}` } }))
-      await route.fulfill({ json: { data: all, meta: { current_page: at, last_page: SERVER_ROWS / PAGE_ROWS, total: SERVER_ROWS }, aggregates: {} } })
+      const all = bills(PAGE_ROWS, now.getFullYear(), now.getMonth() + 1).map((b, i) => ({
+        ...b,
+        id: `p${at}-${i}`,
+        supplier: { name: `Fornecedor ${at}.${i}` },
+      }))
+      await route.fulfill({
+        json: { data: all, meta: { current_page: at, last_page: SERVER_ROWS / PAGE_ROWS, total: SERVER_ROWS }, aggregates: {} },
+      })
     })
     await signInWithFarm(page, context.request)
     await page.goto('/')
@@ -227,7 +243,10 @@ async function measureMore(browser: Browser, server: RunningServer, cpu: number)
         requestAnimationFrame(tick)
       })()`)
       await more.click()
-      await page.waitForFunction((n) => document.querySelectorAll('.finance-bill').length !== n || !document.querySelector('[aria-label="Ver mais"]'), before)
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('.finance-bill').length !== n || !document.querySelector('[aria-label="Ver mais"]'),
+        before,
+      )
       await page.waitForTimeout(1000)
       worst.push(await page.evaluate(`Math.max(0, ...window.__longTasks.filter((t) => t.at >= ${from}).map((t) => t.ms))`))
       frames.push(...((await page.evaluate('window.__frames.slice(1)')) as number[]))

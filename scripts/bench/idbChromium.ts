@@ -46,9 +46,11 @@ export async function benchIdbChromium(): Promise<Record<string, string>> {
         if (m.type() === 'error') errors.push(m.text())
       })
       await page.goto(`${server.url}/`)
-      await page.waitForFunction(() => 'measureIdb' in window, null, { timeout: 15_000 }).catch(() => {
-        throw new Error(`the bench page did not start: ${errors.join('; ') || 'no error reported'}`)
-      })
+      await page
+        .waitForFunction(() => 'measureIdb' in window, null, { timeout: 15_000 })
+        .catch(() => {
+          throw new Error(`the bench page did not start: ${errors.join('; ') || 'no error reported'}`)
+        })
       const times = (await page.evaluate(
         ([rows, runs]) => (window as unknown as { measureIdb: (r: number, n: number) => Promise<IdbTimes> }).measureIdb(rows, runs),
         [ROWS, RUNS],

@@ -16,7 +16,14 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 // the signed-in addresses audited; BENCH_LH_PATHS=/,/hr picks some
 const SIGNED_IN_PATHS = (process.env.BENCH_LH_PATHS ?? '/,/expenses,/purchases,/reports,/hr,/areas').split(',').filter(Boolean)
 const GOAL = 0.95
-const FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+const FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]
 const asRoot = process.getuid?.() === 0
 
 interface Run {
@@ -127,7 +134,11 @@ async function filledProfile(server: RunningServer): Promise<string> {
 // The filled profile after one visit of a path: the HTTP cache and the offline
 // worker's stores hold what that screen fetched.
 async function visitOnce(server: RunningServer, profile: string, path: string, ready: string): Promise<void> {
-  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), baseURL: server.url, viewport: { width: 412, height: 823 } })
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    baseURL: server.url,
+    viewport: { width: 412, height: 823 },
+  })
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(path)

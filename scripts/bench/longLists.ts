@@ -18,7 +18,12 @@ const median = (s: number[]) => [...s].sort((a, b) => a - b)[Math.floor(s.length
 
 const STATUSES = ['active', 'vacation', 'dismissed', 'inactive']
 const employees = () =>
-  Array.from({ length: ROWS }, (_, i) => ({ id: 900_000 + i, name: `Funcionario ${String(i).padStart(4, '0')}`, position: 'Operador', status: STATUSES[i % 4] }))
+  Array.from({ length: ROWS }, (_, i) => ({
+    id: 900_000 + i,
+    name: `Funcionario ${String(i).padStart(4, '0')}`,
+    position: 'Operador',
+    status: STATUSES[i % 4],
+  }))
 
 interface Figures {
   tapMs: number
@@ -27,19 +32,42 @@ interface Figures {
   seen: number
 }
 
-async function measure(browser: Browser, server: RunningServer, open: (page: Page) => Promise<void>, names: string, first: string, cpu: number, walk: boolean): Promise<Figures> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'pt-BR' })
+async function measure(
+  browser: Browser,
+  server: RunningServer,
+  open: (page: Page) => Promise<void>,
+  names: string,
+  first: string,
+  cpu: number,
+  walk: boolean,
+): Promise<Figures> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+  })
   try {
     const page = await context.newPage()
     const now = new Date()
     const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
     await page.route('**/api/v1/executive/purchases?**', async (route) => {
       if (new URL(route.request().url()).searchParams.get('limit') !== '50') return route.fallback()
-      await route.fulfill({ json: { data: bulkPurchases(month, ROWS), meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { total: '0', pending: '0' } } })
+      await route.fulfill({
+        json: {
+          data: bulkPurchases(month, ROWS),
+          meta: { current_page: 1, last_page: 1, total: ROWS },
+          aggregates: { total: '0', pending: '0' },
+        },
+      })
     })
     await page.route('**/api/v1/main/employees?**', async (route) => {
       await route.fulfill({
-        json: { data: employees(), meta: { current_page: 1, last_page: 1, total: ROWS }, aggregates: { total: ROWS, active: 0, inactive: 0, vacation: 0, dismissed: 0 } },
+        json: {
+          data: employees(),
+          meta: { current_page: 1, last_page: 1, total: ROWS },
+          aggregates: { total: ROWS, active: 0, inactive: 0, vacation: 0, dismissed: 0 },
+        },
       })
     })
     await signInWithFarm(page, context.request)

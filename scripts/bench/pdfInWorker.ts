@@ -83,7 +83,13 @@ async function exportOnce(page: Page, cdp: CDPSession, rate: number): Promise<Ru
 async function measureSize(browser: Browser, distDir: string, rows: number): Promise<Record<string, string>> {
   const server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, distDir, quiet: true })
   const context = await browser.newContext({
-    ...devices['Pixel 7'], baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', acceptDownloads: true, serviceWorkers: 'block',
+    ...devices['Pixel 7'],
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    acceptDownloads: true,
+    serviceWorkers: 'block',
   })
   try {
     await context.addInitScript({ content: WATCH })
@@ -98,13 +104,17 @@ async function measureSize(browser: Browser, distDir: string, rows: number): Pro
     const home = await heapOf(cdp, true)
     await page.getByRole('navigation', { name: 'Navegacao principal' }).getByRole('button', { name: 'Relatórios' }).click()
     const count = page.locator('[data-figure="report-a-pagar-count"]', { hasText: /\d+ contas/ })
-    await page.waitForFunction((n) => Number(/(\d+) contas/.exec(document.querySelector('[data-figure="report-a-pagar-count"]')?.textContent ?? '')?.[1] ?? 0) >= n, rows, { timeout: 300_000 })
+    await page.waitForFunction(
+      (n) => Number(/(\d+) contas/.exec(document.querySelector('[data-figure="report-a-pagar-count"]')?.textContent ?? '')?.[1] ?? 0) >= n,
+      rows,
+      { timeout: 300_000 },
+    )
     const shown = Number(/(\d+)/.exec((await count.textContent()) ?? '')?.[1] ?? 0)
     await page.locator('.reports-home__progress').waitFor({ state: 'detached', timeout: 120_000 })
     await page.waitForTimeout(1500)
     const screen = await heapOf(cdp, true)
     const out: Record<string, string> = {
-      [`${rows} added (${shown} payables on screen), screen heap`]: `${mb(home).toFixed(0)} MB on the dashboard, ${mb(screen).toFixed(0)} MB on the report: with the screen's own code, ${(((screen - home) / shown) / 1024).toFixed(2)} KB a row (goal about ${GOALS.rowKb} KB: ${met((screen - home) / shown <= GOALS.rowKb * 1024 * 1.1)})`,
+      [`${rows} added (${shown} payables on screen), screen heap`]: `${mb(home).toFixed(0)} MB on the dashboard, ${mb(screen).toFixed(0)} MB on the report: with the screen's own code, ${((screen - home) / shown / 1024).toFixed(2)} KB a row (goal about ${GOALS.rowKb} KB: ${met((screen - home) / shown <= GOALS.rowKb * 1024 * 1.1)})`,
     }
     for (const rate of RATES) {
       const runs: Run[] = []
@@ -131,7 +141,10 @@ export async function benchPdfInWorker(): Promise<Record<string, string>> {
   // BENCH_DIST measures another build (an older one, to compare)
   const distDir = process.env.BENCH_DIST ?? join(root, 'dist')
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npx vite build` first')
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  })
   try {
     const out: Record<string, string> = {}
     for (const rows of SIZES) Object.assign(out, await measureSize(browser, distDir, rows))

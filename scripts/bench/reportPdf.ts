@@ -66,7 +66,12 @@ interface Export {
 
 async function measure(browser: Browser, server: RunningServer, rows: number): Promise<Export[]> {
   const context = await browser.newContext({
-    ...devices['Pixel 7'], baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', acceptDownloads: true,
+    ...devices['Pixel 7'],
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    acceptDownloads: true,
   })
   try {
     await context.addInitScript({ content: WATCH })
@@ -110,7 +115,9 @@ async function measure(browser: Browser, server: RunningServer, rows: number): P
       await download.delete()
       await button.waitFor({ state: 'visible' })
       await page.waitForFunction(() => !document.querySelector('.q-notification'), null, { timeout: 10_000 }).catch(() => undefined)
-      const longestTaskMs = (await page.evaluate(`Math.max(0, ...window.__longTasks.filter((t) => t.at >= ${from}).map((t) => t.ms))`)) as number
+      const longestTaskMs = (await page.evaluate(
+        `Math.max(0, ...window.__longTasks.filter((t) => t.at >= ${from}).map((t) => t.ms))`,
+      )) as number
       await collect()
       out.push({ ms, longestTaskMs, heapBefore, heapPeak, heapKept: await heap() })
     }

@@ -17,8 +17,25 @@ function lists(): FinanceLists {
     const due = new Date(today.getFullYear(), today.getMonth(), today.getDate() + ((i * 37) % 365) - 180)
     const supplier = { id: i % 90, name: `Fornecedor ${i % 90} Agro` }
     const group = { id: i % 12, name: `Categoria ${i % 12}` }
-    bills.push({ id: `b${i}`, type: i % 3 === 0 ? 1 : 0, amount: 100 + (i % 500), netValue: 90 + (i % 500), dueDate: `${iso(due)}T00:00:00`, supplier, group, nf_number: 10_000 + i, status: i % 5 === 0 ? 'paid' : 'pending' })
-    payables.push({ id: `p${i}`, bill_id: `b${i}`, value: String(50 + (i % 300)), due_date: iso(due), bill: { supplier, group }, status: i % 5 === 0 ? 'paid' : 'pending' })
+    bills.push({
+      id: `b${i}`,
+      type: i % 3 === 0 ? 1 : 0,
+      amount: 100 + (i % 500),
+      netValue: 90 + (i % 500),
+      dueDate: `${iso(due)}T00:00:00`,
+      supplier,
+      group,
+      nf_number: 10_000 + i,
+      status: i % 5 === 0 ? 'paid' : 'pending',
+    })
+    payables.push({
+      id: `p${i}`,
+      bill_id: `b${i}`,
+      value: String(50 + (i % 300)),
+      due_date: iso(due),
+      bill: { supplier, group },
+      status: i % 5 === 0 ? 'paid' : 'pending',
+    })
   }
   return { bills, payables, receivables: [] }
 }
@@ -50,9 +67,13 @@ export async function benchRows(): Promise<Record<string, string>> {
   return {
     [`display rows of ${ROWS} bills (build + sort)`]: ms(time(() => rowsForTab('all', data))),
     [`filter ${ROWS} bills by a month`]: ms(time(() => filterRows(billRows, { period: month }))),
-    [`filter ${ROWS} bills by two years, search "agro", "week"`]: ms(time(() => filterRows(billRows, { period: year, search: 'agro', quick: 'week' }))),
+    [`filter ${ROWS} bills by two years, search "agro", "week"`]: ms(
+      time(() => filterRows(billRows, { period: year, search: 'agro', quick: 'week' })),
+    ),
     [`group ${ROWS} bills by due day`]: ms(time(() => groupRows(billRows))),
     [`whole pipeline, ${ROWS} payables, two years`]: ms(time(() => groupRows(filterRows(rowsForTab('pagar', data), { period: year })))),
-    [`whole pipeline after a keystroke (rows kept), ${ROWS} payables`]: ms(time(() => groupRows(filterRows(payableRows, { period: year, search: 'fornecedor 1' })))),
+    [`whole pipeline after a keystroke (rows kept), ${ROWS} payables`]: ms(
+      time(() => groupRows(filterRows(payableRows, { period: year, search: 'fornecedor 1' }))),
+    ),
   }
 }

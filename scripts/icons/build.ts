@@ -42,7 +42,8 @@ export function checkSource({ file, svg }: IconSource): void {
   const fail = (why: string) => {
     throw new Error(`${file}: ${why}`)
   }
-  if (!/^[a-z0-9]+(?:-[a-z0-9]+)*\.svg$/.test(file)) fail('the name must be lower-case letters, digits and single hyphens, ending in ".svg"')
+  if (!/^[a-z0-9]+(?:-[a-z0-9]+)*\.svg$/.test(file))
+    fail('the name must be lower-case letters, digits and single hyphens, ending in ".svg"')
   if (!/<svg\b[^>]*\bviewBox="0 0 24 24"/.test(svg)) fail('the picture must use viewBox="0 0 24 24"')
   if (/\bstroke(?:-width)?\s*[=:]\s*"?(?!none)[^"\s;]/.test(svg)) fail('strokes do not survive in a font: outline them')
   if (/evenodd/.test(svg)) fail('fonts fill non-zero: draw holes against the outer winding instead of fill-rule="evenodd"')
@@ -110,7 +111,10 @@ function styleSheet(glyphs: Glyph[], woff2: Buffer, woff: Buffer): string {
 
 function preview(glyphs: Glyph[]): string {
   const cells = glyphs
-    .map((g) => `  <figure><i class="icon-${g.name}"></i><figcaption>${g.name}<br><code>U+${hex(g.codePoint).toUpperCase()}</code></figcaption></figure>`)
+    .map(
+      (g) =>
+        `  <figure><i class="icon-${g.name}"></i><figcaption>${g.name}<br><code>U+${hex(g.codePoint).toUpperCase()}</code></figcaption></figure>`,
+    )
     .join('\n')
   return `<!doctype html>
 <html lang="pt-BR">

@@ -19,4 +19,6 @@ mkdirSync(outDir, { recursive: true })
 for (const [file, content] of Object.entries(set.files)) writeFileSync(join(outDir, file), content)
 writeFileSync(namesFile, set.namesModule)
 const last = set.glyphs[set.glyphs.length - 1]
-console.log(`${set.glyphs.length} glyphs, U+${set.glyphs[0].codePoint.toString(16).toUpperCase()} to U+${last.codePoint.toString(16).toUpperCase()}, written to ${outDir}`)
+console.log(
+  `${set.glyphs.length} glyphs, U+${set.glyphs[0].codePoint.toString(16).toUpperCase()} to U+${last.codePoint.toString(16).toUpperCase()}, written to ${outDir}`,
+)

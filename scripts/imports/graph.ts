@@ -42,7 +42,10 @@ export function resolveImport(src: string, from: string, target: string): string
 function typeOnly(statement: string): boolean {
   const names = /\{([^}]*)\}/.exec(statement)
   if (!names || /^\s*import\s+\w/.test(statement)) return false
-  const parts = names[1].split(',').map((s) => s.trim()).filter(Boolean)
+  const parts = names[1]
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   return parts.length > 0 && parts.every((p) => p.startsWith('type '))
 }
 

@@ -6,7 +6,12 @@ function run(script: string): void {
 }
 
 const preloaded = () =>
-  [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('as'), l.getAttribute('crossorigin')])
+  [...document.head.querySelectorAll('link')].map((l) => [
+    l.rel,
+    l.getAttribute('href'),
+    l.getAttribute('as'),
+    l.getAttribute('crossorigin'),
+  ])
 
 afterEach(() => {
   document.head.innerHTML = ''
@@ -19,9 +24,20 @@ describe('preloadScript', () => {
     { path: '/expenses', files: ['assets/Expenses-3.js', 'assets/Forms-4.js'] },
     { path: '/bill/:id', files: ['assets/Bill-5.js', 'assets/Forms-4.js'] },
   ]
-  const script = preloadScript('manager_token', ['assets/Home-1.js', 'assets/Home-1.css'], ['assets/Login-2.js', 'assets/Forms-4.js'], routes)
-  const home = [['modulepreload', '/assets/Home-1.js', null, null], ['preload', '/assets/Home-1.css', 'style', '']]
-  const login = [['modulepreload', '/assets/Login-2.js', null, null], ['modulepreload', '/assets/Forms-4.js', null, null]]
+  const script = preloadScript(
+    'manager_token',
+    ['assets/Home-1.js', 'assets/Home-1.css'],
+    ['assets/Login-2.js', 'assets/Forms-4.js'],
+    routes,
+  )
+  const home = [
+    ['modulepreload', '/assets/Home-1.js', null, null],
+    ['preload', '/assets/Home-1.css', 'style', ''],
+  ]
+  const login = [
+    ['modulepreload', '/assets/Login-2.js', null, null],
+    ['modulepreload', '/assets/Forms-4.js', null, null],
+  ]
   const js = (f: string) => ['modulepreload', `/assets/${f}`, null, null]
 
   it.each([

@@ -77,8 +77,11 @@ export function firstScreenPreload(options: PreloadOptions): Plugin {
       if (!entry || !page || page.type !== 'asset') return
       // what the page already loads needs no second request
       const skip = new Set(filesOf(bundle, entry, new Set()))
-      const pick = (patterns: RegExp[], without: Set<string>) =>
-        [...new Set(patterns.flatMap((re) => chunks.filter((c) => c.moduleIds.some((id) => re.test(id))).flatMap((c) => filesOf(bundle, c, without))))]
+      const pick = (patterns: RegExp[], without: Set<string>) => [
+        ...new Set(
+          patterns.flatMap((re) => chunks.filter((c) => c.moduleIds.some((id) => re.test(id))).flatMap((c) => filesOf(bundle, c, without))),
+        ),
+      ]
       const signedIn = pick(options.signedIn, skip)
       const withFrame = new Set([...skip, ...signedIn])
       const also = pick(options.routesAlso ?? [], withFrame)

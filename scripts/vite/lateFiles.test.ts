@@ -5,7 +5,13 @@ import { lateFiles, lateFilesOf } from './lateFiles'
 type Bundle = Rolldown.OutputBundle
 
 const chunk = (fileName: string, moduleIds: string[], css: string[] = [], isEntry = false) =>
-  ({ type: 'chunk', fileName, moduleIds, isEntry, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }) as unknown as Rolldown.OutputChunk
+  ({
+    type: 'chunk',
+    fileName,
+    moduleIds,
+    isEntry,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+  }) as unknown as Rolldown.OutputChunk
 const asset = (fileName: string) => ({ type: 'asset', fileName }) as unknown as Rolldown.OutputAsset
 
 const bundle = Object.fromEntries(
@@ -26,14 +32,25 @@ const rules = { modules: [/[\\/]node_modules[\\/](jspdf|pdfjs-dist)[\\/]/], file
 
 describe('lateFilesOf', () => {
   it('picks the chunks holding the big modules, their style sheets and the workers; never the entry', () => {
-    expect([...lateFilesOf(bundle, rules)].sort()).toEqual(['assets/layout-2.css', 'assets/layout-2.js', 'assets/pdf-3.js', 'assets/pdf.worker.min-6.mjs'])
+    expect([...lateFilesOf(bundle, rules)].sort()).toEqual([
+      'assets/layout-2.css',
+      'assets/layout-2.js',
+      'assets/pdf-3.js',
+      'assets/pdf.worker.min-6.mjs',
+    ])
   })
 
   it('drops exactly those files from the precache list', async () => {
     const late = lateFiles(rules)
     ;(late.plugin.generateBundle as unknown as (o: unknown, b: Bundle) => void)({}, bundle)
-    const entries = ['index.html', 'assets/index-1.js', 'assets/layout-2.js', 'assets/pdf.worker.min-6.mjs', 'assets/ReportsHome-5.js'].map((url) => ({ url, revision: null }))
-    expect((await late.dropFromPrecache(entries)).manifest.map((e) => e.url)).toEqual(['index.html', 'assets/index-1.js', 'assets/ReportsHome-5.js'])
+    const entries = ['index.html', 'assets/index-1.js', 'assets/layout-2.js', 'assets/pdf.worker.min-6.mjs', 'assets/ReportsHome-5.js'].map(
+      (url) => ({ url, revision: null }),
+    )
+    expect((await late.dropFromPrecache(entries)).manifest.map((e) => e.url)).toEqual([
+      'index.html',
+      'assets/index-1.js',
+      'assets/ReportsHome-5.js',
+    ])
   })
 })
 

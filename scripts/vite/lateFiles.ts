@@ -44,7 +44,8 @@ export function withoutJspdfOptional(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       // a bare import the browser refuses: jsPDF's own catch turns it into its error
-      if (JSPDF_OPTIONAL.includes(source) && importer && /[\\/]node_modules[\\/]jspdf[\\/]/.test(importer)) return { id: source, external: true }
+      if (JSPDF_OPTIONAL.includes(source) && importer && /[\\/]node_modules[\\/]jspdf[\\/]/.test(importer))
+        return { id: source, external: true }
       return null
     },
   }

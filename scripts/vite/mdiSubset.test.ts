@@ -7,15 +7,7 @@ import { build } from 'vite'
 import type { Rolldown } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
 import wawoff2 from 'wawoff2'
-import {
-  buildMdiCss,
-  checkMdiUses,
-  collectMdiUses,
-  mdiCodePoints,
-  mdiSubset,
-  parseMdiCatalogue,
-  subsetMdiFont,
-} from './mdiSubset'
+import { buildMdiCss, checkMdiUses, collectMdiUses, mdiCodePoints, mdiSubset, parseMdiCatalogue, subsetMdiFont } from './mdiSubset'
 
 // The shape of @quasar/extras' mdi-v7.css, cut down: braces inside a comment,
 // a name that is a prefix of another, helpers with and without a glyph.
@@ -133,7 +125,13 @@ describe('mdiSubset in a build', () => {
   }
 
   const run = async () =>
-    (await build({ root, configFile: false, logLevel: 'silent', plugins: [mdiSubset()], build: { write: false } })) as Rolldown.RolldownOutput
+    (await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [mdiSubset()],
+      build: { write: false },
+    })) as Rolldown.RolldownOutput
 
   it('links the subset font from the style sheet', async () => {
     app("document.body.className = 'mdi mdi-home'")

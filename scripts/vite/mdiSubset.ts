@@ -116,9 +116,7 @@ export function mdiCodePoints(catalogue: MdiCatalogue, used: Set<string>): numbe
 /** The style sheet for the used names; fontUrl points at the subset font. */
 export function buildMdiCss(catalogue: MdiCatalogue, used: Set<string>, fontUrl: string): string {
   let face = catalogue.fontFace.replace(/src:[^;]+;/, `src: url("${fontUrl}") format("woff2");`)
-  face = /font-display:/.test(face)
-    ? face.replace(/font-display:\s*[\w-]+/, 'font-display: swap')
-    : `${face}\n  font-display: swap;`
+  face = /font-display:/.test(face) ? face.replace(/font-display:\s*[\w-]+/, 'font-display: swap') : `${face}\n  font-display: swap;`
   const out = [`@font-face {\n  ${face}\n}`]
   for (const b of catalogue.blocks) {
     if (!b.body) continue
@@ -141,7 +139,19 @@ export function readAppSources(dir: string, root: string): SourceFile[] {
 
 // Groups of Quasar's MDI icon set that the components the app uses draw
 // (toasts, fields, chips, tabs, pull to refresh, expansion items, dates, tables).
-const QUASAR_GROUPS = ['type', 'arrow', 'chevron', 'pullToRefresh', 'chip', 'datetime', 'expansionItem', 'field', 'tabs', 'stepper', 'table']
+const QUASAR_GROUPS = [
+  'type',
+  'arrow',
+  'chevron',
+  'pullToRefresh',
+  'chip',
+  'datetime',
+  'expansionItem',
+  'field',
+  'tabs',
+  'stepper',
+  'table',
+]
 
 /** MDI names of the listed groups of a Quasar icon set. */
 export function quasarIconNames(iconSet: Record<string, unknown>, groups = QUASAR_GROUPS): string[] {

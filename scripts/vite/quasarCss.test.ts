@@ -27,7 +27,11 @@ const CSS = `
 .text-positive{color:var(--q-positive)!important}
 `
 
-const rules = (css: string) => css.split('\n').map((l) => l.trim()).filter(Boolean)
+const rules = (css: string) =>
+  css
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean)
 
 describe('purgeQuasarCss', () => {
   const used = usedClasses([
@@ -74,7 +78,7 @@ describe('purgeQuasarCss', () => {
 
 describe('usedComponents', () => {
   it('reads tags and identifiers, multi-word ones included', () => {
-    const names = usedComponents([{ file: 'a.vue', code: "<q-btn/><q-virtual-scroll v-slot=\"x\"/>\nimport { QDialog } from 'quasar'" }])
+    const names = usedComponents([{ file: 'a.vue', code: '<q-btn/><q-virtual-scroll v-slot="x"/>\nimport { QDialog } from \'quasar\'' }])
     expect([...names].sort()).toEqual(['QBtn', 'QDialog', 'QVirtualScroll'])
   })
 })

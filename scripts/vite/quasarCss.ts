@@ -9,13 +9,17 @@ import { dirname, join } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { readAppSources, type SourceFile } from './mdiSubset.js'
 
-
 /** Component names ("QBtn") a source uses: `<q-btn>` tags and `QBtn` identifiers. */
 export function usedComponents(sources: Iterable<SourceFile>): Set<string> {
   const used = new Set<string>()
   for (const { code } of sources) {
     for (const m of code.matchAll(/<(q(?:-[a-z0-9]+)+)\b/g)) {
-      used.add(m[1].split('-').map((p) => p[0].toUpperCase() + p.slice(1)).join(''))
+      used.add(
+        m[1]
+          .split('-')
+          .map((p) => p[0].toUpperCase() + p.slice(1))
+          .join(''),
+      )
     }
     for (const m of code.matchAll(/\b(Q[A-Z][A-Za-z]+)\b/g)) used.add(m[1])
   }
@@ -62,7 +66,27 @@ export interface UsedClasses {
 }
 
 // Quasar's palette (the brand colours are not in it and always stay); longer names first
-const PALETTE = ['deep-purple', 'light-blue', 'light-green', 'deep-orange', 'blue-grey', 'red', 'pink', 'purple', 'indigo', 'blue', 'cyan', 'teal', 'green', 'lime', 'yellow', 'amber', 'orange', 'brown', 'grey']
+const PALETTE = [
+  'deep-purple',
+  'light-blue',
+  'light-green',
+  'deep-orange',
+  'blue-grey',
+  'red',
+  'pink',
+  'purple',
+  'indigo',
+  'blue',
+  'cyan',
+  'teal',
+  'green',
+  'lime',
+  'yellow',
+  'amber',
+  'orange',
+  'brown',
+  'grey',
+]
 // a bare name (color="grey-7") or a class ("text-grey-7")
 const PALETTE_NAME = new RegExp(`(?:(?<![\\w-])|(?<=\\b(?:text|bg)-))((?:${PALETTE.join('|')})(?:-\\d{1,2})?)(?![\\w-])`, 'g')
 const PALETTE_CLASS = new RegExp(`^(?:text|bg)-((?:${PALETTE.join('|')})(?:-\\d{1,2})?)$`)
@@ -122,7 +146,8 @@ export function purgeQuasarCss(css: string, used: UsedClasses): string {
     return color === undefined || used.colors.has(color)
   }
   const keepSelector = (sel: string) =>
-    [...sel.matchAll(/\.(q-[a-zA-Z0-9_-]+)/g)].every((m) => keepClass(m[1])) && [...sel.matchAll(/\.((?:text|bg)-[a-z0-9-]+)/g)].every((m) => keepColor(m[1]))
+    [...sel.matchAll(/\.(q-[a-zA-Z0-9_-]+)/g)].every((m) => keepClass(m[1])) &&
+    [...sel.matchAll(/\.((?:text|bg)-[a-z0-9-]+)/g)].every((m) => keepColor(m[1]))
   return blocks(css)
     .flatMap(({ prelude, body }) => {
       if (prelude.startsWith('@media') || prelude.startsWith('@supports')) {
@@ -156,10 +181,17 @@ export function quasarCss(options: { srcDir?: string } = {}): Plugin {
       // the toasts draw buttons, avatars and spinners of their own
       const folders = neededFolders(quasarSrc, used, [join(quasarSrc, 'plugins', 'notify', 'Notify.js')])
       const quasarCode = [...folders].flatMap((dir) =>
-        readdirSync(dir).filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(dir, f), 'utf8')),
+        readdirSync(dir)
+          .filter((f) => f.endsWith('.js'))
+          .map((f) => readFileSync(join(dir, f), 'utf8')),
       )
       const shared = ['composables', 'directives', 'utils'].flatMap((d) => jsUnder(join(quasarSrc, d)))
-      const classes = usedClasses([...sources.map((s) => s.code), ...quasarCode, ...shared, readFileSync(join(quasarSrc, 'plugins', 'notify', 'Notify.js'), 'utf8')])
+      const classes = usedClasses([
+        ...sources.map((s) => s.code),
+        ...quasarCode,
+        ...shared,
+        readFileSync(join(quasarSrc, 'plugins', 'notify', 'Notify.js'), 'utf8'),
+      ])
       return { code: purgeQuasarCss(code, classes), map: null }
     },
   }

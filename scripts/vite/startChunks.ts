@@ -51,15 +51,25 @@ export interface StartRoots {
 }
 
 export function splitStart(graph: ModuleGraph, roots: StartRoots): StartSplit {
-  const from = (patterns: RegExp[]) => closure(graph, graph.ids.filter((id) => patterns.some((re) => re.test(id))))
-  const entry = closure(graph, graph.ids.filter((id) => graph.isEntry(id)))
+  const from = (patterns: RegExp[]) =>
+    closure(
+      graph,
+      graph.ids.filter((id) => patterns.some((re) => re.test(id))),
+    )
+  const entry = closure(
+    graph,
+    graph.ids.filter((id) => graph.isEntry(id)),
+  )
   const frame = new Set([...from(roots.signedIn)].filter((id) => !entry.has(id)))
   const database = [...from(roots.localDb)].filter((id) => !entry.has(id) && !frame.has(id))
   const outside = new Set([...from(roots.signedOut)].filter((id) => !entry.has(id)))
   const inside = [...frame, ...database]
   const both = new Set(inside.filter((id) => outside.has(id)))
   const signedOutRoot = (id: string) => roots.signedOut.some((re) => re.test(id))
-  const later = closure(graph, graph.ids.flatMap((id) => graph.dynamicImports(id)).filter((id) => !signedOutRoot(id)))
+  const later = closure(
+    graph,
+    graph.ids.flatMap((id) => graph.dynamicImports(id)).filter((id) => !signedOutRoot(id)),
+  )
   const signedOutOwn = [...outside].filter((id) => !both.has(id))
   return {
     entry,
@@ -72,7 +82,14 @@ export function splitStart(graph: ModuleGraph, roots: StartRoots): StartSplit {
 }
 
 export function startChunks(roots: StartRoots): Plugin {
-  let split: StartSplit = { entry: new Set(), signedIn: new Set(), localDb: new Set(), signedOut: new Set(), signedOutShared: new Set(), both: new Set() }
+  let split: StartSplit = {
+    entry: new Set(),
+    signedIn: new Set(),
+    localDb: new Set(),
+    signedOut: new Set(),
+    signedOutShared: new Set(),
+    both: new Set(),
+  }
   // Read when chunks are planned, after buildEnd has seen the graph. Each group
   // leaves its imports outside the set where they are; the entry is a group
   // too, or the others' imports from it would cut it into shared pieces.
@@ -91,7 +108,13 @@ export function startChunks(roots: StartRoots): Plugin {
           rolldownOptions: {
             output: {
               codeSplitting: {
-                groups: [group('index', ['entry', 'both'], 4), group('frame', ['signedIn'], 3), group('localdb', ['localDb'], 2), group('signin', ['signedOut'], 1), group('forms', ['signedOutShared'], 0)],
+                groups: [
+                  group('index', ['entry', 'both'], 4),
+                  group('frame', ['signedIn'], 3),
+                  group('localdb', ['localDb'], 2),
+                  group('signin', ['signedOut'], 1),
+                  group('forms', ['signedOutShared'], 0),
+                ],
               },
             },
           },

@@ -148,7 +148,9 @@ describe('report period against the back office', () => {
     const query = periodQuery(company, null, month)
     await store.loadPeriod(query)
     expect(store.status).toBe('ready')
-    const counted = await api.get('executive/parcels/payable', { params: { condominium_id: company, startDate: query.startDate, endDate: query.endDate, limit: 1 } })
+    const counted = await api.get('executive/parcels/payable', {
+      params: { condominium_id: company, startDate: query.startDate, endDate: query.endDate, limit: 1 },
+    })
     expect(store.rows?.payables).toHaveLength(counted.data.meta.total)
     expect(store.rows?.payables.length).toBeGreaterThan(0)
 

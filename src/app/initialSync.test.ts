@@ -72,8 +72,18 @@ function watchedView(): { view: SyncView; progress: number[] } {
 describe('first synchronisation', () => {
   it.each([
     ['without finance access', NONE, ['condominiums', 'farms', 'crops'], [0, 5, 10, 19, 40, 70, 100]],
-    ['with all finance access', ALL, ['condominiums', 'farms', 'crops', 'bills', 'payables', 'receivables'], [0, 5, 10, 15, 25, 40, 55, 100]],
-    ['with finance but no receivables', { ...ALL, receivables: false }, ['condominiums', 'farms', 'crops', 'bills', 'payables'], [0, 5, 10, 15, 28, 46, 64, 100]],
+    [
+      'with all finance access',
+      ALL,
+      ['condominiums', 'farms', 'crops', 'bills', 'payables', 'receivables'],
+      [0, 5, 10, 15, 25, 40, 55, 100],
+    ],
+    [
+      'with finance but no receivables',
+      { ...ALL, receivables: false },
+      ['condominiums', 'farms', 'crops', 'bills', 'payables'],
+      [0, 5, 10, 15, 28, 46, 64, 100],
+    ],
   ])('%s runs the steps %j with the progress %j', async (_name, access, keys, expected) => {
     const { view, progress } = watchedView()
     expect(await runInitialSync(view, deps({ access: () => access }))).toBe('done')
@@ -144,8 +154,22 @@ describe('first synchronisation', () => {
   })
 
   it.each([
-    ['the bills store is missing', { bills: () => { throw new Error('x') } }],
-    ['the permission accessor fails', { access: () => { throw new Error('x') } }],
+    [
+      'the bills store is missing',
+      {
+        bills: () => {
+          throw new Error('x')
+        },
+      },
+    ],
+    [
+      'the permission accessor fails',
+      {
+        access: () => {
+          throw new Error('x')
+        },
+      },
+    ],
   ])('leaves the finance steps out when %s', async (_name, over) => {
     const view = initialView()
     expect(await runInitialSync(view, deps(over as Partial<InitialSyncDeps>))).toBe('done')

@@ -41,22 +41,32 @@ export function wireLifecycle(): void {
       .catch((error) => trace('Erro push (ignorado):', errorMessage(error)))
   })
 
-  onLifecycle('signingOut', 'push', async () => {
-    try {
-      await pushService.unregister()
-      trace('Push notifications desregistrado!')
-    } catch (error) {
-      trace('Erro ao desregistrar push (ignorado):', errorMessage(error))
-    }
-  }, LifecycleOrder.push)
+  onLifecycle(
+    'signingOut',
+    'push',
+    async () => {
+      try {
+        await pushService.unregister()
+        trace('Push notifications desregistrado!')
+      } catch (error) {
+        trace('Erro ao desregistrar push (ignorado):', errorMessage(error))
+      }
+    },
+    LifecycleOrder.push,
+  )
 
-  onLifecycle('signedOut', 'database', async () => {
-    try {
-      await (await localDb()).clearAll()
-    } catch (error) {
-      trace('Erro ao limpar banco local (ignorado):', errorMessage(error))
-    }
-  }, LifecycleOrder.database)
+  onLifecycle(
+    'signedOut',
+    'database',
+    async () => {
+      try {
+        await (await localDb()).clearAll()
+      } catch (error) {
+        trace('Erro ao limpar banco local (ignorado):', errorMessage(error))
+      }
+    },
+    LifecycleOrder.database,
+  )
   onLifecycle('signedOut', 'permissions', () => usePermissionStore().clearCache(), LifecycleOrder.permissions)
   onLifecycle('signedOut', 'context', () => useContextStore().reset(), LifecycleOrder.context)
   onLifecycle('signedOut', 'search', () => useSearchStore().$reset(), LifecycleOrder.search)

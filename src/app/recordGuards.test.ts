@@ -14,9 +14,24 @@ const h = useMiniBackOffice()
 
 describe('single records read from the local copy belong to the signed-in user', () => {
   it.each([
-    ['a bill', () => offlineDb.cacheBills([{ id: 'r1', description: 'local' }]), () => billsCacheService.getBill('r1'), 'executive/bills/r1'],
-    ['a purchase', () => offlineDb.cachePurchases([{ id: 'r1', description: 'local' }]), () => purchasesCacheService.getPurchase('r1'), 'executive/purchases/r1'],
-    ['an employee', () => offlineDb.cacheEmployees([{ id: 'r1', name: 'local' }]), () => employeeCacheService.getEmployee('r1'), 'main/employees/r1'],
+    [
+      'a bill',
+      () => offlineDb.cacheBills([{ id: 'r1', description: 'local' }]),
+      () => billsCacheService.getBill('r1'),
+      'executive/bills/r1',
+    ],
+    [
+      'a purchase',
+      () => offlineDb.cachePurchases([{ id: 'r1', description: 'local' }]),
+      () => purchasesCacheService.getPurchase('r1'),
+      'executive/purchases/r1',
+    ],
+    [
+      'an employee',
+      () => offlineDb.cacheEmployees([{ id: 'r1', name: 'local' }]),
+      () => employeeCacheService.getEmployee('r1'),
+      'main/employees/r1',
+    ],
   ])('%s cached for one user is not shown to the next', async (_label, seed, read, path) => {
     await seed()
     expect(await read()).toMatchObject({ fromCache: true })

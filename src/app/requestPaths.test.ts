@@ -26,12 +26,12 @@ beforeEach(() => {
 describe('ids in request paths', () => {
   it.each([
     ['a bill', () => billsApi.get(HOSTILE), `/api/v1/executive/bills/${ENCODED}`],
-    ['a bill\'s files', () => billsApi.getFiles(HOSTILE), `/api/v1/executive/bills/${ENCODED}/files`],
+    ["a bill's files", () => billsApi.getFiles(HOSTILE), `/api/v1/executive/bills/${ENCODED}/files`],
     ['an instalment payment', () => billsApi.updateParcelPayment(HOSTILE, {}), `/api/v1/executive/parcels/${ENCODED}/payment`],
     ['a purchase', () => purchasesApi.get(HOSTILE), `/api/v1/executive/purchases/${ENCODED}`],
     ['an employee', () => employeeApi.getEmployee(HOSTILE), `/api/v1/main/employees/${ENCODED}`],
-    ['an employee\'s advances', () => employeeApi.getEmployeeAdvances(HOSTILE), `/api/v1/hr/employees/${ENCODED}/advances`],
-    ['a plot\'s documents', () => useAreasStore().loadAreaFiles(HOSTILE), `/api/v1/main/glebes/${ENCODED}/files`],
+    ["an employee's advances", () => employeeApi.getEmployeeAdvances(HOSTILE), `/api/v1/hr/employees/${ENCODED}/advances`],
+    ["a plot's documents", () => useAreasStore().loadAreaFiles(HOSTILE), `/api/v1/main/glebes/${ENCODED}/files`],
   ])('%s stays under its own path', async (_label, call, path) => {
     // only the path is looked at; a list call may refuse the fixture's answer
     await call().catch(() => undefined)

@@ -21,7 +21,11 @@ const allowAll: RightsView = { ready: async () => undefined, allows: () => true 
 async function startAt(path: string, session: SessionView, rights: RightsView = allowAll) {
   const history = createMemoryHistory()
   const router = createRouter({ history, routes: stubbed(routes) })
-  installGuards(router, () => session, () => rights)
+  installGuards(
+    router,
+    () => session,
+    () => rights,
+  )
   await router.push(path)
   return { router, history }
 }
@@ -77,7 +81,10 @@ describe('screens behind a right', () => {
     .getRoutes()
     .filter((r) => r.meta.rights)
     .map((r) => [r.path.replace(':id', '7'), r.meta.rights ?? []] as const)
-  const granting = (granted: readonly PermissionTriple[]): RightsView => ({ ready: async () => undefined, allows: (t) => granted.includes(t) })
+  const granting = (granted: readonly PermissionTriple[]): RightsView => ({
+    ready: async () => undefined,
+    allows: (t) => granted.includes(t),
+  })
 
   it('covers the finance, purchase, staff and plot screens', () => {
     expect(guarded.map(([path]) => path).sort()).toEqual(
@@ -94,7 +101,7 @@ describe('screens behind a right', () => {
     }
   })
 
-  it('keeps the tab bar\'s right for each screen with a tab', () => {
+  it("keeps the tab bar's right for each screen with a tab", () => {
     for (const r of createRouter({ history: createMemoryHistory(), routes }).getRoutes()) {
       const tabRight = r.meta.tab?.requires
       if (tabRight) expect(r.meta.rights).toContain(tabRight)
@@ -114,7 +121,11 @@ describe('screens behind a right', () => {
       allows: (t) => (asked.push(t.module), t === Access.peopleMenu),
     }
     const router = createRouter({ history: createMemoryHistory(), routes: stubbed(routes) })
-    installGuards(router, () => signedIn, () => late)
+    installGuards(
+      router,
+      () => signedIn,
+      () => late,
+    )
     await router.push('/settings')
     const going = router.push('/hr')
     await new Promise((r) => setTimeout(r, 0))

@@ -7,8 +7,14 @@ const GROUP = 'app-update'
 
 export function showUpdatePrompt(apply: ApplyUpdate): void {
   // above the tab bar, which stays usable while the prompt waits
-  promptToast('Nova versão disponível', GROUP, [
-    { label: 'Recarregar', run: () => void apply() },
-    { icon: 'mdi-close', ariaLabel: 'Depois' },
-  ], 'bottom', 'lv-update-prompt')
+  promptToast(
+    'Nova versão disponível',
+    GROUP,
+    [
+      { label: 'Recarregar', run: () => void apply() },
+      { icon: 'mdi-close', ariaLabel: 'Depois' },
+    ],
+    'bottom',
+    'lv-update-prompt',
+  )
 }

@@ -33,7 +33,12 @@ describe('labels', () => {
 describe('computing and stepping', () => {
   it('day: midnight to 23:59:59 of the same day', () => {
     const p = computePeriod('day', d(2026, 1, 10, 14))
-    expect([ymd(p.start), hms(p.start), ymd(p.end), hms(p.end)]).toEqual([[2026, 1, 10], [0, 0, 0], [2026, 1, 10], [23, 59, 59]])
+    expect([ymd(p.start), hms(p.start), ymd(p.end), hms(p.end)]).toEqual([
+      [2026, 1, 10],
+      [0, 0, 0],
+      [2026, 1, 10],
+      [23, 59, 59],
+    ])
   })
 
   it.each([
@@ -42,7 +47,12 @@ describe('computing and stepping', () => {
     ['Monday 29 December 2025', d(2025, 12, 29, 9, 15)],
   ])('week of %s: Monday 29 December 2025 to Sunday 4 January 2026, at the reference time', (_n, ref) => {
     const p = computePeriod('week', ref)
-    expect([ymd(p.start), ymd(p.end), hms(p.start), hms(p.end)]).toEqual([[2025, 12, 29], [2026, 1, 4], [9, 15, 0], [9, 15, 0]])
+    expect([ymd(p.start), ymd(p.end), hms(p.start), hms(p.end)]).toEqual([
+      [2025, 12, 29],
+      [2026, 1, 4],
+      [9, 15, 0],
+      [9, 15, 0],
+    ])
   })
 
   it('month January 2026 back one step: 1 to 31 December 2025 at midnight', () => {
@@ -52,7 +62,10 @@ describe('computing and stepping', () => {
 
   it('year: 1 January to 31 December', () => {
     const p = computePeriod('year', d(2025, 7, 9))
-    expect([ymd(p.start), ymd(p.end)]).toEqual([[2025, 1, 1], [2025, 12, 31]])
+    expect([ymd(p.start), ymd(p.end)]).toEqual([
+      [2025, 1, 1],
+      [2025, 12, 31],
+    ])
   })
 
   it.each<[PeriodMode, Date, 1 | -1, number[]]>([
@@ -131,7 +144,12 @@ describe('picker bodies', () => {
     const cells = dayCells(2026, 2, now, now)
     const today = cells.find((c) => c.today)!
     expect([today.day, today.disabled, today.marked]).toEqual([18, false, true])
-    expect(cells.filter((c) => c.inMonth && !c.disabled).map((c) => c.day).pop()).toBe(18)
+    expect(
+      cells
+        .filter((c) => c.inMonth && !c.disabled)
+        .map((c) => c.day)
+        .pop(),
+    ).toBe(18)
     expect(nextMonthDisabled(2026, 2, now)).toBe(true)
     expect(nextMonthDisabled(2026, 1, now)).toBe(false)
   })

@@ -47,7 +47,7 @@ describe('switching the kind of period', () => {
   })
 })
 
-describe('the week picker before the year\'s first Monday', () => {
+describe("the week picker before the year's first Monday", () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date(2027, 0, 3, 10), toFake: ['Date'] })
   })

@@ -62,7 +62,12 @@ function boaVista(): Condominium {
     reference: 'BV',
     name: 'Boa Vista',
     farms: [
-      { id: 12, reference: 'F12', name: 'Sede', crops: [{ id: 30, reference: 'S25', name: 'Soja 25', glebes: [{ id: 40, reference: 'T1', name: 'Talhao 1' }] }] },
+      {
+        id: 12,
+        reference: 'F12',
+        name: 'Sede',
+        crops: [{ id: 30, reference: 'S25', name: 'Soja 25', glebes: [{ id: 40, reference: 'T1', name: 'Talhao 1' }] }],
+      },
       { id: 13, reference: 'F13', name: 'Retiro' },
     ],
   }
@@ -129,7 +134,14 @@ describe('loadCondominiums', () => {
 
   it('gives a non-admin without farms in the record no farms and asks nothing, but fetches plots for every user', async () => {
     signIn([{ id: 1, reference: 'BV', name: 'Boa Vista' }])
-    server.on('GET', '/main/glebes', () => ({ body: { data: [{ id: 40, reference: 'T1', name: 'Talhao 1' }, { id: 41, reference: 'T2' }] } }))
+    server.on('GET', '/main/glebes', () => ({
+      body: {
+        data: [
+          { id: 40, reference: 'T1', name: 'Talhao 1' },
+          { id: 41, reference: 'T2' },
+        ],
+      },
+    }))
     const context = useContextStore()
 
     await context.loadCondominiums()
@@ -149,7 +161,11 @@ describe('loadCondominiums', () => {
   ])('when the server fails, %s', async (_label, cached) => {
     signIn([])
     grantAdmin()
-    if (cached) await offlineDb.cacheCondominiums([{ id: 1, reference: 'BV' }, { id: 2, reference: 'SJ' }])
+    if (cached)
+      await offlineDb.cacheCondominiums([
+        { id: 1, reference: 'BV' },
+        { id: 2, reference: 'SJ' },
+      ])
     server.on('GET', '/admin/condominiums', () => ({ status: 500, body: { message: 'falhou' } }))
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const context = useContextStore()
@@ -165,7 +181,14 @@ describe('loadCondominiums', () => {
   it('serves screens that ask at once with a single request', async () => {
     signIn([])
     grantAdmin()
-    server.on('GET', '/admin/condominiums', () => ({ body: { data: [{ id: 1, reference: 'BV' }, { id: 2, reference: 'SJ' }] } }))
+    server.on('GET', '/admin/condominiums', () => ({
+      body: {
+        data: [
+          { id: 1, reference: 'BV' },
+          { id: 2, reference: 'SJ' },
+        ],
+      },
+    }))
     const context = useContextStore()
 
     const [a, b] = await Promise.all([context.loadCondominiums(true), context.loadCondominiums(true)])
@@ -372,12 +395,22 @@ describe('background syncs', () => {
   it('drop a late farm list of a company that is no longer selected', async () => {
     signIn([])
     grantAdmin()
-    await offlineDb.cacheFarms([{ id: 12, reference: 'F12', condominium_id: 1 }, { id: 13, reference: 'F13', condominium_id: 1 }])
+    await offlineDb.cacheFarms([
+      { id: 12, reference: 'F12', condominium_id: 1 },
+      { id: 13, reference: 'F13', condominium_id: 1 },
+    ])
     let answer: (farms: Farm[]) => void = () => undefined
     server.on('GET', '/admin/farms', (req) =>
       req.query.condominium_id === '1'
         ? new Promise((resolve) => (answer = (farms) => resolve({ body: { data: farms } })))
-        : { body: { data: [{ id: 20, reference: 'F20' }, { id: 21, reference: 'F21' }] } },
+        : {
+            body: {
+              data: [
+                { id: 20, reference: 'F20' },
+                { id: 21, reference: 'F21' },
+              ],
+            },
+          },
     )
     const context = useContextStore()
 
@@ -393,8 +426,16 @@ describe('background syncs', () => {
   it('replace the season list with a non-empty answer and cache it with the farm id', async () => {
     signIn([])
     grantAdmin()
-    await offlineDb.cacheCrops([{ id: 30, reference: 'S24', farm_id: 12 }, { id: 31, reference: 'S25', farm_id: 12 }])
-    server.on('GET', '/admin/crops', () => ({ body: [{ id: 32, reference: 'S26' }, { id: 33, reference: 'S27' }] }))
+    await offlineDb.cacheCrops([
+      { id: 30, reference: 'S24', farm_id: 12 },
+      { id: 31, reference: 'S25', farm_id: 12 },
+    ])
+    server.on('GET', '/admin/crops', () => ({
+      body: [
+        { id: 32, reference: 'S26' },
+        { id: 33, reference: 'S27' },
+      ],
+    }))
     const context = useContextStore()
 
     await context.selectFarm({ id: 12, reference: 'F12' })

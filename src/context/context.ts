@@ -195,7 +195,10 @@ export const useContextStore = defineStore('context', {
     contextSummary(state): string {
       const { condominium, farm, crop, glebe } = state.selected
       if (!condominium) return 'Selecionar contexto'
-      return [condominium, farm, crop, glebe].filter((level) => level !== null).map(nameOf).join(' > ')
+      return [condominium, farm, crop, glebe]
+        .filter((level) => level !== null)
+        .map(nameOf)
+        .join(' > ')
     },
 
     condominiumName: (state): string => {

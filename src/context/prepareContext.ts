@@ -22,7 +22,11 @@ async function prepare(): Promise<void> {
   // server; the screens need only the company and the farm
   let stop = () => {}
   const farmChosen = new Promise<void>((resolve) => {
-    stop = watch(() => context.selected.farm, (farm) => farm && resolve(), { immediate: true })
+    stop = watch(
+      () => context.selected.farm,
+      (farm) => farm && resolve(),
+      { immediate: true },
+    )
   })
   try {
     await Promise.race([restoring, farmChosen])

@@ -219,7 +219,8 @@ describe('401 and 403', () => {
     office.expireAccess()
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
-    office.override = (_req, path) => (path === 'refresh' ? held.then(() => ({ status: 401, body: { message: 'expirado' } })) as never : undefined)
+    office.override = (_req, path) =>
+      path === 'refresh' ? (held.then(() => ({ status: 401, body: { message: 'expirado' } })) as never) : undefined
     const stale = api.get('bills').catch((e: unknown) => e)
     await vi.waitFor(() => expect(server.hits('/refresh')).toHaveLength(1))
     await auth.logout({ silent: true })

@@ -193,7 +193,7 @@ describe('logout', () => {
     return auth
   }
 
-  it('tells the server, wipes the user\'s keys, the run store, the local database and the context', async () => {
+  it("tells the server, wipes the user's keys, the run store, the local database and the context", async () => {
     const auth = await fullDevice()
     const token = auth.token
     await auth.logout()
@@ -243,9 +243,14 @@ describe('logout', () => {
     const ran: string[] = []
     const offs = [
       onLifecycle('signedOut', 'zz-late', () => void ran.push('late'), 90),
-      onLifecycle('signedOut', 'zz-broken', () => {
-        throw new Error('boom')
-      }, 15),
+      onLifecycle(
+        'signedOut',
+        'zz-broken',
+        () => {
+          throw new Error('boom')
+        },
+        15,
+      ),
       onLifecycle('signedOut', 'zz-early', () => void ran.push('early'), 12),
     ]
     vi.spyOn(console, 'error').mockImplementation(() => {})

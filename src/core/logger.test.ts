@@ -122,21 +122,30 @@ describe('no token reaches the console, through any channel', () => {
     url: 'executive/bills',
     headers: new AxiosHeaders({ Authorization: `Bearer ${TOKEN}`, 'X-Tenant': 'GBV.F1..' }),
   } as InternalAxiosRequestConfig
-  const answered = new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', config, { _header: `GET /x HTTP/1.1\r\nAuthorization: Bearer ${TOKEN}` }, {
-    status: 500,
-    statusText: '',
-    data: { message: 'Erro interno' },
-    headers: { 'x-session': `sid=${TOKEN}` },
+  const answered = new AxiosError(
+    'Request failed with status code 500',
+    'ERR_BAD_RESPONSE',
     config,
+    { _header: `GET /x HTTP/1.1\r\nAuthorization: Bearer ${TOKEN}` },
+    {
+      status: 500,
+      statusText: '',
+      data: { message: 'Erro interno' },
+      headers: { 'x-session': `sid=${TOKEN}` },
+      config,
+    },
+  )
+  const unknownKeys = Object.assign(new Error('Falha ao sincronizar'), {
+    details: { session: { sid: TOKEN, note: `repassado com Bearer ${JWT}` } },
   })
-  const unknownKeys = Object.assign(new Error('Falha ao sincronizar'), { details: { session: { sid: TOKEN, note: `repassado com Bearer ${JWT}` } } })
 
   it.each([
     ['an axios error with an Authorization header', answered],
     ['an error nesting tokens under keys nobody knows', unknownKeys],
   ])('%s', (_name, error) => {
     const written: unknown[][] = []
-    for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void written.push(args))
+    for (const level of ['log', 'warn', 'error'] as const)
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void written.push(args))
     const trace = traceLogger('[TESTE]')
     ChannelLogger('API').error('Erro do servidor:', error)
     trace('linha:', error)

@@ -22,18 +22,7 @@ const SECRET_KEYS = new Set([
   'Cookie',
 ])
 
-const URL_SECRET_PARAMS = [
-  'token',
-  'access_token',
-  'refresh_token',
-  'api_key',
-  'apiKey',
-  'key',
-  'secret',
-  'password',
-  'auth',
-  'code',
-]
+const URL_SECRET_PARAMS = ['token', 'access_token', 'refresh_token', 'api_key', 'apiKey', 'key', 'secret', 'password', 'auth', 'code']
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -163,12 +152,9 @@ export interface TraceLog {
 // Trace lines: "[PREFIX] message", details redacted. The message itself is a
 // fixed text of the caller and is written as is.
 export function traceLogger(prefix: string): TraceLog {
-  const line = (message: string, ...details: unknown[]) =>
-    console.log(`${prefix} ${message}`, ...details.map(redactForLog))
-  line.warn = (message: string, ...details: unknown[]) =>
-    console.warn(`${prefix} ${message}`, ...details.map(redactForLog))
-  line.error = (message: string, ...details: unknown[]) =>
-    console.error(`${prefix} ${message}`, ...details.map(redactForLog))
+  const line = (message: string, ...details: unknown[]) => console.log(`${prefix} ${message}`, ...details.map(redactForLog))
+  line.warn = (message: string, ...details: unknown[]) => console.warn(`${prefix} ${message}`, ...details.map(redactForLog))
+  line.error = (message: string, ...details: unknown[]) => console.error(`${prefix} ${message}`, ...details.map(redactForLog))
   return line
 }
 

@@ -151,12 +151,12 @@ describe('questions asked of the tree', () => {
     const store = usePermissionStore()
     const yes = { module: 'finance', permission: 'main', action: 'menu' } as const
     const no = { module: 'farm', permission: 'main', action: 'view' } as const
-    expect([store.hasAllPermissions([yes, no]), store.hasAllPermissions([]), store.hasAnyPermission([yes, no]), store.hasAnyPermission([])]).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ])
+    expect([
+      store.hasAllPermissions([yes, no]),
+      store.hasAllPermissions([]),
+      store.hasAnyPermission([yes, no]),
+      store.hasAnyPermission([]),
+    ]).toEqual([false, true, true, false])
   })
 
   it('lists only modules with a menu flag exactly true', () => {

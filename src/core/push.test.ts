@@ -134,16 +134,26 @@ describe('initialize', () => {
 
 describe('registration body', () => {
   it.each([
-    ['no identifier, manufacturer or model', () => Promise.reject(new Error('x')), { platform: '', manufacturer: '', model: '' }, {
-      platform: 'android',
-      device_id: 'unknown',
-      device_model: 'unknown',
-    }],
-    ['only a model', () => Promise.resolve(''), { platform: 'android', manufacturer: '', model: 'Pixel 8' }, {
-      platform: 'android',
-      device_id: 'unknown',
-      device_model: 'Pixel 8',
-    }],
+    [
+      'no identifier, manufacturer or model',
+      () => Promise.reject(new Error('x')),
+      { platform: '', manufacturer: '', model: '' },
+      {
+        platform: 'android',
+        device_id: 'unknown',
+        device_model: 'unknown',
+      },
+    ],
+    [
+      'only a model',
+      () => Promise.resolve(''),
+      { platform: 'android', manufacturer: '', model: 'Pixel 8' },
+      {
+        platform: 'android',
+        device_id: 'unknown',
+        device_model: 'Pixel 8',
+      },
+    ],
   ])('with %s', async (_name, id, info, expected) => {
     fake.id = id
     fake.info = () => Promise.resolve(info)

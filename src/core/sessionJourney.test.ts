@@ -34,7 +34,10 @@ function expectNoSecretIn(lines: string[], secrets: Iterable<string>) {
   expect(lines.some((l) => l.includes('[AUTH] Logout completo -'))).toBe(true)
   for (const secret of secrets) {
     expect(secret.length).toBeGreaterThan(5)
-    expect(lines.filter((l) => l.includes(secret)), secret).toEqual([])
+    expect(
+      lines.filter((l) => l.includes(secret)),
+      secret,
+    ).toEqual([])
   }
 }
 

@@ -79,7 +79,7 @@ describe('icon names in the app', () => {
 
   it.each([
     ['<q-btn flat icon="close" />', ['close']],
-    ['<q-btn :icon="shown ? \'visibility_off\' : \'mdi-eye\'" />', ['visibility_off', 'mdi-eye']],
+    ["<q-btn :icon=\"shown ? 'visibility_off' : 'mdi-eye'\" />", ['visibility_off', 'mdi-eye']],
     ['<q-icon name="wifi_off" size="16px" />', ['wifi_off']],
     ['<q-input name="email" />', []],
     ["const ALL = { id: 'all', icon: 'folder' }", ['folder']],

@@ -12,16 +12,108 @@ const REGENERATE = 'sources and generated files differ: run node --import tsx sc
 
 // The whole set, in code-point order.
 const SET = [
-  'acre', 'advisory', 'animal', 'apple', 'aviation', 'bag-soya', 'barrel', 'beans', 'boss', 'box', 'boxx', 'cashew',
-  'company', 'computer', 'comunication', 'config', 'corn', 'cotton', 'cultivate', 'database', 'desk', 'energy',
-  'epi-avental', 'epi-botas', 'epi-calcas', 'epi-capacete', 'epi-colete', 'epi-luvas', 'epi-macacap', 'epi-manga',
-  'epi-mascara-solda', 'epi-mascara', 'epi-oculos', 'epi-protetor-auricular', 'epi-viseira', 'epi', 'farm',
-  'fertilizers', 'finance-2', 'finance', 'fuel', 'glebe', 'globe', 'google', 'grains', 'grape', 'harvest', 'hat',
-  'heritage', 'icon-rh-agro-v2', 'icon-rh-agro-v3', 'icon-rh-agro', 'input', 'invoice', 'item', 'item3', 'leaf', 'lion',
-  'lupine', 'maintenance', 'map-2', 'map', 'money', 'my-home', 'pdf', 'pest', 'pesticides', 'plan', 'plant', 'profile',
-  'report', 'rh', 'rh2', 'rice', 'ryegrass', 'safra', 'sales', 'seed', 'service', 'silo-stock', 'silo-tractor', 'silo',
-  'sorghum', 'soy-4', 'soy', 'stock-soy', 'sun', 'tool', 'trace', 'tractor', 'tractor3', 'transport', 'truck',
-  'user-add', 'user', 'vehicle', 'vehicles', 'water', 'wheat', 'windvane', 'word', 'work',
+  'acre',
+  'advisory',
+  'animal',
+  'apple',
+  'aviation',
+  'bag-soya',
+  'barrel',
+  'beans',
+  'boss',
+  'box',
+  'boxx',
+  'cashew',
+  'company',
+  'computer',
+  'comunication',
+  'config',
+  'corn',
+  'cotton',
+  'cultivate',
+  'database',
+  'desk',
+  'energy',
+  'epi-avental',
+  'epi-botas',
+  'epi-calcas',
+  'epi-capacete',
+  'epi-colete',
+  'epi-luvas',
+  'epi-macacap',
+  'epi-manga',
+  'epi-mascara-solda',
+  'epi-mascara',
+  'epi-oculos',
+  'epi-protetor-auricular',
+  'epi-viseira',
+  'epi',
+  'farm',
+  'fertilizers',
+  'finance-2',
+  'finance',
+  'fuel',
+  'glebe',
+  'globe',
+  'google',
+  'grains',
+  'grape',
+  'harvest',
+  'hat',
+  'heritage',
+  'icon-rh-agro-v2',
+  'icon-rh-agro-v3',
+  'icon-rh-agro',
+  'input',
+  'invoice',
+  'item',
+  'item3',
+  'leaf',
+  'lion',
+  'lupine',
+  'maintenance',
+  'map-2',
+  'map',
+  'money',
+  'my-home',
+  'pdf',
+  'pest',
+  'pesticides',
+  'plan',
+  'plant',
+  'profile',
+  'report',
+  'rh',
+  'rh2',
+  'rice',
+  'ryegrass',
+  'safra',
+  'sales',
+  'seed',
+  'service',
+  'silo-stock',
+  'silo-tractor',
+  'silo',
+  'sorghum',
+  'soy-4',
+  'soy',
+  'stock-soy',
+  'sun',
+  'tool',
+  'trace',
+  'tractor',
+  'tractor3',
+  'transport',
+  'truck',
+  'user-add',
+  'user',
+  'vehicle',
+  'vehicles',
+  'water',
+  'wheat',
+  'windvane',
+  'word',
+  'work',
 ]
 const codePoints: Record<string, number> = catalogue
 
@@ -38,15 +130,26 @@ function fontGlyphs(svgFont: string): Record<string, number> {
 
 describe('glyph order', () => {
   it.each([
-    ['acre', 0xf101], ['epi', 0xf124], ['farm', 0xf125], ['glebe', 0xf12a], ['map', 0xf13e],
-    ['safra', 0xf14c], ['soy', 0xf155], ['user', 0xf15f], ['work', 0xf166],
+    ['acre', 0xf101],
+    ['epi', 0xf124],
+    ['farm', 0xf125],
+    ['glebe', 0xf12a],
+    ['map', 0xf13e],
+    ['safra', 0xf14c],
+    ['soy', 0xf155],
+    ['user', 0xf15f],
+    ['work', 0xf166],
   ])('"%s" is at U+%s', (name, cp) => {
     expect(codePoints[name]).toBe(cp)
   })
 
   // "-" sorts before "." and "." before a digit.
   it.each([
-    ['finance-2', 'finance'], ['soy-4', 'soy'], ['epi-mascara-solda', 'epi-mascara'], ['map-2', 'map'], ['item', 'item3'],
+    ['finance-2', 'finance'],
+    ['soy-4', 'soy'],
+    ['epi-mascara-solda', 'epi-mascara'],
+    ['map-2', 'map'],
+    ['item', 'item3'],
   ])('"%s" comes right before "%s"', (first, second) => {
     expect(codePoints[second] - codePoints[first]).toBe(1)
   })
@@ -92,7 +195,10 @@ describe('generated files', () => {
   it('addresses each font file with its content hash', () => {
     const css = readFileSync(join(generatedDir, 'icons.css'), 'utf8')
     for (const file of ['icons.woff2', 'icons.woff']) {
-      const hash = createHash('sha256').update(readFileSync(join(generatedDir, file))).digest('hex').slice(0, 12)
+      const hash = createHash('sha256')
+        .update(readFileSync(join(generatedDir, file)))
+        .digest('hex')
+        .slice(0, 12)
       expect(css).toContain(`url("./${file}?${hash}")`)
     }
   })

@@ -15,7 +15,15 @@ import { LOCAL_STORAGE_UNAVAILABLE } from './storageProbe'
 const notify = vi.hoisted(() => vi.fn())
 vi.mock('quasar', async (importOriginal) => ({ ...(await importOriginal<typeof import('quasar')>()), Notify: { create: notify } }))
 
-const item = (id: string, userId: string): QueueItem => ({ id, type: 'collection', data: {}, createdAt: '', attempts: 0, status: 'pending', userId })
+const item = (id: string, userId: string): QueueItem => ({
+  id,
+  type: 'collection',
+  data: {},
+  createdAt: '',
+  attempts: 0,
+  status: 'pending',
+  userId,
+})
 
 beforeEach(async () => {
   notify.mockClear()
@@ -55,7 +63,7 @@ describe('offline start-up', () => {
     vi.unstubAllGlobals()
   })
 
-  it("lists what an earlier run left for the restored user, and follows a change of user", async () => {
+  it('lists what an earlier run left for the restored user, and follows a change of user', async () => {
     await campoDb.syncQueue.bulkAdd([item('1', '7'), item('2', '7'), item('3', '8')])
     const auth = useAuthStore()
     auth.user = { id: 7, name: 'Dono', email: 'dono@fazenda.com' }

@@ -37,9 +37,7 @@ function fakeList(opts: {
       if (opts.server instanceof Error) throw opts.server
       return opts.server ?? { data: [] }
     }),
-    answerAfterFailure: vi.fn(
-      opts.afterFailure ?? (async () => ({ data: [] as Row[], fromCache: false, error: 'offline' as const })),
-    ),
+    answerAfterFailure: vi.fn(opts.afterFailure ?? (async () => ({ data: [] as Row[], fromCache: false, error: 'offline' as const }))),
     callback: { background: opts.background ?? 'with-rows', onDirectFetch: opts.onDirectFetch ?? false },
     log: { serverFailed: vi.fn(), backgroundFailed: vi.fn() },
     ...(opts.writtenAt ? { writtenAt: opts.writtenAt } : {}),
@@ -277,7 +275,12 @@ describe('what a watching screen hears', () => {
     ['a direct fetch failed', { server: new Error('down') }, { search: 'x' }, 'failed'],
     ['the background refresh answered', { cached: [{ id: 'old' }], server: fresh }, {}, 'answered'],
     ['the background refresh failed', { cached: [{ id: 'old' }], server: new Error('down') }, {}, 'failed'],
-    ['no refresh: the table was just written', { cached: [{ id: 'old' }], server: fresh, writtenAt: async () => Date.now() }, {}, 'skipped'],
+    [
+      'no refresh: the table was just written',
+      { cached: [{ id: 'old' }], server: fresh, writtenAt: async () => Date.now() },
+      {},
+      'skipped',
+    ],
   ])('the server part ends once: %s', async (_case, opts, params, outcome) => {
     const { loader } = fakeList(opts)
     const onServer = vi.fn()

@@ -42,7 +42,11 @@ export function collectionPayload(c: FieldCollection): CollectionPayload {
   }
 }
 
-export const photoPayload = (p: FieldPhoto): PhotoPayload => ({ client_id: p.id, collection_client_id: p.collectionId, position: p.position })
+export const photoPayload = (p: FieldPhoto): PhotoPayload => ({
+  client_id: p.id,
+  collection_client_id: p.collectionId,
+  position: p.position,
+})
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null)
 

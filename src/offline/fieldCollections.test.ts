@@ -86,7 +86,9 @@ describe('a field note through the queue', () => {
     const sync = useSyncStore()
     const saved = await saveCollection(draft, [new NodeBlob(['<svg/>'], { type: 'image/jpeg' }) as unknown as Blob])
     await sync.syncAll()
-    expect(sync.pendingItems).toEqual([expect.objectContaining({ type: 'photo', status: 'error', lastError: expect.stringContaining('422') })])
+    expect(sync.pendingItems).toEqual([
+      expect.objectContaining({ type: 'photo', status: 'error', lastError: expect.stringContaining('422') }),
+    ])
     expect((await collectionsOfPlot('12')).map((c) => [c.id, c.synced])).toEqual([[saved.id, 0]])
   })
 

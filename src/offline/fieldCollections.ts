@@ -76,7 +76,9 @@ async function ownRows(field: 'glebeId' | 'farmId', value: unknown): Promise<Fie
   if (owner === null || value === null || value === undefined || value === '') return []
   const db = await fieldDb()
   const table = db.collections
-  const rows = (field === 'glebeId' ? await table.where('glebeId').equals(String(value)).toArray() : await table.toArray()) as FieldCollection[]
+  const rows = (
+    field === 'glebeId' ? await table.where('glebeId').equals(String(value)).toArray() : await table.toArray()
+  ) as FieldCollection[]
   return rows.filter((c) => c.userId === owner && String(c[field]) === String(value)).sort(newestFirst)
 }
 

@@ -10,7 +10,9 @@ export async function countUnsentCollections(): Promise<number> {
   try {
     const owner = ownerId()
     // rows from before owners were recorded count for whoever is signed in
-    return await (await fieldDb()).collections
+    return await (
+      await fieldDb()
+    ).collections
       .where('synced')
       .equals(0)
       .filter((c) => c.userId === undefined || c.userId === owner)

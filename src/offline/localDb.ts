@@ -12,7 +12,10 @@ export const localDb: () => Promise<LunvraManagerDB> = loadOnce(async () => {
   const release = openAhead(DB_NAME)
   try {
     const { offlineDb } = await import('./offlineDb')
-    void offlineDb.open().catch(() => undefined).finally(release)
+    void offlineDb
+      .open()
+      .catch(() => undefined)
+      .finally(release)
     return offlineDb
   } catch (error) {
     release()

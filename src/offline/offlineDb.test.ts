@@ -156,7 +156,12 @@ describe('cache summaries', () => {
     await offlineDb.cacheCrops([{ id: 2, farm_id: 1 }])
     await offlineDb.setSyncMeta(SyncMetaKeys.lastFullSync, '2025-01-02T03:04:05.000Z')
     expect(await offlineDb.hasCache()).toBe(false)
-    expect(await offlineDb.getCacheStats()).toMatchObject({ farmsCount: 1, cropsCount: 1, hasData: false, lastSync: '2025-01-02T03:04:05.000Z' })
+    expect(await offlineDb.getCacheStats()).toMatchObject({
+      farmsCount: 1,
+      cropsCount: 1,
+      hasData: false,
+      lastSync: '2025-01-02T03:04:05.000Z',
+    })
 
     await offlineDb.cacheReceivables([{ id: 3 }])
     expect(await offlineDb.hasCache()).toBe(true)

@@ -109,7 +109,6 @@ function nowIso(): string {
   return new Date(Date.now()).toISOString()
 }
 
-
 const plainValue = (value: unknown): unknown => (value !== null && typeof value === 'object' ? plainCopy(value) : value)
 
 function hasId(row: unknown): row is CachedRecord {
@@ -398,7 +397,7 @@ export class LunvraManagerDB extends Dexie {
     const write = (stored: (row: T) => CachedRecord) =>
       this.transaction('rw', scope, async () => {
         if (replace) await table.clear()
-        for (let i = 0; i < rows.length; ) {
+        for (let i = 0; i < rows.length;) {
           const size = sliceRows()
           const began = performance.now()
           // the copy into the database happens inside bulkPut's call; its promise settles a task later
@@ -487,9 +486,7 @@ export class LunvraManagerDB extends Dexie {
 
   private async readChildren<T>(table: RecordTable, index: string, parentId?: ContextId | null): Promise<T[]> {
     if (!(await this.belongsToCurrentUser())) return []
-    const rows = parentId === undefined || parentId === null
-      ? await table.toArray()
-      : await table.where(index).equals(parentId).toArray()
+    const rows = parentId === undefined || parentId === null ? await table.toArray() : await table.where(index).equals(parentId).toArray()
     return rows as unknown as T[]
   }
 
@@ -555,10 +552,9 @@ export class LunvraManagerDB extends Dexie {
         hasData: false,
       }
     }
-    const [billsCount, payablesCount, receivablesCount, condominiumsCount, farmsCount, cropsCount] =
-      await Promise.all(
-        [this.bills, this.payables, this.receivables, this.condominiums, this.farms, this.crops].map((t) => t.count()),
-      )
+    const [billsCount, payablesCount, receivablesCount, condominiumsCount, farmsCount, cropsCount] = await Promise.all(
+      [this.bills, this.payables, this.receivables, this.condominiums, this.farms, this.crops].map((t) => t.count()),
+    )
     const lastSync = (await this.getSyncMeta(SyncMetaKeys.lastFullSync)) ?? null
     return {
       billsCount,

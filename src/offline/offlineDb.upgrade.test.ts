@@ -46,7 +46,15 @@ const V4 = { ...V3, purchases: 'id, dueDate, status, supplier_id, category_id, u
 const V6 = { ...V4, employees: 'id, status, department_id, updated_at' }
 const V7 = { ...V6, bills: 'id, type, dueDate', payables: 'id', receivables: 'id', purchases: 'id', employees: 'id' }
 const V8 = { ...V7, reportPeriods: 'key, saved_at' }
-const OLD_SCHEMAS: Array<[number, Record<string, string>]> = [[2, V2], [3, V3], [4, V4], [5, V4], [6, V6], [7, V7], [8, V8]]
+const OLD_SCHEMAS: Array<[number, Record<string, string>]> = [
+  [2, V2],
+  [3, V3],
+  [4, V4],
+  [5, V4],
+  [6, V6],
+  [7, V7],
+  [8, V8],
+]
 
 describe('schema upgrade', () => {
   it.each(OLD_SCHEMAS)('opens a version-%i database in place, keeping a row of every table it had', async (version, schema) => {
@@ -94,7 +102,10 @@ describe('schema upgrade', () => {
     const tx = idb.transaction([...idb.objectStoreNames], 'readonly')
     for (const [table, indexes] of Object.entries(CURRENT_INDEXES)) {
       const store = tx.objectStore(table)
-      expect([store.keyPath, [...store.indexNames].sort()]).toEqual([table === 'syncMeta' || table === 'reportPeriods' || table.startsWith('plot') ? 'key' : 'id', indexes])
+      expect([store.keyPath, [...store.indexNames].sort()]).toEqual([
+        table === 'syncMeta' || table === 'reportPeriods' || table.startsWith('plot') ? 'key' : 'id',
+        indexes,
+      ])
     }
     await db.employees.put({ id: 'e-1', status: 'active' })
     expect(await db.employees.count()).toBe(1)

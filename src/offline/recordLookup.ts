@@ -71,5 +71,10 @@ async function lookUp<T extends object>(source: RecordSource<T>): Promise<Record
 
 /** The background half alone: the server's record written to the local copy. */
 export function refreshRecord<T extends object>(source: RecordSource<T>): Promise<void> {
-  return trackWork(fetchAndWrite(source).then(() => undefined, (error: unknown) => source.backgroundFailed?.(error)))
+  return trackWork(
+    fetchAndWrite(source).then(
+      () => undefined,
+      (error: unknown) => source.backgroundFailed?.(error),
+    ),
+  )
 }

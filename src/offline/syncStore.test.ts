@@ -51,7 +51,9 @@ describe('syncAll', () => {
     const outcome = await sync.syncAll()
 
     const left = await campoDb.syncQueue.toArray()
-    expect(left).toEqual([expect.objectContaining({ id: photoId, status: 'error', attempts: 1, lastError: expect.stringContaining('500') })])
+    expect(left).toEqual([
+      expect.objectContaining({ id: photoId, status: 'error', attempts: 1, lastError: expect.stringContaining('500') }),
+    ])
     expect(sync.pendingItems).toEqual(left)
     expect(sync.syncErrors).toEqual([{ itemId: photoId, error: left[0].lastError }])
     expect(sync.isSyncing).toBe(false)
@@ -100,7 +102,11 @@ describe('queue items', () => {
   it('get distinct ids that begin with the creation time, also within one millisecond', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_735_700_000_000)
     const sync = useSyncStore()
-    const ids = [await sync.addToQueue('collection', { n: 1 }), await sync.addToQueue('collection', { n: 2 }), await sync.addToQueue('photo', { n: 3 })]
+    const ids = [
+      await sync.addToQueue('collection', { n: 1 }),
+      await sync.addToQueue('collection', { n: 2 }),
+      await sync.addToQueue('photo', { n: 3 }),
+    ]
 
     expect(new Set(ids).size).toBe(3)
     ids.forEach((id) => expect(id.startsWith('1735700000000')).toBe(true))
@@ -132,11 +138,23 @@ describe('queue items', () => {
 
 describe('one queue per user', () => {
   const stored = (id: string, userId: string | null | undefined, type = 'collection') => ({
-    id, type, data: { id }, createdAt: '2026-12-19T16:45:00.000Z', attempts: 0, status: 'pending' as const, ...(userId === undefined ? {} : { userId }),
+    id,
+    type,
+    data: { id },
+    createdAt: '2026-12-19T16:45:00.000Z',
+    attempts: 0,
+    status: 'pending' as const,
+    ...(userId === undefined ? {} : { userId }),
   })
 
   beforeEach(async () => {
-    await campoDb.syncQueue.bulkAdd([stored('1', '7'), stored('2', '8'), stored('3', '7', 'photo'), stored('4', undefined), stored('5', null)])
+    await campoDb.syncQueue.bulkAdd([
+      stored('1', '7'),
+      stored('2', '8'),
+      stored('3', '7', 'photo'),
+      stored('4', undefined),
+      stored('5', null),
+    ])
   })
 
   it.each([

@@ -168,7 +168,17 @@ export function useRecordDetail<T extends object>(kind: RecordKind<T>): RecordDe
 
   if (getCurrentScope()) onScopeDispose(clear)
 
-  return { record, state, refreshing, offline, error, open, show, clear, retry: () => (last ? open(last.id, last.handed) : Promise.resolve()) }
+  return {
+    record,
+    state,
+    refreshing,
+    offline,
+    error,
+    open,
+    show,
+    clear,
+    retry: () => (last ? open(last.id, last.handed) : Promise.resolve()),
+  }
 }
 
 /**

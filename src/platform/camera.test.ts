@@ -3,7 +3,10 @@ import { camera } from './camera'
 import { simulateNative } from '@/test/native'
 
 const plugin = vi.hoisted(() => ({ getPhoto: vi.fn(), pickImages: vi.fn(), checkPermissions: vi.fn(), requestPermissions: vi.fn() }))
-vi.mock('@capacitor/camera', async (importOriginal) => ({ ...(await importOriginal<typeof import('@capacitor/camera')>()), Camera: plugin }))
+vi.mock('@capacitor/camera', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/camera')>()),
+  Camera: plugin,
+}))
 
 describe('the file picker of the web build', () => {
   function choose(file: File | null) {

@@ -75,7 +75,13 @@ export const geolocation = {
     if (!isNativePlatform()) {
       const geo = browserGeo()
       if (!geo) throw new Error('geolocation unavailable')
-      return String(geo.watchPosition((p) => onReading(plain(p)), (e) => onError(e), o))
+      return String(
+        geo.watchPosition(
+          (p) => onReading(plain(p)),
+          (e) => onError(e),
+          o,
+        ),
+      )
     }
     return Geolocation.watchPosition(o, (p, err) => {
       if (p) onReading(plain(p))

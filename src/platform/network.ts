@@ -28,9 +28,7 @@ export const network = {
         window.removeEventListener('offline', handler)
       }
     }
-    const handle = await Network.addListener('networkStatusChange', (s) =>
-      cb({ connected: s.connected, connectionType: s.connectionType }),
-    )
+    const handle = await Network.addListener('networkStatusChange', (s) => cb({ connected: s.connected, connectionType: s.connectionType }))
     return () => void handle.remove()
   },
 }

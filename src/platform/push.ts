@@ -23,10 +23,7 @@ export const push = {
   removeAllListeners: (): Promise<void> => PushNotifications.removeAllListeners(),
   addListener<E extends keyof PushEvents>(event: E, cb: (payload: PushEvents[E]) => void): Promise<PushListenerHandle> {
     // The plugin's overloads cannot be picked from a generic key.
-    const add = PushNotifications.addListener as unknown as (
-      e: string,
-      f: (p: PushEvents[E]) => void,
-    ) => Promise<PushListenerHandle>
+    const add = PushNotifications.addListener as unknown as (e: string, f: (p: PushEvents[E]) => void) => Promise<PushListenerHandle>
     return add(event, cb)
   },
 }

@@ -78,10 +78,13 @@ describe('afterShown', () => {
   it.each([
     ['the browser reports no marks', () => void fakeReports(['paint'])],
     ['there is no observer at all', () => vi.stubGlobal('PerformanceObserver', undefined)],
-    ['the page is hidden', () => {
-      fakeReports()
-      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
-    }],
+    [
+      'the page is hidden',
+      () => {
+        fakeReports()
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+      },
+    ],
   ])('does not wait when %s', async (_case, arrange) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     arrange()

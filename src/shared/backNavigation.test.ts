@@ -203,7 +203,7 @@ describe('Back with nothing behind the screen', () => {
       expect(nothingBehind()).toBe(true)
     })
 
-    it('a screen opened from the sheet takes the extra entry\'s place, so Back returns to the first screen once', async () => {
+    it("a screen opened from the sheet takes the extra entry's place, so Back returns to the first screen once", async () => {
       const router = await openDirectly('/')
       overlay('sheet', []).open.value = true
       await settle()

@@ -5,7 +5,6 @@ import { BACKEND_URL } from '@/config'
 import type { FileRecord } from '@/shared/records'
 import { textOf } from '@/shared/values'
 
-
 const WEB_SCHEMES = new Set(['http:', 'https:'])
 
 // Control characters are read through by the URL parser ("java\tscript:").

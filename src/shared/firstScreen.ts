@@ -46,7 +46,10 @@ export function holdFirstScreen(): (shownMark?: string) => void {
     released = true
     holds -= 1
     if (shownMark) marks.add(shownMark)
-    if (holds === 0) void afterPaint().then(marksShown).then(() => holds === 0 && settleNow())
+    if (holds === 0)
+      void afterPaint()
+        .then(marksShown)
+        .then(() => holds === 0 && settleNow())
   }
 }
 

@@ -96,7 +96,9 @@ describe('money forms', () => {
       const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ')
       expect(formatBRL(value)).toBe(plain(new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value)))
       expect(formatUSD(value)).toBe(new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(value))
-      expect(formatDecimalBR(value)).toBe(new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value))
+      expect(formatDecimalBR(value)).toBe(
+        new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value),
+      )
       expect(formatNumberBR(value, 1)).toBe(new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 }).format(value))
     },
   )
@@ -299,14 +301,12 @@ describe('date forms', () => {
     expect(form(value)).toBe(expected)
   })
 
-  it.runIf(zone === 'America/Sao_Paulo' || zone === 'Pacific/Kiritimati')(
-    'shows an instant with an offset in local time',
-    () => {
-      const local = zone === 'America/Sao_Paulo' ? ['19/12, 13:45', '19 de dez. de 2026, 13:45'] : ['20/12, 06:45', '20 de dez. de 2026, 06:45']
-      expect(formatDayMonthTime('2026-12-19T16:45:00Z')).toBe(local[0])
-      expect(formatDateTimeShortMonth('2026-12-19T16:45:00Z')).toBe(local[1])
-    },
-  )
+  it.runIf(zone === 'America/Sao_Paulo' || zone === 'Pacific/Kiritimati')('shows an instant with an offset in local time', () => {
+    const local =
+      zone === 'America/Sao_Paulo' ? ['19/12, 13:45', '19 de dez. de 2026, 13:45'] : ['20/12, 06:45', '20 de dez. de 2026, 06:45']
+    expect(formatDayMonthTime('2026-12-19T16:45:00Z')).toBe(local[0])
+    expect(formatDateTimeShortMonth('2026-12-19T16:45:00Z')).toBe(local[1])
+  })
 
   it.each([
     ['2026-03-05T23:59:00Z', 'Hoje', 'Hoje'],

@@ -83,7 +83,14 @@ export function promptToast(
     color: 'dark',
     actions: actions.map((a) =>
       a.run
-        ? { label: a.label, icon: a.icon, color: 'primary', noDismiss: true, handler: a.run, ...(a.ariaLabel ? { 'aria-label': a.ariaLabel } : {}) }
+        ? {
+            label: a.label,
+            icon: a.icon,
+            color: 'primary',
+            noDismiss: true,
+            handler: a.run,
+            ...(a.ariaLabel ? { 'aria-label': a.ariaLabel } : {}),
+          }
         : { label: a.label, icon: a.icon, color: 'white', round: !a.label, ...(a.ariaLabel ? { 'aria-label': a.ariaLabel } : {}) },
     ),
   })

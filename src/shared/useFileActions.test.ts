@@ -24,7 +24,10 @@ beforeEach(() => {
   vi.stubGlobal('alert', (m?: unknown) => void alerts.push(String(m)))
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['%PDF']), { status: 200 })))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(new Blob(['%PDF']), { status: 200 })),
+  )
   Object.values(platform).forEach((f) => f.mockClear())
 })
 afterEach(() => {
@@ -175,7 +178,12 @@ describe('viewer', () => {
     fa.selectedFile.value = pdf
     fa.showFileMenu.value = true
     fa.openFile()
-    expect([fa.showFileMenu.value, fa.showFileViewer.value, fa.viewerUrl.value, fa.viewerTitle.value]).toEqual([false, true, pdf.url, 'nota.pdf'])
+    expect([fa.showFileMenu.value, fa.showFileViewer.value, fa.viewerUrl.value, fa.viewerTitle.value]).toEqual([
+      false,
+      true,
+      pdf.url,
+      'nota.pdf',
+    ])
     expect(fa.selectedFile.value).toEqual(pdf)
 
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined)
@@ -196,7 +204,12 @@ describe('viewer', () => {
   it.each<[string, boolean, boolean, { offline: boolean; url: string; failedOffline: boolean }]>([
     ['online', true, false, { offline: false, url: pdf.url as string, failedOffline: false }],
     ['without a connection: it says so instead of loading', false, false, { offline: true, url: '', failedOffline: true }],
-    ['online, the list being a copy the server did not confirm', true, true, { offline: false, url: pdf.url as string, failedOffline: true }],
+    [
+      'online, the list being a copy the server did not confirm',
+      true,
+      true,
+      { offline: false, url: pdf.url as string, failedOffline: true },
+    ],
   ])('opened %s', (_case, online, unreachable, shown) => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
     const fa = useFileActions({ serverUnreachable: () => unreachable })
@@ -222,7 +235,11 @@ describe('download and share', () => {
   it.each([
     ['download', (fa: ReturnType<typeof useFileActions>) => fa.downloadFile({ id: 1 }), 'Erro ao baixar arquivo. Tente novamente.'],
     ['share', (fa: ReturnType<typeof useFileActions>) => fa.shareFile({ id: 1 }), 'Erro ao compartilhar: URL do arquivo nao encontrada'],
-    ['WhatsApp', (fa: ReturnType<typeof useFileActions>) => fa.shareViaWhatsApp({ id: 1 }), 'Erro ao compartilhar: URL do arquivo nao encontrada'],
+    [
+      'WhatsApp',
+      (fa: ReturnType<typeof useFileActions>) => fa.shareViaWhatsApp({ id: 1 }),
+      'Erro ao compartilhar: URL do arquivo nao encontrada',
+    ],
   ])('%s of a file without an address says so', async (_name, run, alert) => {
     await run(useFileActions())
     expect(alerts).toEqual([alert])

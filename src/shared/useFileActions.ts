@@ -33,7 +33,6 @@ export type FileColorClass = 'file-pdf' | 'file-image' | 'file-word' | 'file-exc
 
 const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp']
 
-
 /** Lower-case extension: `extension`, else the name after its last point (a name without one counts whole). */
 export function fileExtension(file: FileRecord | null | undefined): string {
   const ext = textOf(file?.extension)
@@ -398,23 +397,33 @@ export function useFileActions(options: FileActionsOptions = {}): FileActions {
   }
 
   const shareFile = (file?: FileRecord | null) =>
-    runShare(file, 'shareFile:', async (url, name, log) => {
-      if ((await share.canShare()) && typeof navigator.share === 'function') {
-        await share.share({ title: name, text: `Compartilhando: ${name}`, url })
-        log('compartilhado pelo navegador')
-        return
-      }
-      await navigator.clipboard.writeText(url)
-      log('link copiado')
-      window.alert('Link copiado para a area de transferencia!')
-    }, 'Compartilhar arquivo')
+    runShare(
+      file,
+      'shareFile:',
+      async (url, name, log) => {
+        if ((await share.canShare()) && typeof navigator.share === 'function') {
+          await share.share({ title: name, text: `Compartilhando: ${name}`, url })
+          log('compartilhado pelo navegador')
+          return
+        }
+        await navigator.clipboard.writeText(url)
+        log('link copiado')
+        window.alert('Link copiado para a area de transferencia!')
+      },
+      'Compartilhar arquivo',
+    )
 
   const shareViaWhatsApp = (file?: FileRecord | null) =>
-    runShare(file, 'shareViaWhatsApp:', async (url, name, log) => {
-      const link = `${WHATSAPP_SHARE_URL}?text=${encodeURIComponent(`${name}: ${url}`)}`
-      window.open(link, '_blank', 'noopener')
-      log('WhatsApp aberto')
-    }, 'Compartilhar no WhatsApp')
+    runShare(
+      file,
+      'shareViaWhatsApp:',
+      async (url, name, log) => {
+        const link = `${WHATSAPP_SHARE_URL}?text=${encodeURIComponent(`${name}: ${url}`)}`
+        window.open(link, '_blank', 'noopener')
+        log('WhatsApp aberto')
+      },
+      'Compartilhar no WhatsApp',
+    )
 
   const fileEvents = (file: FileRecord): FileRowEvents => ({
     touchstart: (e) => onTouchStart(file, e),

@@ -62,7 +62,15 @@ describe('one reading', () => {
     const g = useGeoPosition()
     expect(await g.getCurrentPosition()).toEqual(reading)
     expect(geo.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 15000, maximumAge: 0 })
-    expect(g.coords.value).toEqual({ lat: -16.68, lng: -49.26, accuracy: 12, altitude: 800, speed: null, heading: null, timestamp: 1700000000000 })
+    expect(g.coords.value).toEqual({
+      lat: -16.68,
+      lng: -49.26,
+      accuracy: 12,
+      altitude: 800,
+      speed: null,
+      heading: null,
+      timestamp: 1700000000000,
+    })
     expect(g.accuracy.value).toBe('medium')
   })
 

@@ -125,7 +125,19 @@ export function useGeoPosition() {
 
   if (getCurrentInstance()) onBeforeUnmount(() => void stopWatching())
 
-  return { position, coords, accuracy, error, loading, watching, getCurrentPosition, startWatching, stopWatching, checkPermission, requestPermission }
+  return {
+    position,
+    coords,
+    accuracy,
+    error,
+    loading,
+    watching,
+    getCurrentPosition,
+    startWatching,
+    stopWatching,
+    checkPermission,
+    requestPermission,
+  }
 }
 
 export type GeoPositionState = ReturnType<typeof useGeoPosition>

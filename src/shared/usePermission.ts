@@ -25,8 +25,7 @@ export interface PermissionAccess {
 
 export function usePermission(): PermissionAccess {
   const store = usePermissionStore()
-  const can = (module: string, permission: string, action: PermissionAction) =>
-    store.hasPermission(module, permission, action)
+  const can = (module: string, permission: string, action: PermissionAction) => store.hasPermission(module, permission, action)
   return {
     can,
     allows: (t) => can(t.module, t.permission, t.action),

@@ -56,7 +56,10 @@ describe('usePhotoCapture', () => {
   })
 
   it('picks several pictures, and a failure of that keeps its own text', async () => {
-    platform.pickMultiple.mockResolvedValue([{ base64: 'AA', format: 'jpeg' }, { base64: 'BB', format: 'png' }])
+    platform.pickMultiple.mockResolvedValue([
+      { base64: 'AA', format: 'jpeg' },
+      { base64: 'BB', format: 'png' },
+    ])
     const capture = usePhotoCapture()
     expect((await capture.pickMultiple(2)).map((p) => p.dataUrl)).toEqual(['data:image/jpeg;base64,AA', 'data:image/png;base64,BB'])
     expect(platform.pickMultiple).toHaveBeenCalledWith(2, { quality: 80 })

@@ -71,12 +71,18 @@ export function usePhotoCapture(): PhotoCapture {
     error,
     loading,
     takePhoto: (options = {}) =>
-      run('Erro ao capturar foto', (e) => isUserCancel(e, 'camera'), null, async () =>
-        single(await camera.takePhoto({ ...CAMERA_DEFAULTS, ...options })),
+      run(
+        'Erro ao capturar foto',
+        (e) => isUserCancel(e, 'camera'),
+        null,
+        async () => single(await camera.takePhoto({ ...CAMERA_DEFAULTS, ...options })),
       ),
     pickFromGallery: (options = {}) =>
-      run('Erro ao selecionar foto', (e) => isUserCancel(e, 'gallery'), null, async () =>
-        single(await camera.pickFromGallery({ ...GALLERY_DEFAULTS, ...options })),
+      run(
+        'Erro ao selecionar foto',
+        (e) => isUserCancel(e, 'gallery'),
+        null,
+        async () => single(await camera.pickFromGallery({ ...GALLERY_DEFAULTS, ...options })),
       ),
     pickMultiple: (limit = 5, options = {}) =>
       run('Erro ao selecionar fotos', null, [], async () => {

@@ -27,7 +27,9 @@ async function mountAt(path: string) {
         path: '/',
         component: ManagerLayout,
         // the app's own screens and meta, each screen a stand-in
-        children: (appRoutes.find((r) => r.path === '/')?.children ?? []).map((r) => ({ ...r, component: screen(NAMES[r.path] ?? 'OtherPage') }) as RouteRecordRaw),
+        children: (appRoutes.find((r) => r.path === '/')?.children ?? []).map(
+          (r) => ({ ...r, component: screen(NAMES[r.path] ?? 'OtherPage') }) as RouteRecordRaw,
+        ),
       },
       { path: '/login', component: screen('LoginPage'), meta: { requiresAuth: false } },
     ],

@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { PermissionTriple } from '@/core/types'
 import { routes } from '@/app/routes'
-import { activeTabIndex, badgeText, headerTitle, initialsOf, isDetail, isTabActive, keepAliveNames, searchContextOf, tabsOf, transitionFor, visibleTabs } from './layoutRules'
+import {
+  activeTabIndex,
+  badgeText,
+  headerTitle,
+  initialsOf,
+  isDetail,
+  isTabActive,
+  keepAliveNames,
+  searchContextOf,
+  tabsOf,
+  transitionFor,
+  visibleTabs,
+} from './layoutRules'
 
 // The rules read the app's real route table, as the layout does.
 const router = createRouter({ history: createMemoryHistory(), routes })
@@ -32,7 +44,11 @@ describe('tabs', () => {
     ['/area/7', []],
     ['/profile', []],
   ])('on %s the active tabs are %j', (path, active) => {
-    expect(visibleTabs(tabs, allowAll).filter((t) => isTabActive(t.path, path)).map((t) => t.path)).toEqual(active)
+    expect(
+      visibleTabs(tabs, allowAll)
+        .filter((t) => isTabActive(t.path, path))
+        .map((t) => t.path),
+    ).toEqual(active)
   })
 
   it.each([

@@ -6,7 +6,15 @@ import { SELECT_DELAY_MS, useContextChoice } from './useContextChoice'
 
 const farmA: Farm & { crops: Crop[] } = { id: 11, name: 'Fazenda A1', crops: [{ id: 111, name: 'Soja 24/25' }] }
 const companyA: Condominium = { id: 1, reference: 'A', name: 'Empresa A', farms: [farmA] }
-const companyB: Condominium = { id: 2, reference: 'B', name: 'Empresa B', farms: [{ id: 21, name: 'Fazenda B1' }, { id: 22, name: 'Fazenda B2' }] }
+const companyB: Condominium = {
+  id: 2,
+  reference: 'B',
+  name: 'Empresa B',
+  farms: [
+    { id: 21, name: 'Fazenda B1' },
+    { id: 22, name: 'Fazenda B2' },
+  ],
+}
 
 describe('choosing in the context sheet', () => {
   beforeEach(() => {
@@ -43,7 +51,7 @@ describe('choosing in the context sheet', () => {
     expect(selectCondominium).toHaveBeenCalledWith(companyB, true)
   })
 
-  it('hands a farm to the store as the user\'s choice, with persistence', async () => {
+  it("hands a farm to the store as the user's choice, with persistence", async () => {
     const ctx = storeOnFarmA()
     const selectFarm = vi.spyOn(ctx, 'selectFarm').mockResolvedValue()
     useContextChoice().choose('farm', farmA)

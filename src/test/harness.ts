@@ -45,7 +45,13 @@ export function useMiniBackOffice(): Harness {
 
 /** The list envelope the back office answers with. */
 export function listBody<T>(data: T[], extra: { meta?: object; aggregates?: object } = {}) {
-  return { body: { data, meta: { current_page: 1, last_page: 1, total: data.length, ...extra.meta }, ...('aggregates' in extra ? { aggregates: extra.aggregates } : {}) } }
+  return {
+    body: {
+      data,
+      meta: { current_page: 1, last_page: 1, total: data.length, ...extra.meta },
+      ...('aggregates' in extra ? { aggregates: extra.aggregates } : {}),
+    },
+  }
 }
 
 // Requests of the client under way, so a test can wait for the server's

@@ -12,9 +12,19 @@ describe('profile validation', () => {
     ['nothing after the point', 'Maria', 'maria@fazenda.', { field: 'email', message: 'E-mail invalido' }],
     ['a good form, blanks around the e-mail', ' Maria ', ' maria@fazenda.com.br ', null],
     ['a name of 255 characters, accents counted once', 'á'.repeat(255), 'maria@fazenda.com', null],
-    ['a name of 256 characters', 'a'.repeat(256), 'maria@fazenda.com', { field: 'name', message: 'Nome deve ter no maximo 255 caracteres' }],
+    [
+      'a name of 256 characters',
+      'a'.repeat(256),
+      'maria@fazenda.com',
+      { field: 'name', message: 'Nome deve ter no maximo 255 caracteres' },
+    ],
     ['an e-mail of 254 characters', 'Maria', `${'m'.repeat(242)}@fazenda.com`, null],
-    ['an e-mail of 255 characters', 'Maria', `${'m'.repeat(243)}@fazenda.com`, { field: 'email', message: 'E-mail deve ter no maximo 254 caracteres' }],
+    [
+      'an e-mail of 255 characters',
+      'Maria',
+      `${'m'.repeat(243)}@fazenda.com`,
+      { field: 'email', message: 'E-mail deve ter no maximo 254 caracteres' },
+    ],
   ])('%s', (_label, name, email, expected) => {
     expect(profileError({ name, email })).toEqual(expected)
   })

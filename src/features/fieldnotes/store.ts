@@ -64,7 +64,10 @@ export const useFieldNotesStore = defineStore('fieldNotes', {
     },
 
     async refresh(): Promise<void> {
-      await Promise.all([this.plotId !== null ? this.loadPlot(this.plotId) : null, this.farmId !== null ? this.loadFarm(this.farmId) : null])
+      await Promise.all([
+        this.plotId !== null ? this.loadPlot(this.plotId) : null,
+        this.farmId !== null ? this.loadFarm(this.farmId) : null,
+      ])
     },
 
     /** Keeps the note on the device; fails with the message the form shows. */

@@ -66,7 +66,11 @@ describe('kind, status and values', () => {
 
 describe('a copy handed over by a list', () => {
   it.each<[string, Bill, Partial<Bill>]>([
-    ['a finance row drops the net value it keeps as amount', { _isBill: true, id: 1, amount: 90, netValue: 90, discount: 10 }, { netValue: 90, discount: 10 }],
+    [
+      'a finance row drops the net value it keeps as amount',
+      { _isBill: true, id: 1, amount: 90, netValue: 90, discount: 10 },
+      { netValue: 90, discount: 10 },
+    ],
     ['a finance row without a net value keeps its gross', { _isBill: true, id: 1, amount: 100 }, { amount: 100 }],
     ['a bill from a store keeps its gross', { id: 1, amount: 100, netValue: 90 }, { amount: 100, netValue: 90 }],
   ])('%s', (_name, data, kept) => {
@@ -79,7 +83,11 @@ describe('a copy handed over by a list', () => {
 
 describe('instalments from the store', () => {
   const lists = {
-    payables: [{ id: 'p1', bill_id: 7 }, { id: 'p2', bill: { id: '7' } }, { id: 'p3', bill_id: 8 }],
+    payables: [
+      { id: 'p1', bill_id: 7 },
+      { id: 'p2', bill: { id: '7' } },
+      { id: 'p3', bill_id: 8 },
+    ],
     receivables: [{ id: 'r1', bill_id: '7' }],
   }
   it.each([
@@ -93,14 +101,28 @@ describe('instalments from the store', () => {
 describe('the local bills table', () => {
   it('stores a complete copy keyed by text, its type as a number like the list rows, and reads it back for the same user only', async () => {
     await storeFullBillQuietly({ id: 42, type: '1', amount: 10, files: [] })
-    expect(await readLocalBill('42')).toMatchObject({ id: '42', type: 1, _hasFullDetails: true, cached_at: new Date(2026, 0, 28, 10).toISOString() })
+    expect(await readLocalBill('42')).toMatchObject({
+      id: '42',
+      type: 1,
+      _hasFullDetails: true,
+      cached_at: new Date(2026, 0, 28, 10).toISOString(),
+    })
 
     localStore.set(StorageKeys.user, { id: 2, name: 'Outro' })
     expect(await readLocalBill(42)).toBeNull()
   })
 
   it('a completion keeps the instalments on show when the record has none, and takes its history', () => {
-    const merged = mergeCompleted({ id: 1, parcels: [{ id: 'a' }] }, fullBill({ id: 1, amount: 5, history: [{ description: 'Criada' }] }, [{ id: 9 }]))
-    expect(merged).toMatchObject({ parcels: [{ id: 'a' }], files: [{ id: 9 }], history: [{ description: 'Criada' }], _hasFullDetails: true, _filesLoaded: true })
+    const merged = mergeCompleted(
+      { id: 1, parcels: [{ id: 'a' }] },
+      fullBill({ id: 1, amount: 5, history: [{ description: 'Criada' }] }, [{ id: 9 }]),
+    )
+    expect(merged).toMatchObject({
+      parcels: [{ id: 'a' }],
+      files: [{ id: 9 }],
+      history: [{ description: 'Criada' }],
+      _hasFullDetails: true,
+      _filesLoaded: true,
+    })
   })
 })

@@ -52,7 +52,6 @@ export function parcelStatus(p: Parcel): DetailStatus {
   return isBeforeToday(dueOf(p)) ? 'overdue' : 'pending'
 }
 
-
 /** `netValue`, else `amount`, as a number. */
 export function netValue(bill: Bill): number {
   return readAmount(isPresent(bill.netValue) ? bill.netValue : bill.amount)

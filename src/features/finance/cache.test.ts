@@ -205,7 +205,9 @@ describe('bills table', () => {
     ['the whole table', 600],
     ['all but one row', 599],
   ])('reads %s of 600 rows latest first, rows due the same day as the index gives them', async (_label, limit) => {
-    const rows = Array.from({ length: 600 }, (_, i) => bill(`b-${String(i).padStart(3, '0')}`, `2026-01-${String(1 + (i % 20)).padStart(2, '0')}`))
+    const rows = Array.from({ length: 600 }, (_, i) =>
+      bill(`b-${String(i).padStart(3, '0')}`, `2026-01-${String(1 + (i % 20)).padStart(2, '0')}`),
+    )
     await billsCacheService.cacheBills(rows)
     const expected = [...rows]
       .map((r) => ({ id: String(r.id), due: String(r.dueDate) }))
@@ -319,7 +321,11 @@ describe('a list answer and its copy', () => {
 // The service's own server and background operations, as other code may call them.
 describe('bills service: server operations beside the loads', () => {
   const parcel = (id: string) => ({ id, dueDate: '2026-04-01', value: '5', amount: '5' })
-  const tables = { payables: () => offlineDb.payables.toArray(), receivables: () => offlineDb.receivables.toArray(), bills: () => offlineDb.bills.toArray() }
+  const tables = {
+    payables: () => offlineDb.payables.toArray(),
+    receivables: () => offlineDb.receivables.toArray(),
+    bills: () => offlineDb.bills.toArray(),
+  }
 
   it.each([
     ['fetchFromServer', 'executive/bills', 'bills'],
@@ -327,7 +333,10 @@ describe('bills service: server operations beside the loads', () => {
     ['fetchReceivablesFromServer', 'executive/parcels/receivable', 'receivables'],
   ] as const)('%s answers the server list and writes it locally; rejects when the server fails', async (op, path, table) => {
     h.server.route(path, listBody([parcel('r1')], { aggregates: { total: '5' } }))
-    expect(await billsCacheService[op]({ page: 1 })).toMatchObject({ data: [expect.objectContaining({ id: 'r1' })], aggregates: { total: '5' } })
+    expect(await billsCacheService[op]({ page: 1 })).toMatchObject({
+      data: [expect.objectContaining({ id: 'r1' })],
+      aggregates: { total: '5' },
+    })
     await billsCacheService.writesSettled()
     expect((await tables[table]()).map((r) => String(r.id))).toEqual(['r1'])
     h.server.route(path, { status: 500 })
@@ -356,7 +365,13 @@ describe('bills service: server operations beside the loads', () => {
     h.server.route('executive/bills/7', 'drop')
     await expect(billsCacheService.syncBillFromServer('7')).resolves.toBeUndefined()
     await offlineDb.setSyncMeta('last_full_sync', '2026-01-01')
-    expect(await billsCacheService.getCacheStats()).toEqual({ billsCount: 1, payablesCount: 0, receivablesCount: 0, lastSync: '2026-01-01', hasData: true })
+    expect(await billsCacheService.getCacheStats()).toEqual({
+      billsCount: 1,
+      payablesCount: 0,
+      receivablesCount: 0,
+      lastSync: '2026-01-01',
+      hasData: true,
+    })
   })
 })
 
@@ -365,9 +380,27 @@ describe('rows the app cannot read', () => {
   const good = bill('srv-ok', '2026-03-05')
 
   it.each<[string, Record<string, unknown>[]]>([
-    ['a missing id', [{ ...good, id: undefined }, { ...good, id: '' }]],
-    ['a due date sent as a number', [{ ...good, dueDate: 20260305 }, { ...good, id: 'srv-2', dueDate: 1772668800000 }]],
-    ['an amount in words', [{ ...good, amount: 'mil reais' }, { ...good, id: 'srv-2', amount: '' , netValue: 'dez' }]],
+    [
+      'a missing id',
+      [
+        { ...good, id: undefined },
+        { ...good, id: '' },
+      ],
+    ],
+    [
+      'a due date sent as a number',
+      [
+        { ...good, dueDate: 20260305 },
+        { ...good, id: 'srv-2', dueDate: 1772668800000 },
+      ],
+    ],
+    [
+      'an amount in words',
+      [
+        { ...good, amount: 'mil reais' },
+        { ...good, id: 'srv-2', amount: '', netValue: 'dez' },
+      ],
+    ],
   ])('an answer whose every row has %s is refused: the kept rows stay, marked offline', async (_case, rows) => {
     await seedBills([bill('loc-1', '2026-03-01')])
     h.server.route('executive/bills', listBody(rows))

@@ -47,15 +47,7 @@ export interface BillsCacheStats {
 }
 
 /** Params that narrow the bills list beyond what the table can answer. */
-export const BILLS_BYPASS_KEYS = [
-  'startDate',
-  'endDate',
-  'start_date',
-  'end_date',
-  'search',
-  'farm_id',
-  'condominium_id',
-] as const
+export const BILLS_BYPASS_KEYS = ['startDate', 'endDate', 'start_date', 'end_date', 'search', 'farm_id', 'condominium_id'] as const
 
 const DEFAULT_CACHE_LIMIT = 50
 // Below this many rows the index's short walk costs less than counting the table.
@@ -80,7 +72,9 @@ export function billRecordOf<T extends Bill>(body: unknown): T | null {
   const out: Record<string, unknown> = { ...record }
   for (const key of NESTED_LISTS) if (key in out && out[key] !== undefined) out[key] = rowsOf(out[key])
   if (Array.isArray(out.parcels)) {
-    out.parcels = (out.parcels as Record<string, unknown>[]).map((p) => ('files' in p && p.files !== undefined ? { ...p, files: rowsOf(p.files) } : p))
+    out.parcels = (out.parcels as Record<string, unknown>[]).map((p) =>
+      'files' in p && p.files !== undefined ? { ...p, files: rowsOf(p.files) } : p,
+    )
   }
   return out as T
 }
@@ -90,8 +84,7 @@ export function billType(value: unknown): number {
   return Math.trunc(readAmount(value))
 }
 
-const hasId = (row: Bill | null | undefined): row is Bill & { id: Id } =>
-  !!row && isPresent(row.id)
+const hasId = (row: Bill | null | undefined): row is Bill & { id: Id } => !!row && isPresent(row.id)
 
 // Every row carries `dueDate`, so the due-date index orders all of them (a
 // row sent with only `due_date` would be missing from it). The row is a copy
@@ -160,7 +153,11 @@ async function writeParcels(kind: 'payables' | 'receivables', rows: Parcel[], me
     const table = kind === 'payables' ? db.payables : db.receivables
     const stamp = nowIso()
     const metaKey = list.length === 0 ? null : kind === 'payables' ? SyncMetaKeys.payablesCachedAt : SyncMetaKeys.receivablesCachedAt
-    await db.putRows(table, list, { replace: list.length > 0, stamp, metaKey, meta }, (row) => ({ ...toRaw(row), id: row.id, updated_at: stamp }))
+    await db.putRows(table, list, { replace: list.length > 0, stamp, metaKey, meta }, (row) => ({
+      ...toRaw(row),
+      id: row.id,
+      updated_at: stamp,
+    }))
   } catch (error) {
     trace(`Erro ao salvar ${kind} no cache:`, errorMessage(error))
   }
@@ -308,10 +305,8 @@ export const billsCacheService = {
   fetchReceivablesFromServer: (params: QueryParams = {}): Promise<ParcelsAnswer> => fetchReceivables(params),
 
   syncFromServer: (params: QueryParams = {}, onRefresh?: BillsRefresh): Promise<void> => bills.sync(params, onRefresh),
-  syncPayablesFromServer: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<void> =>
-    payables.sync(params, onRefresh),
-  syncReceivablesFromServer: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<void> =>
-    receivables.sync(params, onRefresh),
+  syncPayablesFromServer: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<void> => payables.sync(params, onRefresh),
+  syncReceivablesFromServer: (params: QueryParams = {}, onRefresh?: ParcelsRefresh): Promise<void> => receivables.sync(params, onRefresh),
 
   async forceRefresh(params: QueryParams = {}): Promise<BillsResult> {
     return { ...(await fetchBills(params)), fromCache: false }

@@ -54,7 +54,14 @@ describe('display rows', () => {
   })
 
   it('orders each tab by due date, earliest first', () => {
-    const lists = { bills: [], receivables: [], payables: [{ id: 'b', dueDate: '2026-01-20' }, { id: 'a', dueDate: '2026-01-05' }] }
+    const lists = {
+      bills: [],
+      receivables: [],
+      payables: [
+        { id: 'b', dueDate: '2026-01-20' },
+        { id: 'a', dueDate: '2026-01-05' },
+      ],
+    }
     expect(ids(rowsForTab('pagar', lists))).toEqual(['a', 'b'])
   })
 
@@ -96,7 +103,11 @@ describe('filtering', () => {
   })
 
   it('"overdue" keeps a bare paymentDate but not a paid instalment', () => {
-    const rows = [due('2026-01-27', { id: 'paid', status: 'paid' }), due('2026-01-27', { id: 'bare', paymentDate: '2026-01-27' }), due('2026-01-28')]
+    const rows = [
+      due('2026-01-27', { id: 'paid', status: 'paid' }),
+      due('2026-01-27', { id: 'bare', paymentDate: '2026-01-27' }),
+      due('2026-01-28'),
+    ]
     expect(ids(filterRows(rows, { quick: 'overdue' }))).toEqual(['bare'])
   })
 
@@ -175,14 +186,20 @@ describe('grouping', () => {
   })
 
   it('a payable of 100 and a receivable of 40 total -60 in red; an instalment tab shows 60', () => {
-    const [group] = groupRows([payableRow({ id: 1, dueDate: '2026-02-10', value: 100 }), receivableRow({ id: 2, dueDate: '2026-02-10', value: 40 })])
+    const [group] = groupRows([
+      payableRow({ id: 1, dueDate: '2026-02-10', value: 100 }),
+      receivableRow({ id: 2, dueDate: '2026-02-10', value: 40 }),
+    ])
     expect(group).toMatchObject({ total: -60, color: 'negative', label: '10 de fevereiro' })
     expect(groupHeaderAmount(group, 'all')).toBe(-60)
     expect(groupHeaderAmount(group, 'pagar')).toBe(60)
   })
 
   it('a total of exactly 0 is green', () => {
-    const [group] = groupRows([billRow({ id: 1, type: 0, dueDate: '2026-01-28', amount: 5 }), billRow({ id: 2, type: 1, dueDate: '2026-01-28', amount: 5 })])
+    const [group] = groupRows([
+      billRow({ id: 1, type: 0, dueDate: '2026-01-28', amount: 5 }),
+      billRow({ id: 2, type: 1, dueDate: '2026-01-28', amount: 5 }),
+    ])
     expect(group).toMatchObject({ total: 0, color: 'positive' })
   })
 })
@@ -214,7 +231,15 @@ describe('labels and figures', () => {
   })
 
   it('categories of the bills, by id, in order of first appearance', () => {
-    const bills: Bill[] = [{ group: { id: 2, name: 'Diesel' } }, { group: { id: 1, name: 'Sementes' } }, { group: { id: '2', name: 'Diesel' } }, {}]
-    expect(billCategories(bills)).toEqual([{ id: 2, name: 'Diesel' }, { id: 1, name: 'Sementes' }])
+    const bills: Bill[] = [
+      { group: { id: 2, name: 'Diesel' } },
+      { group: { id: 1, name: 'Sementes' } },
+      { group: { id: '2', name: 'Diesel' } },
+      {},
+    ]
+    expect(billCategories(bills)).toEqual([
+      { id: 2, name: 'Diesel' },
+      { id: 1, name: 'Sementes' },
+    ])
   })
 })

@@ -104,7 +104,6 @@ export function hasSheetFilters(f: SheetFilters | null | undefined): boolean {
 
 // ---- reading records ----
 
-
 /** The value read as a decimal number when the record carries it, else null. */
 function presentAmount(v: unknown): number | null {
   return isBlank(v) ? null : readAmount(v)
@@ -119,7 +118,6 @@ export function dueText(record: { dueDate?: unknown; due_date?: unknown } | null
 export function parcelValue(p: { value?: unknown; amount?: unknown }): number {
   return presentAmount(p.value) ?? presentAmount(p.amount) ?? 0
 }
-
 
 const DAY_MS = 86_400_000
 // Days counted on UTC midnights, so the distance between two calendar days never
@@ -177,9 +175,17 @@ const bySortDate = (a: FinanceRow, b: FinanceRow) => a._sortDate - b._sortDate
 // A display row depends only on its record, and lists are replaced whole
 // rather than edited: a record already seen keeps its row. A "Ver mais" page
 // then builds only its own rows, and the rows keep their search texts.
-const builtRows = { all: new WeakMap<object, FinanceRow>(), pagar: new WeakMap<object, FinanceRow>(), receber: new WeakMap<object, FinanceRow>() }
+const builtRows = {
+  all: new WeakMap<object, FinanceRow>(),
+  pagar: new WeakMap<object, FinanceRow>(),
+  receber: new WeakMap<object, FinanceRow>(),
+}
 
-function rowsOf<T extends object>(records: readonly T[], built: WeakMap<object, FinanceRow>, build: (record: T) => FinanceRow): FinanceRow[] {
+function rowsOf<T extends object>(
+  records: readonly T[],
+  built: WeakMap<object, FinanceRow>,
+  build: (record: T) => FinanceRow,
+): FinanceRow[] {
   return records.map((record) => {
     let row = built.get(record)
     if (!row) {
@@ -193,8 +199,10 @@ function rowsOf<T extends object>(records: readonly T[], built: WeakMap<object, 
 /** The display rows of a tab, earliest due first. */
 export function rowsForTab(tab: FinanceTab, lists: FinanceLists): FinanceRow[] {
   const rows =
-    tab === 'all' ? rowsOf(lists.bills, builtRows.all, billRow)
-      : tab === 'pagar' ? rowsOf(lists.payables, builtRows.pagar, payableRow)
+    tab === 'all'
+      ? rowsOf(lists.bills, builtRows.all, billRow)
+      : tab === 'pagar'
+        ? rowsOf(lists.payables, builtRows.pagar, payableRow)
         : rowsOf(lists.receivables, builtRows.receber, receivableRow)
   return rows.sort(bySortDate)
 }
@@ -243,8 +251,12 @@ export function billRowName(row: FinanceRow): string {
 /** Title of an instalment card. */
 export function parcelRowName(row: FinanceRow): string {
   return (
-    nameOf(row.supplier) ?? nameOf(row.customer) ?? nameOf(row.bill?.supplier) ?? nameOf(row.bill?.customer) ??
-    text(row.bill_name) ?? 'Conta'
+    nameOf(row.supplier) ??
+    nameOf(row.customer) ??
+    nameOf(row.bill?.supplier) ??
+    nameOf(row.bill?.customer) ??
+    text(row.bill_name) ??
+    'Conta'
   )
 }
 

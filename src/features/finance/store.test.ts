@@ -63,7 +63,11 @@ describe('bills store: loading the list', () => {
     await vi.waitFor(() => expect(onKept).toHaveBeenCalledTimes(1))
     expect([store.bills.map((b) => b.id), store.fromCache, store.server.bills.waiting]).toEqual([['loc-1'], true, true])
     await load
-    expect([store.bills.map((b) => b.id), store.fromCache, store.server.bills]).toEqual([['srv-1'], false, { waiting: false, failed: false }])
+    expect([store.bills.map((b) => b.id), store.fromCache, store.server.bills]).toEqual([
+      ['srv-1'],
+      false,
+      { waiting: false, failed: false },
+    ])
 
     const next = store.loadBills({ condominium_id: 1, page: 2 }, undefined, onKept)
     await next
@@ -71,7 +75,9 @@ describe('bills store: loading the list', () => {
   })
 
   it('a query after a further page was shown asks page 1, not the page last shown', async () => {
-    h.server.route('executive/bills', (r) => listBody([bill(`p${String(r.query.page)}`)], { meta: { current_page: Number(r.query.page), last_page: 4 } }))
+    h.server.route('executive/bills', (r) =>
+      listBody([bill(`p${String(r.query.page)}`)], { meta: { current_page: Number(r.query.page), last_page: 4 } }),
+    )
     const store = useBillsStore()
     await store.loadBills({ condominium_id: 1, page: 4 })
     expect(store.pagination.page).toBe(4)
@@ -86,7 +92,12 @@ describe('bills store: loading the list', () => {
   ])('%s: the server failing with nothing kept marks the list unreachable; a later answer clears it', async (_name, list, path) => {
     h.server.route(path, { status: 503 })
     const store = useBillsStore()
-    const load = () => (list === 'bills' ? store.loadBills({ condominium_id: 1 }) : list === 'payables' ? store.loadPayables({ condominium_id: 1 }) : store.loadReceivables({ condominium_id: 1 }))
+    const load = () =>
+      list === 'bills'
+        ? store.loadBills({ condominium_id: 1 })
+        : list === 'payables'
+          ? store.loadPayables({ condominium_id: 1 })
+          : store.loadReceivables({ condominium_id: 1 })
     await load()
     expect([store.unreachable(list), store.server[list].waiting]).toEqual([true, false])
     h.server.route(path, listBody([bill('b1')]))
@@ -261,7 +272,10 @@ describe('bills store: the dashboard right after the first sync', () => {
   const asked = () => lists.reduce((n, path) => n + h.server.seen(path).length, 0)
 
   it('shows the server figures the sync wrote without fetching and writing them again; a pull-to-refresh asks', async () => {
-    h.server.route('executive/bills', listBody([bill('srv-1'), bill('srv-2')], { aggregates: { receitas: '7', despesas: '3', total: '10' } }))
+    h.server.route(
+      'executive/bills',
+      listBody([bill('srv-1'), bill('srv-2')], { aggregates: { receitas: '7', despesas: '3', total: '10' } }),
+    )
     h.server.route('executive/parcels/payable', listBody([parcel('p-1', '2026-03-02')]))
     h.server.route('executive/parcels/receivable', listBody([parcel('r-1', '2026-03-03')]))
     const store = useBillsStore()

@@ -1,7 +1,16 @@
 import { defineStore } from 'pinia'
 import { errorMessage, traceLogger } from '@/core/logger'
 import { loadGateFor, type LoadError } from '@/offline/cacheFirst'
-import { firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions, watchServer, type ListPagination } from '@/offline/listState'
+import {
+  firstPage,
+  logLoadError as logError,
+  pageFrom,
+  rowList,
+  serverState,
+  splitLoadOptions,
+  watchServer,
+  type ListPagination,
+} from '@/offline/listState'
 import { readAmount } from '@/shared/format'
 import {
   billsCacheService,
@@ -17,7 +26,6 @@ import {
 import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, Parcel, ParcelsAggregates } from './types'
 import { isBlank } from '@/shared/values'
-
 
 export interface BillsTotals {
   receitas: number
@@ -68,7 +76,6 @@ const emptyTotals = (): BillsTotals => ({ receitas: 0, despesas: 0, total: 0 })
 const emptyParcelTotals = (): ParcelTotals => ({ total: 0, count: 0 })
 const DEFAULT_LIMIT = 20
 const trace = traceLogger('[bills]')
-
 
 function billsTotals(aggregates: BillsAggregates): BillsTotals {
   return {
@@ -121,7 +128,10 @@ export const useBillsStore = defineStore('bills', {
     hasData: (s): boolean => s.bills.length > 0,
     hasCachedData: (s): boolean => s.fromCache && s.bills.length > 0,
     /** The server failed and the device kept no rows of the list: its figures are unknown, not zero. */
-    unreachable: (s) => (list: FinanceListName): boolean => s.server[list].failed && s[list].length === 0,
+    unreachable:
+      (s) =>
+      (list: FinanceListName): boolean =>
+        s.server[list].failed && s[list].length === 0,
     /** The same for the bills, whose figures the dashboard shows. */
     nothingKept(): boolean {
       return this.unreachable('bills')
@@ -142,18 +152,30 @@ export const useBillsStore = defineStore('bills', {
       }
       const query = Object.fromEntries(Object.entries(merged).filter(([, v]) => !isBlank(v)))
       const limit = Math.trunc(readAmount(query.limit)) || this.pagination.limit
-      const watch = watchServer(ticket, this.server.bills, firstPageAsked(query) ? (kept: BillsResult) => {
-        this.bills = kept.data
-        this.fromCache = true
-        onKept?.()
-      } : undefined)
+      const watch = watchServer(
+        ticket,
+        this.server.bills,
+        firstPageAsked(query)
+          ? (kept: BillsResult) => {
+              this.bills = kept.data
+              this.fromCache = true
+              onKept?.()
+            }
+          : undefined,
+      )
       try {
         // a refresh nobody shows is not asked for, so a just-written table is not written again
-        const result = await billsCacheService.loadBills(query, skip ? undefined : (fresh) => {
-          if (!ticket.isLatest()) return
-          this.updateBillsFromServer(fresh)
-          onRefresh?.(fresh)
-        }, watch)
+        const result = await billsCacheService.loadBills(
+          query,
+          skip
+            ? undefined
+            : (fresh) => {
+                if (!ticket.isLatest()) return
+                this.updateBillsFromServer(fresh)
+                onRefresh?.(fresh)
+              },
+          watch,
+        )
         if (!ticket.isLatest()) return answerOf(result, result.data ?? [])
         this.bills = result.data ?? []
         this.fromCache = result.fromCache
@@ -201,16 +223,28 @@ export const useBillsStore = defineStore('bills', {
       this[flag] = true
       const { query, skip } = splitLoadOptions({ page: 1, limit: 50, ...params })
       const load = kind === 'payables' ? billsCacheService.loadPayables : billsCacheService.loadReceivables
-      const watch = watchServer(ticket, this.server[kind], firstPageAsked(query) ? (kept: ParcelsResult) => {
-        this[kind] = kept.data
-        onKept?.()
-      } : undefined)
+      const watch = watchServer(
+        ticket,
+        this.server[kind],
+        firstPageAsked(query)
+          ? (kept: ParcelsResult) => {
+              this[kind] = kept.data
+              onKept?.()
+            }
+          : undefined,
+      )
       try {
-        const result = await load(query, skip ? undefined : (fresh) => {
-          if (!ticket.isLatest()) return
-          this._applyParcels(kind, fresh)
-          onRefresh?.(fresh)
-        }, watch)
+        const result = await load(
+          query,
+          skip
+            ? undefined
+            : (fresh) => {
+                if (!ticket.isLatest()) return
+                this._applyParcels(kind, fresh)
+                onRefresh?.(fresh)
+              },
+          watch,
+        )
         const data = result.data ?? []
         if (ticket.isLatest()) {
           this[kind] = data

@@ -48,7 +48,16 @@ function setup(text = '') {
     searchText: () => search,
     setSearching: (on) => searching.push(on),
   })
-  return { loads, store, calls, searching, type: (t: string) => { search = t; loads.onSearchText(t) } }
+  return {
+    loads,
+    store,
+    calls,
+    searching,
+    type: (t: string) => {
+      search = t
+      loads.onSearchText(t)
+    },
+  }
 }
 
 const answerAll = (calls: ReturnType<typeof fakeStore>['calls'], from: number, meta = { current_page: 1, last_page: 1 }) =>
@@ -106,7 +115,13 @@ describe('period load', () => {
 
   it('without a company loads nothing and is ready', async () => {
     const { store, calls } = fakeStore()
-    const loads = useFinanceLoads({ store, selection: () => null, period: () => january, searchText: () => '', setSearching: () => undefined })
+    const loads = useFinanceLoads({
+      store,
+      selection: () => null,
+      period: () => january,
+      searchText: () => '',
+      setSearching: () => undefined,
+    })
     await loads.periodLoad()
     expect([calls.length, loads.list.state.value]).toEqual([0, 'idle'])
   })

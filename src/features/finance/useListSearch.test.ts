@@ -34,10 +34,17 @@ describe('useListSearch', () => {
 
 describe('usePreparedSearch', () => {
   it('readies the rows over several idle steps and then stops asking for more', async () => {
-    const rows = Array.from({ length: 1000 }, (_, i) => billRow({ id: `b${i}`, dueDate: '2026-01-10', supplier: { name: i % 10 === 0 ? 'Agro Sul' : 'Posto' } }))
+    const rows = Array.from({ length: 1000 }, (_, i) =>
+      billRow({ id: `b${i}`, dueDate: '2026-01-10', supplier: { name: i % 10 === 0 ? 'Agro Sul' : 'Posto' } }),
+    )
     const steps: Array<(d: { timeRemaining: () => number }) => void> = []
     const scope = effectScope()
-    scope.run(() => usePreparedSearch(() => rows, (run) => steps.push(run)))
+    scope.run(() =>
+      usePreparedSearch(
+        () => rows,
+        (run) => steps.push(run),
+      ),
+    )
     // each step stops once its idle time runs short
     let left = 0
     let asked = 0

@@ -19,10 +19,11 @@ export function useListSearch(typed: () => string): Ref<string> {
   watch(typed, (value) => {
     cancel()
     if (value === '') text.value = ''
-    else timer = setTimeout(() => {
-      timer = null
-      text.value = value
-    }, LIST_SEARCH_REST_MS)
+    else
+      timer = setTimeout(() => {
+        timer = null
+        text.value = value
+      }, LIST_SEARCH_REST_MS)
   })
   onScopeDispose(cancel)
   return text
@@ -37,10 +38,11 @@ type Idle = (run: (deadline: IdleDeadline) => void) => unknown
 const whenIdle: Idle =
   typeof requestIdleCallback === 'function'
     ? (run) => requestIdleCallback(run, { timeout: 2000 })
-    : (run) => setTimeout(() => {
-      const end = performance.now() + 8
-      run({ timeRemaining: () => end - performance.now() })
-    }, 50)
+    : (run) =>
+        setTimeout(() => {
+          const end = performance.now() + 8
+          run({ timeRemaining: () => end - performance.now() })
+        }, 50)
 
 const STEP_MS = 6
 

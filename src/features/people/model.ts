@@ -43,7 +43,6 @@ function member(rec: unknown, key: string): unknown {
   return typeof rec === 'object' && rec !== null ? (rec as Record<string, unknown>)[key] : undefined
 }
 
-
 // ---- EPIs ----
 
 export function epiName(epi: Rec): string {
@@ -123,7 +122,7 @@ const ADVANCE_TYPES: Record<string, AdvanceType> = {
 const OTHER_ADVANCE: AdvanceType = { label: 'Vale', icon: 'mdi-cash', tone: 'other' }
 
 export function advanceType(type: unknown): AdvanceType {
-  return (typeof type === 'string' && Object.prototype.hasOwnProperty.call(ADVANCE_TYPES, type) ? ADVANCE_TYPES[type] : OTHER_ADVANCE)
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(ADVANCE_TYPES, type) ? ADVANCE_TYPES[type] : OTHER_ADVANCE
 }
 
 export type AdvanceStatus = 'pending' | 'partial' | 'paid' | 'cancelled'
@@ -137,7 +136,9 @@ const ADVANCE_STATUS_LABELS: Record<AdvanceStatus, string> = {
 
 /** Unknown statuses read as pending, for the label and the badge colour alike. */
 export function advanceStatus(status: unknown): AdvanceStatus {
-  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(ADVANCE_STATUS_LABELS, status) ? (status as AdvanceStatus) : 'pending'
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(ADVANCE_STATUS_LABELS, status)
+    ? (status as AdvanceStatus)
+    : 'pending'
 }
 
 export const advanceStatusLabel = (status: unknown): string => ADVANCE_STATUS_LABELS[advanceStatus(status)]

@@ -59,19 +59,22 @@ describe('hr store: the employee list', () => {
     expect(await localIds()).toEqual([1, 2])
   })
 
-  it.each([{ search: 'Ana' }, { status: 'vacation' }])('without connection, %j answers the whole local copy marked offline', async (filter) => {
-    await seedLocal([person(1), person(2, 'inactive')])
-    h.server.route('main/employees', 'drop')
-    const store = useHrStore()
-    await store.loadEmployees(filter)
-    expect(store.employees.map((e) => e.id)).toEqual([1, 2])
-    expect(store).toMatchObject({ fromCache: true, isOffline: true, aggregates: { total: 2, inactive: 1 } })
-    expect(h.consoles.error).toHaveBeenCalledWith('[Offline]', 'HR: Erro ao buscar do servidor:', expect.any(String))
-  })
+  it.each([{ search: 'Ana' }, { status: 'vacation' }])(
+    'without connection, %j answers the whole local copy marked offline',
+    async (filter) => {
+      await seedLocal([person(1), person(2, 'inactive')])
+      h.server.route('main/employees', 'drop')
+      const store = useHrStore()
+      await store.loadEmployees(filter)
+      expect(store.employees.map((e) => e.id)).toEqual([1, 2])
+      expect(store).toMatchObject({ fromCache: true, isOffline: true, aggregates: { total: 2, inactive: 1 } })
+      expect(h.consoles.error).toHaveBeenCalledWith('[Offline]', 'HR: Erro ao buscar do servidor:', expect.any(String))
+    },
+  )
 
   it.each([
-    ['the server\'s message', { message: 'indisponivel' }, 'indisponivel'],
-    ['the fixed text, never the client\'s English', {}, 'Erro ao carregar funcionarios'],
+    ["the server's message", { message: 'indisponivel' }, 'indisponivel'],
+    ["the fixed text, never the client's English", {}, 'Erro ao carregar funcionarios'],
   ])('without connection and without a local copy the load fails and keeps %s', async (_label, body, shown) => {
     h.server.route('main/employees', { status: 503, body })
     const store = useHrStore()
@@ -117,9 +120,7 @@ describe('hr store: the employee list', () => {
 
   it('a late refresh of page 1 does not drop the rows an append added', async () => {
     await seedLocal([person(1)])
-    h.server.route('main/employees', (r) =>
-      r.query.page === '2' ? listBody([person(51)]) : { ...listBody([person(1)]), delayMs: 120 },
-    )
+    h.server.route('main/employees', (r) => (r.query.page === '2' ? listBody([person(51)]) : { ...listBody([person(1)]), delayMs: 120 }))
     const store = useHrStore()
     await store.loadEmployees()
     await store.loadEmployeesAppend({ page: 2 })
@@ -165,7 +166,7 @@ describe('hr store: one employee', () => {
     await expect(useHrStore().getEmployee('9')).rejects.toThrow()
   })
 
-  it('the employee screen shows the server\'s record over a kept row and keeps it, but never adds one to the kept page', async () => {
+  it("the employee screen shows the server's record over a kept row and keeps it, but never adds one to the kept page", async () => {
     await seedLocal([person(42)])
     h.server.route('main/employees/42', { body: { data: { ...person(42), name: 'Novo Nome' } } })
     h.server.route('main/employees/9', { body: { data: person(9) } })

@@ -2,17 +2,22 @@ import { defineStore } from 'pinia'
 import type { AxiosResponse } from 'axios'
 import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
-import { firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions as splitOptions, watchServer, whole, type ListPagination } from '@/offline/listState'
+import {
+  firstPage,
+  logLoadError as logError,
+  pageFrom,
+  rowList,
+  serverState,
+  splitLoadOptions as splitOptions,
+  watchServer,
+  whole,
+  type ListPagination,
+} from '@/offline/listState'
 import { employeeApi } from '@/features/people/api'
 import { listDataOrBody } from '@/core/envelope'
-import {
-  employeeCacheService,
-  type EmployeesRefresh,
-  type EmployeesResult,
-} from '@/features/people/cache'
+import { employeeCacheService, type EmployeesRefresh, type EmployeesResult } from '@/features/people/cache'
 import type { Id, ListMeta, LoadOptions } from '@/shared/records'
 import type { Employee, EmployeeAggregates, EmployeeAggregatesSent, EmployeeRecord } from './types'
-
 
 export type HrPagination = ListPagination
 
@@ -25,7 +30,6 @@ export interface EmployeesLoadAnswer {
 
 const DEFAULT_LIMIT = 50
 const emptyAggregates = (): EmployeeAggregates => ({ total: 0, active: 0, inactive: 0, vacation: 0, dismissed: 0 })
-
 
 // The six per-employee record loads: one shape, a row each. The screen keeps
 // what they answer; the store only asks.
@@ -56,7 +60,10 @@ export const useHrStore = defineStore('hr', {
     totalEmployees: (s): number => s.aggregates.total,
     activeEmployees: (s): number => s.aggregates.active,
     hasData: (s): boolean => s.employees.length > 0,
-    employeesByStatus: (s) => (status: string): Employee[] => s.employees.filter((e) => e.status === status),
+    employeesByStatus:
+      (s) =>
+      (status: string): Employee[] =>
+        s.employees.filter((e) => e.status === status),
   },
 
   actions: {
@@ -67,15 +74,21 @@ export const useHrStore = defineStore('hr', {
       const { query, skip } = splitOptions({ page: params.page ?? 1, limit: params.limit ?? this.pagination.limit, ...params })
       const watch = watchServer(ticket, this.server)
       try {
-        const result = await employeeCacheService.loadEmployees(query, skip ? undefined : (fresh) => {
-          if (!ticket.isLatest()) return
-          this.employees = fresh.data ?? []
-          this.fromCache = false
-          this.isOffline = false
-          this._updateAggregates(fresh.aggregates)
-          this._updatePagination(fresh.meta, query.limit)
-          onRefresh?.(fresh)
-        }, watch)
+        const result = await employeeCacheService.loadEmployees(
+          query,
+          skip
+            ? undefined
+            : (fresh) => {
+                if (!ticket.isLatest()) return
+                this.employees = fresh.data ?? []
+                this.fromCache = false
+                this.isOffline = false
+                this._updateAggregates(fresh.aggregates)
+                this._updatePagination(fresh.meta, query.limit)
+                onRefresh?.(fresh)
+              },
+          watch,
+        )
         const data = result.data ?? []
         if (ticket.isLatest()) {
           this.employees = data

@@ -37,7 +37,10 @@ export function useEmployeeRecords(store = useHrStore()) {
   const loading = reactive<Record<RecordTab, boolean>>({ history: false, epis: false, financial: false, vacations: false })
   const asked = reactive<Partial<Record<RecordTab, Id>>>({})
   const states = Object.fromEntries(
-    TABS.map((tab) => [tab, useListState({ rows: () => lists[tab].length, server: () => NO_SERVER_STATE, failureText: 'Erro ao carregar' })]),
+    TABS.map((tab) => [
+      tab,
+      useListState({ rows: () => lists[tab].length, server: () => NO_SERVER_STATE, failureText: 'Erro ao carregar' }),
+    ]),
   ) as Record<RecordTab, ReturnType<typeof useListState>>
 
   async function ensure(tab: RecordTab, id: Id | undefined | null): Promise<void> {
@@ -59,7 +62,12 @@ export function useEmployeeRecords(store = useHrStore()) {
       Object.fromEntries(
         TABS.map((tab) => [
           tab,
-          { opened: asked[tab] !== undefined, state: states[tab].state.value, reason: states[tab].error.value, retry: () => void ensure(tab, asked[tab]) },
+          {
+            opened: asked[tab] !== undefined,
+            state: states[tab].state.value,
+            reason: states[tab].error.value,
+            retry: () => void ensure(tab, asked[tab]),
+          },
         ]),
       ) as Record<RecordTab, RecordTabView>,
   )

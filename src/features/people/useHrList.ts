@@ -18,7 +18,11 @@ let heldTenant: string | null = null
 let heldScroll = 0
 
 export function useHrList(store = useHrStore(), tenant: () => string | null = () => useContextStore().getTenant) {
-  const list = useListState({ rows: () => store.employees.length, server: () => store.server, failureText: 'Erro ao carregar funcionarios' })
+  const list = useListState({
+    rows: () => store.employees.length,
+    server: () => store.server,
+    failureText: 'Erro ao carregar funcionarios',
+  })
   const searchText = ref('')
   const status = ref<ListStatus | null>(null)
   const searching = ref(false)
@@ -124,5 +128,24 @@ export function useHrList(store = useHrStore(), tenant: () => string | null = ()
   }
 
   const loadingMore = list.loadingMore
-  return { list, searchText, status, searching, page, loadingMore, generation, hasMore, open, reload, onSearchInput, clearSearch, toggleStatus, clearStatus, refresh, loadMore, notePlace, heldPlace }
+  return {
+    list,
+    searchText,
+    status,
+    searching,
+    page,
+    loadingMore,
+    generation,
+    hasMore,
+    open,
+    reload,
+    onSearchInput,
+    clearSearch,
+    toggleStatus,
+    clearStatus,
+    refresh,
+    loadMore,
+    notePlace,
+    heldPlace,
+  }
 }

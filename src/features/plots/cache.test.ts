@@ -10,7 +10,14 @@ const h = useMiniBackOffice()
 
 const boaVista: PlotScope = { condominium: 1, farm: 11 }
 const santaHelena: PlotScope = { condominium: 1, farm: 12 }
-const outline = [[[-47.9, -15.6], [-47.8, -15.6], [-47.8, -15.5], [-47.9, -15.6]]]
+const outline = [
+  [
+    [-47.9, -15.6],
+    [-47.8, -15.6],
+    [-47.8, -15.5],
+    [-47.9, -15.6],
+  ],
+]
 const sede = { id: 1101, name: 'Sede', area: '12', coordinates: outline }
 
 async function keepPlotsOf(scope: PlotScope, rows: unknown[]) {
@@ -75,7 +82,7 @@ describe('plots kept on the device', () => {
 describe('documents and categories kept on the device', () => {
   const file = { id: 5, name: 'mapa.pdf', path: 'glebes/1101/mapa.pdf', document_category_id: 7 }
 
-  it('a plot\'s document list is kept per farm; the files themselves are never fetched', async () => {
+  it("a plot's document list is kept per farm; the files themselves are never fetched", async () => {
     h.server.route('main/glebes/1101/files', { body: { data: [file] } })
     await plotsCache.loadFiles(boaVista, 1101)
     h.server.route('main/glebes/1101/files', 'drop')

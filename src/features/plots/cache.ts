@@ -52,7 +52,13 @@ async function readKept<T>(table: KeptListTable, key: string, scope: { condomini
   return kept ? { rows: kept.rows } : null
 }
 
-async function keep(table: KeptListTable, key: string, scope: { condominium: string; farm: string }, rows: unknown[], mayWrite: () => boolean): Promise<void> {
+async function keep(
+  table: KeptListTable,
+  key: string,
+  scope: { condominium: string; farm: string },
+  rows: unknown[],
+  mayWrite: () => boolean,
+): Promise<void> {
   try {
     await (await localDb()).keepList(table, { key, ...scope, rows }, mayWrite)
   } catch (error) {
@@ -83,7 +89,13 @@ async function fetchFiles(query: FilesQuery): Promise<{ data: AreaFile[] }> {
 // Differences from the bills load: a kept list is shown even when it is
 // empty (the server said the farm has no plots), every refresh tells the
 // screen, and a failed server with nothing kept rejects.
-function keptLoader<P, T>(table: KeptListTable, key: (p: P) => string, scope: (p: P) => { condominium: string; farm: string }, fetch: (p: P) => Promise<{ data: T[] }>, what: string) {
+function keptLoader<P, T>(
+  table: KeptListTable,
+  key: (p: P) => string,
+  scope: (p: P) => { condominium: string; farm: string },
+  fetch: (p: P) => Promise<{ data: T[] }>,
+  what: string,
+) {
   // the kept list travels as one entry, so that an empty one still counts as kept
   const read = async (p: P) => {
     const kept = await readKept<T>(table, key(p), scope(p))
@@ -117,7 +129,10 @@ const failedOnly = <T>(onRefreshFailed?: RefreshFailedCallback): LoadWatch<{ row
 })
 
 type Wrapped<T> = LoadResult<{ rows: T[] }, unknown, unknown>
-const unwrap = <T>(result: Wrapped<T>): LoadResult<T, unknown, unknown> => ({ data: result.data[0]?.rows ?? [], fromCache: result.fromCache })
+const unwrap = <T>(result: Wrapped<T>): LoadResult<T, unknown, unknown> => ({
+  data: result.data[0]?.rows ?? [],
+  fromCache: result.fromCache,
+})
 const unwrapRefresh =
   <T>(onRefresh?: RefreshCallback<T, unknown, unknown>) =>
   (answer: { data: { rows: T[] }[] }) =>

@@ -8,7 +8,11 @@ export interface NoteMarker {
 }
 
 /** One marker per note with a position; the label is the page's own text, never markup. */
-export function noteMarkers(rows: readonly FieldCollection[], label: (c: FieldCollection) => string, open: (id: string) => void): NoteMarker[] {
+export function noteMarkers(
+  rows: readonly FieldCollection[],
+  label: (c: FieldCollection) => string,
+  open: (id: string) => void,
+): NoteMarker[] {
   const out: NoteMarker[] = []
   for (const c of rows) {
     if (c.latitude === null || c.longitude === null || !Number.isFinite(c.latitude) || !Number.isFinite(c.longitude)) continue

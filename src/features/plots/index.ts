@@ -23,7 +23,12 @@ export const plotsFeature: Feature = {
         tab: { label: 'Areas', icon: 'icon-map', activeIcon: 'icon-map', order: 70, requires: Access.farmMenu },
       },
     },
-    { path: 'area/:id', name: 'area-detail', component: () => import('./screens/AreaDetailPage.vue'), meta: { detail: true, transition: 'drill', rights: [Access.farmMenu] } },
+    {
+      path: 'area/:id',
+      name: 'area-detail',
+      component: () => import('./screens/AreaDetailPage.vue'),
+      meta: { detail: true, transition: 'drill', rights: [Access.farmMenu] },
+    },
   ],
   signedOut: async () => (await import('./store')).useAreasStore().clear(),
   // the kept plots and documents were the old farm's

@@ -45,11 +45,21 @@ describe('loading the map library', () => {
   })
 
   it.each([
-    ['the script fails', () => loader.script.mockRejectedValue(new Error('Failed to load https://maps.example/gl.js')), 'Failed to load https://maps.example/gl.js'],
-    ['the style sheet fails', () => {
-      loader.script.mockImplementation(async () => { win.mapboxgl = fakeLibrary() })
-      loader.sheet.mockRejectedValue(new Error('Failed to load https://maps.example/gl.css'))
-    }, 'Failed to load https://maps.example/gl.css'],
+    [
+      'the script fails',
+      () => loader.script.mockRejectedValue(new Error('Failed to load https://maps.example/gl.js')),
+      'Failed to load https://maps.example/gl.js',
+    ],
+    [
+      'the style sheet fails',
+      () => {
+        loader.script.mockImplementation(async () => {
+          win.mapboxgl = fakeLibrary()
+        })
+        loader.sheet.mockRejectedValue(new Error('Failed to load https://maps.example/gl.css'))
+      },
+      'Failed to load https://maps.example/gl.css',
+    ],
     ['the script loads but defines no library', () => loader.script.mockResolvedValue(undefined), 'mapboxgl not available'],
   ])('fails when %s', async (_case, arrange, message) => {
     arrange()

@@ -26,7 +26,18 @@ const hole = [
 ]
 
 const geoJson: Area = { id: 1, name: 'Sede', area: 40, coordinates: { type: 'Polygon', coordinates: [outer, hole] } }
-const bare: Area = { id: '2', name: 'Baixada', area: '12.5', coordinates: [[[-56, -13], [-55.95, -13.1], [-56, -13]]] }
+const bare: Area = {
+  id: '2',
+  name: 'Baixada',
+  area: '12.5',
+  coordinates: [
+    [
+      [-56, -13],
+      [-55.95, -13.1],
+      [-56, -13],
+    ],
+  ],
+}
 const centred: Area = { ...bare, id: 3, center_lat: '-13.05', center_lng: -55.97 }
 
 describe('plot geometry', () => {
@@ -39,7 +50,20 @@ describe('plot geometry', () => {
     ['a GeoJSON object without rings', { id: 4, coordinates: { type: 'Polygon' } }, false, 0],
     ['an empty first ring', { id: 4, coordinates: [[]] }, false, 1],
     ['an empty first ring inside GeoJSON', { id: 4, coordinates: { type: 'Polygon', coordinates: [[], outer] } }, false, 2],
-    ['a point that is not two numbers', { id: 4, coordinates: [[[-55.9, 'x'], [-55.8, -12.6]]] }, false, 0],
+    [
+      'a point that is not two numbers',
+      {
+        id: 4,
+        coordinates: [
+          [
+            [-55.9, 'x'],
+            [-55.8, -12.6],
+          ],
+        ],
+      },
+      false,
+      0,
+    ],
     ['a ring that is not a list', { id: 4, coordinates: ['abc'] }, false, 0],
     ['text instead of rings', { id: 4, coordinates: 'POLYGON((1 2))' }, false, 0],
     ['no plot', null, false, 0],
@@ -55,12 +79,26 @@ describe('the plots as map features', () => {
     expect(fc.type).toBe('FeatureCollection')
     expect(fc.features).toEqual([
       { type: 'Feature', properties: { id: 1, name: 'Sede', area: 40 }, geometry: { type: 'Polygon', coordinates: [outer, hole] } },
-      { type: 'Feature', properties: { id: '2', name: 'Baixada', area: '12.5' }, geometry: { type: 'Polygon', coordinates: bare.coordinates } },
+      {
+        type: 'Feature',
+        properties: { id: '2', name: 'Baixada', area: '12.5' },
+        geometry: { type: 'Polygon', coordinates: bare.coordinates },
+      },
     ])
   })
 
   it('bounds come from the outer rings only', () => {
-    const wideHole: Area = { id: 5, coordinates: [outer, [[-60, -20], [-50, -10], [-60, -20]]] }
+    const wideHole: Area = {
+      id: 5,
+      coordinates: [
+        outer,
+        [
+          [-60, -20],
+          [-50, -10],
+          [-60, -20],
+        ],
+      ],
+    }
     expect(boundsOf(firstRingPoints([wideHole, { id: 6 }, bare]))).toEqual([
       [-56, -13.1],
       [-55.8, -12.5],
@@ -89,8 +127,32 @@ describe('the first view', () => {
 describe('centring on one plot', () => {
   it.each<[string, Area, ReturnType<typeof plotFocus>]>([
     ['with a centre it flies there', centred, { kind: 'fly', center: [-55.97, -13.05], zoom: 15, duration: 1000 }],
-    ['without one it fits its outer ring', geoJson, { kind: 'fit', bounds: [[-55.9, -12.6], [-55.8, -12.5]], padding: 50, maxZoom: 16 }],
-    ['a half centre does not count', { ...geoJson, center_lat: -12.55, center_lng: '' }, { kind: 'fit', bounds: [[-55.9, -12.6], [-55.8, -12.5]], padding: 50, maxZoom: 16 }],
+    [
+      'without one it fits its outer ring',
+      geoJson,
+      {
+        kind: 'fit',
+        bounds: [
+          [-55.9, -12.6],
+          [-55.8, -12.5],
+        ],
+        padding: 50,
+        maxZoom: 16,
+      },
+    ],
+    [
+      'a half centre does not count',
+      { ...geoJson, center_lat: -12.55, center_lng: '' },
+      {
+        kind: 'fit',
+        bounds: [
+          [-55.9, -12.6],
+          [-55.8, -12.5],
+        ],
+        padding: 50,
+        maxZoom: 16,
+      },
+    ],
     ['nothing to go to', { id: 7 }, null],
   ])('%s', (_case, area, focus) => {
     expect(plotFocus(area)).toEqual(focus)

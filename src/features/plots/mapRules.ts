@@ -48,8 +48,7 @@ const PLOT_COLOR = '#10B981'
 export const FILL_OPACITY = { normal: 0.35, selected: 0.5 }
 export const LINE_WIDTH = { normal: 3, selected: 5 }
 
-const isPoint = (p: unknown): p is LngLat =>
-  Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1])
+const isPoint = (p: unknown): p is LngLat => Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1])
 
 const isRing = (r: unknown): r is Ring => Array.isArray(r) && r.every(isPoint)
 
@@ -157,8 +156,7 @@ export function labelPoint(area: Area): LngLat | null {
 }
 
 export type PlotFocus =
-  | { kind: 'fly'; center: LngLat; zoom: number; duration: number }
-  | { kind: 'fit'; bounds: Bounds; padding: number; maxZoom: number }
+  { kind: 'fly'; center: LngLat; zoom: number; duration: number } | { kind: 'fit'; bounds: Bounds; padding: number; maxZoom: number }
 
 /** Centring on a plot: fly to its centre, else fit its outer boundary. */
 export function plotFocus(area: Area): PlotFocus | null {
@@ -180,9 +178,8 @@ export function highlightPaint(selectedId: unknown): { fillOpacity: PaintValue; 
   }
 }
 
-
 /** The fill and outline, plus the names as a symbol layer where the style has the glyphs to write them. */
-export const plotLayers = (withLabels = true) => withLabels ? allLayers() : allLayers().filter((l) => l.type !== 'symbol')
+export const plotLayers = (withLabels = true) => (withLabels ? allLayers() : allLayers().filter((l) => l.type !== 'symbol'))
 
 const allLayers = () => [
   {

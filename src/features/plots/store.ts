@@ -15,7 +15,6 @@ import { hasCategory } from './model'
 const log = traceLogger('[areas]')
 const logError = (text: string, error: unknown) => log.error(text, errorMessage(error))
 
-
 // one timer per list; a newer load of the list replaces it
 const staleTimers = new Map<string, ReturnType<typeof setTimeout>>()
 

@@ -61,7 +61,21 @@ function fakeLibrary() {
 }
 
 const plots: Area[] = [
-  { id: 1, name: 'Sede', coordinates: { type: 'Polygon', coordinates: [[[-55, -12], [-54.9, -12], [-55, -12.1], [-55, -12]]] } },
+  {
+    id: 1,
+    name: 'Sede',
+    coordinates: {
+      type: 'Polygon',
+      coordinates: [
+        [
+          [-55, -12],
+          [-54.9, -12],
+          [-55, -12.1],
+          [-55, -12],
+        ],
+      ],
+    },
+  },
   { id: 2, name: 'Sem contorno', coordinates: null },
 ]
 
@@ -92,7 +106,13 @@ describe('the plots on the map', () => {
     m.drawPlots()
     expect(f.calls).toEqual(['addControl'])
     f.fire('load')
-    expect(f.calls.slice(1)).toEqual(['addSource areas', 'addLayer areas-fill', 'addLayer areas-outline', 'addLayer areas-labels', 'fitBounds 15'])
+    expect(f.calls.slice(1)).toEqual([
+      'addSource areas',
+      'addLayer areas-fill',
+      'addLayer areas-outline',
+      'addLayer areas-labels',
+      'fitBounds 15',
+    ])
   })
 
   it('a redraw removes the labels, outline, fill and source first', () => {
@@ -100,7 +120,12 @@ describe('the plots on the map', () => {
     f.fire('load')
     f.calls.length = 0
     m.drawPlots()
-    expect(f.calls.slice(0, 4)).toEqual(['removeLayer areas-labels', 'removeLayer areas-outline', 'removeLayer areas-fill', 'removeSource areas'])
+    expect(f.calls.slice(0, 4)).toEqual([
+      'removeLayer areas-labels',
+      'removeLayer areas-outline',
+      'removeLayer areas-fill',
+      'removeSource areas',
+    ])
   })
 
   it('with no drawable plot it adds nothing and leaves the view', () => {
@@ -135,7 +160,20 @@ describe('the plots on the map', () => {
 describe('without the map service', () => {
   const outlined: Area[] = [
     plots[0],
-    { id: 3, name: 'Baixada', center_lat: -12.5, center_lng: -55.5, coordinates: [[[-55.6, -12.4], [-55.4, -12.4], [-55.5, -12.6], [-55.6, -12.4]]] },
+    {
+      id: 3,
+      name: 'Baixada',
+      center_lat: -12.5,
+      center_lng: -55.5,
+      coordinates: [
+        [
+          [-55.6, -12.4],
+          [-55.4, -12.4],
+          [-55.5, -12.6],
+          [-55.6, -12.4],
+        ],
+      ],
+    },
     plots[1],
   ]
 

@@ -71,7 +71,13 @@ export function useAreaMap(options: AreaMapOptions) {
     try {
       lib = library
       plain.value = startPlain
-      const m = new library.Map({ container, style: startPlain ? plainStyle() : MAP_STYLES[style.value], center: view.center, zoom: view.zoom, attributionControl: false })
+      const m = new library.Map({
+        container,
+        style: startPlain ? plainStyle() : MAP_STYLES[style.value],
+        center: view.center,
+        zoom: view.zoom,
+        attributionControl: false,
+      })
       map = m
       m.addControl(new library.NavigationControl({ showCompass: false }), 'top-left')
       m.on('load', styleLoaded)

@@ -40,8 +40,7 @@ const DEFAULT_CACHE_LIMIT = 50
 const MetaKeys = { purchases: 'purchases', aggregates: 'purchases_aggregates' } as const
 
 const nowIso = () => new Date(Date.now()).toISOString()
-const hasId = (row: Purchase | null | undefined): row is Purchase & { id: Id } =>
-  !!row && isPresent(row.id)
+const hasId = (row: Purchase | null | undefined): row is Purchase & { id: Id } => !!row && isPresent(row.id)
 const toCached = (row: Purchase & { id: Id }, stamp: string): CachedPurchase => ({ ...row, id: String(row.id), cached_at: stamp })
 
 async function writeMeta(key: string, value: unknown): Promise<void> {

@@ -7,7 +7,12 @@ const h = useMiniBackOffice()
 
 describe('purchases totals on the device', () => {
   it('are written with the list, so a restart without the server shows the last totals', async () => {
-    h.server.route('executive/purchases', listBody([{ id: 1, dueDate: '2026-05-02', netValue: '10' }], { aggregates: { total: '1234.50', pending: '234.50', paid: '1000', count: 7 } }))
+    h.server.route(
+      'executive/purchases',
+      listBody([{ id: 1, dueDate: '2026-05-02', netValue: '10' }], {
+        aggregates: { total: '1234.50', pending: '234.50', paid: '1000', count: 7 },
+      }),
+    )
     await usePurchasesStore().loadPurchases({ limit: 10 })
     await settle()
 

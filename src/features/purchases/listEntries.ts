@@ -23,7 +23,13 @@ export function purchaseEntries(groups: readonly PurchaseGroup[]): PurchaseEntry
   const entries: PurchaseEntry[] = []
   let n = 0
   for (const group of groups) {
-    entries.push({ kind: 'head', key: `g:${group.key}`, label: group.label, total: formatTotals(group.totals), first: entries.length === 0 })
+    entries.push({
+      kind: 'head',
+      key: `g:${group.key}`,
+      label: group.label,
+      total: formatTotals(group.totals),
+      first: entries.length === 0,
+    })
     // the running number keeps keys apart when ids repeat or are missing
     for (const row of group.rows) entries.push({ kind: 'row', key: `r:${String(row.purchase.id ?? '')}#${n++}`, purchase: row.purchase })
   }

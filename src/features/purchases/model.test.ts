@@ -81,7 +81,10 @@ describe('quick filters', () => {
     ['overdue', ['early-may', 'yesterday']],
     ['today', ['due-today-unpaid']],
     ['week', ['due-today-unpaid', 'in-seven-days']],
-    ['month', ['early-may', 'yesterday', 'yesterday-paid-at', 'yesterday-status-paid-half', 'due-today-unpaid', 'in-seven-days', 'in-eight-days']],
+    [
+      'month',
+      ['early-may', 'yesterday', 'yesterday-paid-at', 'yesterday-status-paid-half', 'due-today-unpaid', 'in-seven-days', 'in-eight-days'],
+    ],
   ])('%s', (quick, expected) => {
     expect(ids(visiblePurchases(list, filters({ quick })))).toEqual(expected)
   })
@@ -127,10 +130,18 @@ describe('groups', () => {
   // The header adds what its rows show (netValue), each currency apart.
   it.each<[string, Purchase[], string]>([
     ['a group of one, gross above net', [p('a', { total: '6998.23', netValue: '6847.58' })], 'R$ 6.847,58'],
-    ['gross, amount and value are not what the rows show', [p('a', { total: 900, amount: 800, value: 700, netValue: 600 }), p('b', { total: 50, netValue: undefined })], 'R$ 600,00'],
+    [
+      'gross, amount and value are not what the rows show',
+      [p('a', { total: 900, amount: 800, value: 700, netValue: 600 }), p('b', { total: 50, netValue: undefined })],
+      'R$ 600,00',
+    ],
     [
       'mixed currencies, gross ≠ net',
-      [p('a', { total: 110, netValue: 100, coin: 'USD' }), p('b', { total: 1100, netValue: 1000 }), p('c', { total: 55, netValue: 50, coin: 'usd' })],
+      [
+        p('a', { total: 110, netValue: 100, coin: 'USD' }),
+        p('b', { total: 1100, netValue: 1000 }),
+        p('c', { total: 55, netValue: 50, coin: 'usd' }),
+      ],
       'R$ 1.000,00 + $150.00',
     ],
   ])('%s', (_, list, expected) => {
@@ -216,7 +227,11 @@ describe('money, rows and sharing', () => {
   })
 
   it.each([
-    [{ supplier: { name: 'Agro' }, description: 'Ureia', orderNumber: 'PED-1', category: { name: 'Adubos' } }, 'Agro', ['#PED-1', '• Adubos']],
+    [
+      { supplier: { name: 'Agro' }, description: 'Ureia', orderNumber: 'PED-1', category: { name: 'Adubos' } },
+      'Agro',
+      ['#PED-1', '• Adubos'],
+    ],
     [{ description: 'Ureia' }, 'Ureia', []],
     [{}, 'Compra', []],
   ])('row of %j', (extra, title, detail) => {
@@ -225,7 +240,14 @@ describe('money, rows and sharing', () => {
   })
 
   it('shares code, supplier, value in its currency, due date and status', () => {
-    const purchase = p('x', { code: 77, supplier: { name: 'Global Seeds' }, netValue: '2500', coin: 'USD', dueDate: '2026-06-01', percentagePaid: 40 })
+    const purchase = p('x', {
+      code: 77,
+      supplier: { name: 'Global Seeds' },
+      netValue: '2500',
+      coin: 'USD',
+      dueDate: '2026-06-01',
+      percentagePaid: 40,
+    })
     expect(shareSummary(purchase, NOW)).toBe(
       'Compra #77\nFornecedor: Global Seeds\nValor: $2,500.00\nVencimento: 01/06/2026\nSituacao: Parcialmente pago',
     )

@@ -4,8 +4,18 @@ import type { Purchase } from './types'
 import { buildPurchaseDocument } from './printPdf'
 
 const purchase = (extra: Partial<Purchase> = {}): Purchase => ({
-  id: 7, code: 'C-0042', orderNumber: 'PED-2026-00042', date: '2026-02-10', dueDate: '2026-03-10', coin: 'usd',
-  netValue: 1234.5, category: { name: 'Fertilizantes' }, supplier: { name: 'Agro Import' }, seller: 'Marcos', status: 'partial', percentagePaid: 50,
+  id: 7,
+  code: 'C-0042',
+  orderNumber: 'PED-2026-00042',
+  date: '2026-02-10',
+  dueDate: '2026-03-10',
+  coin: 'usd',
+  netValue: 1234.5,
+  category: { name: 'Fertilizantes' },
+  supplier: { name: 'Agro Import' },
+  seller: 'Marcos',
+  status: 'partial',
+  percentagePaid: 50,
   parcels: [
     { id: 1, parcel: '000', dueDate: '2026-02-10', value: 617.25, status: 'paid' },
     { id: 2, parcel: '02', dueDate: '2026-03-10', value: 617.25, status: false },
@@ -35,7 +45,7 @@ describe('purchase print', () => {
     ['past due and unpaid, whatever its own status says', { dueDate: '2026-03-01' }, 'Vencido'],
     ['fully paid', { percentagePaid: 100, dueDate: '2026-03-01' }, 'Pago'],
     ['nothing paid, due later', { percentagePaid: 0, status: 'pending' }, 'Pendente'],
-  ])('prints the screen\'s status: %s', (_, extra, status) => {
+  ])("prints the screen's status: %s", (_, extra, status) => {
     const [page] = pdfPages(buildPurchaseDocument(purchase(extra), '', new Date(2026, 2, 5)).bytes)
     expect(page).toMatch(new RegExp(`Status:\\s+${status}\\n`))
   })

@@ -9,7 +9,7 @@ import type { Purchase } from './types'
 const GREEN: [number, number, number] = [0, 128, 0]
 const LIGHT_GREEN: [number, number, number] = [220, 255, 220]
 
-const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '') || typeof v === 'number' ? String(v) : '-'
+const text = (v: unknown) => ((typeof v === 'string' && v.trim() !== '') || typeof v === 'number' ? String(v) : '-')
 
 function fields(doc: ReturnType<typeof newDocument>, y: number, heading: string, pairs: Array<[string, string]>): number {
   doc.setFont('helvetica', 'bold')

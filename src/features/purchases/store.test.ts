@@ -66,7 +66,10 @@ describe('purchases: the table is always asked first', () => {
   })
 
   it('reads the aggregates from numeric text', async () => {
-    h.server.route('executive/purchases', listBody([purchase(1, '2026-01-01')], { aggregates: { total: '1234.56', pending: '34.56', paid: 'x', count: 3 } }))
+    h.server.route(
+      'executive/purchases',
+      listBody([purchase(1, '2026-01-01')], { aggregates: { total: '1234.56', pending: '34.56', paid: 'x', count: 3 } }),
+    )
     const store = usePurchasesStore()
     await store.loadPurchases()
     expect([store.totalPurchases, store.totalPending, store.totalPaid, store.aggregates.count]).toEqual([1234.56, 34.56, 0, 3])
@@ -123,7 +126,12 @@ describe('purchases: one purchase', () => {
 describe('purchases store: clear', () => {
   it('resets the state and leaves the loading flags', async () => {
     const store = usePurchasesStore()
-    Object.assign(store, { purchases: [purchase(1, 'x')], aggregates: { total: 5, pending: 1, paid: 4, count: 2 }, isOffline: true, loading: true })
+    Object.assign(store, {
+      purchases: [purchase(1, 'x')],
+      aggregates: { total: 5, pending: 1, paid: 4, count: 2 },
+      isOffline: true,
+      loading: true,
+    })
     store.clear()
     expect(store).toMatchObject({ purchases: [], aggregates: { total: 0, pending: 0, paid: 0, count: 0 }, isOffline: false, loading: true })
     expect(store.pagination).toEqual({ page: 1, lastPage: 1, total: 0, limit: 50 })
@@ -134,7 +142,11 @@ describe('purchases store: a farm change', () => {
   it('empties the lists in memory along with the table they came from', async () => {
     const { emitLifecycle } = await import('@/core/lifecycle')
     const store = usePurchasesStore()
-    Object.assign(store, { purchases: [purchase(1, 'x')], pendingPurchases: [purchase(2, 'y')], aggregates: { total: 5, pending: 1, paid: 4, count: 2 } })
+    Object.assign(store, {
+      purchases: [purchase(1, 'x')],
+      pendingPurchases: [purchase(2, 'y')],
+      aggregates: { total: 5, pending: 1, paid: 4, count: 2 },
+    })
     await emitLifecycle('farmChanged')
     expect(store).toMatchObject({ purchases: [], pendingPurchases: [], aggregates: { total: 0, pending: 0, paid: 0, count: 0 } })
   })

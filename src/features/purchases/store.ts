@@ -1,17 +1,21 @@
 import { defineStore } from 'pinia'
 import { userMessage } from '@/core/errors'
 import { loadGateFor } from '@/offline/cacheFirst'
-import { firstPage, logLoadError as logError, pageFrom, rowList, serverState, splitLoadOptions as splitOptions, watchServer, whole, type ListPagination } from '@/offline/listState'
-import { readAmount } from '@/shared/format'
 import {
-  purchasesCacheService,
-  type PurchasesAnswer,
-  type PurchasesRefresh,
-  type PurchasesResult,
-} from '@/features/purchases/cache'
+  firstPage,
+  logLoadError as logError,
+  pageFrom,
+  rowList,
+  serverState,
+  splitLoadOptions as splitOptions,
+  watchServer,
+  whole,
+  type ListPagination,
+} from '@/offline/listState'
+import { readAmount } from '@/shared/format'
+import { purchasesCacheService, type PurchasesAnswer, type PurchasesRefresh, type PurchasesResult } from '@/features/purchases/cache'
 import type { ListMeta, LoadOptions } from '@/shared/records'
 import type { Purchase, PurchasesAggregates } from './types'
-
 
 export interface PurchaseTotals {
   total: number
@@ -40,7 +44,6 @@ function totalsFrom(aggregates: PurchasesAggregates): PurchaseTotals {
     count: whole(aggregates.count),
   }
 }
-
 
 type StatusList = 'pending' | 'paid'
 
@@ -83,11 +86,17 @@ export const usePurchasesStore = defineStore('purchases', {
       const watch = watchServer(ticket, this.server)
       try {
         // a refresh nobody shows is not asked for, so a just-written table is not written again
-        const result = await purchasesCacheService.loadPurchases(query, skip ? undefined : (fresh) => {
-          if (!ticket.isLatest()) return
-          this._applyFresh(fresh, query.limit)
-          onUpdate?.(fresh)
-        }, watch)
+        const result = await purchasesCacheService.loadPurchases(
+          query,
+          skip
+            ? undefined
+            : (fresh) => {
+                if (!ticket.isLatest()) return
+                this._applyFresh(fresh, query.limit)
+                onUpdate?.(fresh)
+              },
+          watch,
+        )
         const data = result.data ?? []
         if (ticket.isLatest()) {
           this.purchases = data

@@ -6,7 +6,11 @@ import { flowScale, yearFlow } from './cashFlow'
 beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 5, 15, 12), toFake: ['Date'] }))
 afterEach(() => vi.useRealTimers())
 
-const parcel = (dueDate: string, amount: number | string, paid = false): Parcel => ({ dueDate, amount, ...(paid ? { payment_date: dueDate } : {}) })
+const parcel = (dueDate: string, amount: number | string, paid = false): Parcel => ({
+  dueDate,
+  amount,
+  ...(paid ? { payment_date: dueDate } : {}),
+})
 
 describe('the year month by month', () => {
   it('splits each month into its paid and open part, receivables and payables apart', () => {
@@ -16,7 +20,11 @@ describe('the year month by month', () => {
       [parcel('2026-03-10', 1000), parcel('2026-03-11', 500, true)],
     )
     const march = flow.months[2]
-    expect([march.label, march.receivable, march.payable]).toEqual(['Mar', { paid: 500, open: 1000, total: 1500 }, { paid: 100, open: 50.25, total: 150.25 }])
+    expect([march.label, march.receivable, march.payable]).toEqual([
+      'Mar',
+      { paid: 500, open: 1000, total: 1500 },
+      { paid: 100, open: 50.25, total: 150.25 },
+    ])
     expect(flow.months[6].payable.total).toBe(10)
     expect(flow.balance).toBeCloseTo(1500 - 160.25)
     expect(flowScale(flow)).toBe(1500)

@@ -50,7 +50,12 @@ export function drawYearFlow(doc: jsPDF, top: number, flow: YearFlow): number {
   doc.setFontSize(7)
   doc.setTextColor(90, 90, 90)
   doc.text(`Escala: ${formatShortBRL(scale)} = altura total`, LEFT_MM + CHART_W, top + 4, { align: 'right' })
-  const legend: Array<[Rgb, string]> = [[RECEIVE, 'A Receber pago'], [RECEIVE_LIGHT, 'A Receber em aberto'], [PAY, 'A Pagar pago'], [PAY_LIGHT, 'A Pagar em aberto']]
+  const legend: Array<[Rgb, string]> = [
+    [RECEIVE, 'A Receber pago'],
+    [RECEIVE_LIGHT, 'A Receber em aberto'],
+    [PAY, 'A Pagar pago'],
+    [PAY_LIGHT, 'A Pagar em aberto'],
+  ]
   legend.forEach(([color, label], i) => {
     const x = LEFT_MM + i * 46
     doc.setFillColor(...color)
@@ -63,8 +68,24 @@ export function drawYearFlow(doc: jsPDF, top: number, flow: YearFlow): number {
   autoTable(doc, {
     startY: base + 14,
     head: [['Mês', 'A Receber', 'Recebido', 'A Pagar', 'Pago', 'Saldo']],
-    body: flow.months.map((m) => [m.label, money(m.receivable.total), money(m.receivable.paid), money(m.payable.total), money(m.payable.paid), money(m.receivable.total - m.payable.total)]),
-    foot: [['TOTAL', money(flow.receivable.total), money(flow.receivable.paid), money(flow.payable.total), money(flow.payable.paid), money(flow.balance)]],
+    body: flow.months.map((m) => [
+      m.label,
+      money(m.receivable.total),
+      money(m.receivable.paid),
+      money(m.payable.total),
+      money(m.payable.paid),
+      money(m.receivable.total - m.payable.total),
+    ]),
+    foot: [
+      [
+        'TOTAL',
+        money(flow.receivable.total),
+        money(flow.receivable.paid),
+        money(flow.payable.total),
+        money(flow.payable.paid),
+        money(flow.balance),
+      ],
+    ],
     styles: { font: 'helvetica', fontSize: 8, cellPadding: 1.2, halign: 'right' },
     headStyles: { fillColor: [71, 85, 105] },
     footStyles: { fillColor: [226, 232, 240], textColor: [0, 0, 0], fontStyle: 'bold' },

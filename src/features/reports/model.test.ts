@@ -34,7 +34,13 @@ describe('finance summary', () => {
     ({ id, amount, ...(date ? { [key]: date } : {}) }) as Parcel
 
   it('keeps the first and last day of the month, drops the next day and rows without a date', () => {
-    const payables = [due(1, '2026-03-01'), due(2, '2026-03-31T23:30:00', '50.5', 'due_date'), due(3, '2026-04-01'), due(4, undefined), due(5, '2026-02-28')]
+    const payables = [
+      due(1, '2026-03-01'),
+      due(2, '2026-03-31T23:30:00', '50.5', 'due_date'),
+      due(3, '2026-04-01'),
+      due(4, undefined),
+      due(5, '2026-02-28'),
+    ]
     const s = financeSummary(payables, [due(9, '2026-03-15', 'abc')], march)
     expect(s.payables.map((p) => p.id)).toEqual([1, 2])
     expect([s.totalPayable, s.payableCount]).toEqual([150.5, 2])
@@ -69,12 +75,20 @@ describe('purchases summary', () => {
   })
 
   it('sums the kept purchases of each currency', () => {
-    const s = purchasesSummary('month', lists([p(1, { date: '2026-03-02' }, '100.5'), p(2, { date: '2026-05-02' }, 7)], [p(3, {}, 300)]), march)
+    const s = purchasesSummary(
+      'month',
+      lists([p(1, { date: '2026-03-02' }, '100.5'), p(2, { date: '2026-05-02' }, 7)], [p(3, {}, 300)]),
+      march,
+    )
     expect([s.totalBRL, s.countBRL, s.totalUSD, s.countUSD]).toEqual([100.5, 1, 300, 1])
   })
 
   it('the year type lists every purchase it was given, whatever its date, and totals what it lists', () => {
-    const s = purchasesSummary('year', lists([p(1, { date: '2019-01-01' }, 5), p(3, {}, '2.5')], [p(2, { date: '2030-01-01' }, { x: 1 })]), year)
+    const s = purchasesSummary(
+      'year',
+      lists([p(1, { date: '2019-01-01' }, 5), p(3, {}, '2.5')], [p(2, { date: '2030-01-01' }, { x: 1 })]),
+      year,
+    )
     expect([s.countBRL, s.countUSD, s.totalBRL, s.totalUSD]).toEqual([2, 1, 7.5, 0])
   })
 })

@@ -1,6 +1,16 @@
 // Pure rules of the reports screen: which rows fall in the period, their sums and
 // shares, the card statuses and the picker fields' dates.
-import { calendarDate, calendarDateToLocal, currencyOf, formatDateBR, formatMonthYear, isBeforeToday, readAmount, readInstant, toIsoDate } from '@/shared/format'
+import {
+  calendarDate,
+  calendarDateToLocal,
+  currencyOf,
+  formatDateBR,
+  formatMonthYear,
+  isBeforeToday,
+  readAmount,
+  readInstant,
+  toIsoDate,
+} from '@/shared/format'
 import type { Parcel } from '@/features/finance/types'
 import type { Purchase } from '@/features/purchases/types'
 import type { PeriodMode } from '@/components/periodNavigator'
@@ -63,7 +73,9 @@ const rowText = (p: { description?: unknown; supplier?: unknown }) => {
 }
 
 /** Due-date order (rows without one last), then by description or supplier; paid or not. */
-export function byDueDate<T extends { dueDate?: unknown; due_date?: unknown; date?: unknown; description?: unknown; supplier?: unknown }>(rows: readonly T[]): T[] {
+export function byDueDate<T extends { dueDate?: unknown; due_date?: unknown; date?: unknown; description?: unknown; supplier?: unknown }>(
+  rows: readonly T[],
+): T[] {
   return rows
     .map((row) => ({ row, due: dueText(row), text: rowText(row) }))
     .sort((a, b) => (a.due < b.due ? -1 : a.due > b.due ? 1 : a.text.localeCompare(b.text, 'pt-BR')))
@@ -170,14 +182,21 @@ export type PurchaseLook = 'paid' | 'overdue' | 'partial' | 'open'
 export function purchaseLook(p: Purchase): PurchaseLook {
   const parcels = Array.isArray(p.parcels) ? p.parcels : []
   const paidParcels = parcels.filter((x) => x?.status === true).length
-  if (p.status === 'paid' || p.status === 'closed' || p.paid === true || (parcels.length > 0 && paidParcels === parcels.length)) return 'paid'
+  if (p.status === 'paid' || p.status === 'closed' || p.paid === true || (parcels.length > 0 && paidParcels === parcels.length))
+    return 'paid'
   if (isBeforeToday(p.dueDate ?? p.date)) return 'overdue'
   if (p.status === 'partial' || paidParcels > 0) return 'partial'
   return 'open'
 }
 
 /** The words the report prints for a row's look (the cards say "Pendente" for an open instalment). */
-export const PRINTED_STATUS: Record<ParcelLook | PurchaseLook, string> = { paid: 'Pago', overdue: 'Vencido', partial: 'Parcial', open: 'Aberto', pending: 'Aberto' }
+export const PRINTED_STATUS: Record<ParcelLook | PurchaseLook, string> = {
+  paid: 'Pago',
+  overdue: 'Vencido',
+  partial: 'Parcial',
+  open: 'Aberto',
+  pending: 'Aberto',
+}
 
 export function purchaseStatus(p: Purchase): { look: PurchaseLook; label: string } {
   const look = purchaseLook(p)

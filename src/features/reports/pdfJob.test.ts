@@ -11,14 +11,21 @@ const today = new Date(2026, 2, 5, 9)
 beforeEach(() => vi.useFakeTimers({ now: today, toFake: ['Date'] }))
 afterEach(() => vi.useRealTimers())
 
-const parcel = (id: number): Parcel => ({ id, description: `Parcela ${id}`, dueDate: `2026-03-${String((id % 28) + 1).padStart(2, '0')}`, amount: id })
+const parcel = (id: number): Parcel => ({
+  id,
+  description: `Parcela ${id}`,
+  dueDate: `2026-03-${String((id % 28) + 1).padStart(2, '0')}`,
+  amount: id,
+})
 
 function draft(receivables: number, payables: number): ReportDraft {
   const rec = Array.from({ length: receivables }, (_, i) => parcel(i + 1))
   const pay = Array.from({ length: payables }, (_, i) => parcel(10_000 + i))
   const total = (rows: Parcel[]) => rows.reduce((s, p) => s + Number(p.amount), 0)
   return financeDraft({
-    receivables: rec, payables: pay, totals: { totalReceivable: total(rec), totalPayable: total(pay) },
+    receivables: rec,
+    payables: pay,
+    totals: { totalReceivable: total(rec), totalPayable: total(pay) },
     names: { company: 'Fazenda Boa Vista', farm: null, period: 'Março de 2026' },
   })
 }
@@ -83,11 +90,14 @@ describe('PDF job', () => {
     expect(worker.terminated()).toBe(true)
   })
 
-  it('rejects with the drawer\'s message when drawing fails', async () => {
+  it("rejects with the drawer's message when drawing fails", async () => {
     const broken: DrawerPort = {
-      onmessage: null, onerror: null, terminate: () => {},
+      onmessage: null,
+      onerror: null,
+      terminate: () => {},
       postMessage(message) {
-        if (message.type === 'end') setTimeout(() => broken.onmessage?.({ data: { type: 'error', message: 'sem memória' } } as MessageEvent<FromDrawer>))
+        if (message.type === 'end')
+          setTimeout(() => broken.onmessage?.({ data: { type: 'error', message: 'sem memória' } } as MessageEvent<FromDrawer>))
       },
     }
     await expect(startPdfJob(draft(2, 2), today, () => {}, { open: () => broken }).done).rejects.toThrow('sem memória')

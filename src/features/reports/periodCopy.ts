@@ -18,7 +18,11 @@ export async function readKeptPeriod(key: string): Promise<PeriodRows | null> {
     const rows = record.rows as Partial<PeriodRows>
     if (!Array.isArray(rows.payables) || !Array.isArray(rows.receivables) || !Array.isArray(rows.purchases)) return null
     // a copy kept by an older version holds whole rows
-    return { payables: rows.payables.map(slimParcel), receivables: rows.receivables.map(slimParcel), purchases: rows.purchases.map(slimPurchase) }
+    return {
+      payables: rows.payables.map(slimParcel),
+      receivables: rows.receivables.map(slimParcel),
+      purchases: rows.purchases.map(slimPurchase),
+    }
   } catch (error) {
     trace('Erro ao ler o periodo guardado:', errorMessage(error))
     return null

@@ -26,7 +26,14 @@ describe('report period load', () => {
     expect(rows.payables.map((r) => r.id)).toEqual(['payables-1', 'payables-2', 'payables-3', 'payables-4', 'payables-5'])
     expect([rows.receivables.length, rows.purchases.length]).toEqual([1, 4])
     expect(server.asked).toHaveLength(6)
-    expect(server.asked[0][1]).toEqual({ condominium_id: 1, farm_id: 11, startDate: '2027-01-01', endDate: '2027-01-31', page: 1, limit: 500 })
+    expect(server.asked[0][1]).toEqual({
+      condominium_id: 1,
+      farm_id: 11,
+      startDate: '2027-01-01',
+      endDate: '2027-01-31',
+      page: 1,
+      limit: 500,
+    })
     expect(server.asked.find(([l]) => l === 'purchases')?.[1]).toMatchObject({ per_page: 500, startDate: '2027-01-01' })
     expect(seen[0]).toEqual({ done: 0, total: 3 })
     expect(seen.at(-1)).toEqual({ done: 6, total: 6 })
@@ -40,7 +47,9 @@ describe('report period load', () => {
 
   it('counts a row that moved to the next page while they were read once', async () => {
     const fetchPage = async (list: ReportList, params: QueryParams) =>
-      list === 'payables' ? { rows: params.page === 1 ? [{ id: 1 }, { id: 2 }] : [{ id: 2 }, { id: 3 }], lastPage: 2 } : { rows: [], lastPage: 1 }
+      list === 'payables'
+        ? { rows: params.page === 1 ? [{ id: 1 }, { id: 2 }] : [{ id: 2 }, { id: 3 }], lastPage: 2 }
+        : { rows: [], lastPage: 1 }
     expect((await loadPeriodRows(query, fetchPage)).payables.map((r) => r.id)).toEqual([1, 2, 3])
   })
 

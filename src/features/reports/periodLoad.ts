@@ -12,7 +12,11 @@ export const REPORT_PAGE_SIZE = 500
 // few enough not to crowd a phone's connection.
 const PAGES_AT_ONCE = 4
 const LISTS: readonly ReportList[] = ['payables', 'receivables', 'purchases']
-const SLIM: Record<ReportList, (row: Record<string, unknown>) => object> = { payables: slimParcel, receivables: slimParcel, purchases: slimPurchase }
+const SLIM: Record<ReportList, (row: Record<string, unknown>) => object> = {
+  payables: slimParcel,
+  receivables: slimParcel,
+  purchases: slimPurchase,
+}
 
 export interface PeriodQuery {
   companyId: Id
@@ -60,7 +64,11 @@ function withoutRepeats<T extends { id?: unknown }>(rows: T[]): T[] {
   })
 }
 
-export async function loadPeriodRows(q: PeriodQuery, fetchPage: PageFetcher, onProgress: (p: PageProgress) => void = () => {}): Promise<PeriodRows> {
+export async function loadPeriodRows(
+  q: PeriodQuery,
+  fetchPage: PageFetcher,
+  onProgress: (p: PageProgress) => void = () => {},
+): Promise<PeriodRows> {
   const progress: PageProgress = { done: 0, total: LISTS.length }
   onProgress({ ...progress })
   const pages: Record<ReportList, object[][]> = { payables: [], receivables: [], purchases: [] }

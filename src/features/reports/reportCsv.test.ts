@@ -12,7 +12,14 @@ describe('report spreadsheet', () => {
     const report = financeReport({
       receivables: [{ id: 'p1', bill_id: 'b1', description: 'Venda; soja "safra"', dueDate: '2026-03-10', amount: '1500.5' }],
       payables: [
-        { id: 'p2', bill: { id: 'b2' }, description: '=HYPERLINK("x")', due_date: '2026-03-03', value: 1234567.891, payment_date: '2026-03-01' },
+        {
+          id: 'p2',
+          bill: { id: 'b2' },
+          description: '=HYPERLINK("x")',
+          due_date: '2026-03-03',
+          value: 1234567.891,
+          payment_date: '2026-03-01',
+        },
         { id: 'p3', description: '', dueDate: '2026-03-31', amount: -20 },
         { id: 'p4', description: '-5 sacas', dueDate: '2026-03-01', amount: 1 },
       ],
@@ -33,7 +40,7 @@ describe('report spreadsheet', () => {
     ])
   })
 
-  it('names the purchases file after its PDF and keeps each currency\'s section', () => {
+  it("names the purchases file after its PDF and keeps each currency's section", () => {
     const report = purchasesReport({
       purchasesUSD: [{ id: 9, code: 'C9', supplier: { name: 'Agro' }, date: '2026-03-02', netValue: 10, status: 'paid' }],
       purchasesBRL: [],
@@ -42,7 +49,10 @@ describe('report spreadsheet', () => {
     })
     const file = reportCsvFile(report, new Date(2026, 2, 5))
     expect(file.name).toBe('compras-05-03-2026.csv')
-    expect(file.text.slice(1).split('\r\n').slice(0, 2)).toEqual(['Seção;Fornecedor;Data;Status;Valor;Compra (id);Código', 'COMPRAS USD;Agro;02/03/2026;Pago;10,00;9;C9'])
+    expect(file.text.slice(1).split('\r\n').slice(0, 2)).toEqual([
+      'Seção;Fornecedor;Data;Status;Valor;Compra (id);Código',
+      'COMPRAS USD;Agro;02/03/2026;Pago;10,00;9;C9',
+    ])
   })
 
   it.each([

@@ -38,4 +38,7 @@ export interface CsvFile {
   text: string
 }
 
-export const reportCsvFile = (report: ReportDocument, today: Date): CsvFile => ({ name: exportFileName(report.baseName, today, 'csv'), text: reportCsv(report) })
+export const reportCsvFile = (report: ReportDocument, today: Date): CsvFile => ({
+  name: exportFileName(report.baseName, today, 'csv'),
+  text: reportCsv(report),
+})

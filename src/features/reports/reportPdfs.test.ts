@@ -16,7 +16,12 @@ const names: ReportNames = { company: 'Fazenda Boa Vista', farm: 'Sede', period:
 const LONG = 'Adubo NPK 20-05-20 para os pivôs e a sede - parcela 3 de 12!'
 
 const receivable = (id: number, extra: Partial<Parcel> = {}): Parcel => ({
-  id, bill_id: `b${id}`, description: `Venda de soja lote ${id}`, dueDate: '2026-03-10', amount: 1500, ...extra,
+  id,
+  bill_id: `b${id}`,
+  description: `Venda de soja lote ${id}`,
+  dueDate: '2026-03-10',
+  amount: 1500,
+  ...extra,
 })
 
 const payables: Parcel[] = [
@@ -27,7 +32,12 @@ const payables: Parcel[] = [
 
 function finance(rows: { payables?: Parcel[]; receivables?: Parcel[] }, reportNames = names) {
   const s = financeSummary(rows.payables ?? [], rows.receivables ?? [], march)
-  const report = financeReport({ payables: s.payables, receivables: s.receivables, totals: { totalPayable: s.totalPayable, totalReceivable: s.totalReceivable }, names: reportNames })
+  const report = financeReport({
+    payables: s.payables,
+    receivables: s.receivables,
+    totals: { totalPayable: s.totalPayable, totalReceivable: s.totalReceivable },
+    names: reportNames,
+  })
   const file = buildReportPdf(report, today)
   return { file, pages: pdfPages(file.bytes) }
 }
@@ -41,8 +51,11 @@ describe('financial report as printed', () => {
     expect(file.name).toBe('financeiro-05-03-2026.pdf')
   })
 
-  it('prints descriptions whole, rows in due-date order paid or not, the screen\'s status and totals that add the rows', () => {
-    const text = finance({ payables, receivables: [receivable(1), receivable(2, { paid_at: '2026-03-04T12:00:00Z', dueDate: '2026-03-01' })] }).pages.join('\n')
+  it("prints descriptions whole, rows in due-date order paid or not, the screen's status and totals that add the rows", () => {
+    const text = finance({
+      payables,
+      receivables: [receivable(1), receivable(2, { paid_at: '2026-03-04T12:00:00Z', dueDate: '2026-03-01' })],
+    }).pages.join('\n')
     expect(text.indexOf('A RECEBER')).toBeLessThan(text.indexOf('A PAGAR'))
     // a long description wraps in its column: every word is there, in order
     const words = LONG.split(' ')
@@ -63,7 +76,10 @@ describe('financial report as printed', () => {
 
   it('sets the amounts flush right: short and long ones end in the same column', () => {
     const [page] = finance({ payables }).pages
-    const ends = page.split('\n').filter((l) => /R\$ [\d.,]+\s*$/.test(l)).map((l) => l.trimEnd().length)
+    const ends = page
+      .split('\n')
+      .filter((l) => /R\$ [\d.,]+\s*$/.test(l))
+      .map((l) => l.trimEnd().length)
     expect(ends.length).toBeGreaterThanOrEqual(4)
     // the text read back may put the bold total one character off
     expect(Math.max(...ends) - Math.min(...ends)).toBeLessThanOrEqual(1)
@@ -91,7 +107,13 @@ describe('yearly financial report', () => {
     const year = periodBounds({ start: new Date(2026, 0, 1), end: new Date(2026, 11, 31) })
     const s = financeSummary(payables, [receivable(1), receivable(2, { dueDate: '2026-11-30', paid_at: '2026-11-30T10:00:00Z' })], year)
     const flow = yearFlow(2026, s.payables, s.receivables)
-    const report = financeReport({ payables: s.payables, receivables: s.receivables, totals: { totalPayable: s.totalPayable, totalReceivable: s.totalReceivable }, names: { ...names, period: '2026' }, flow })
+    const report = financeReport({
+      payables: s.payables,
+      receivables: s.receivables,
+      totals: { totalPayable: s.totalPayable, totalReceivable: s.totalReceivable },
+      names: { ...names, period: '2026' },
+      flow,
+    })
     const [first] = pdfPages(buildReportPdf(report, today).bytes)
     expect(first).toContain('FLUXO DE CAIXA DE 2026')
     expect(first.indexOf('FLUXO DE CAIXA')).toBeLessThan(first.indexOf('A RECEBER\n'))
@@ -105,14 +127,36 @@ describe('yearly financial report', () => {
 
 describe('purchases report as printed', () => {
   const purchases: Purchase[] = [
-    { id: 1, code: 'C1', supplier: { name: 'Agro Importadora Internacional de Insumos Agricolas Ltda' }, dueDate: '2026-03-15', date: '2026-03-01', netValue: 1234.5, coin: 'USD', status: 'pending', parcels: [{ status: true }, { status: true }] },
-    { id: 2, code: 'C2', supplier: 'Cooperativa Local' as unknown as Purchase['supplier'], date: '2026-03-20', netValue: '980', status: 'partial' },
+    {
+      id: 1,
+      code: 'C1',
+      supplier: { name: 'Agro Importadora Internacional de Insumos Agricolas Ltda' },
+      dueDate: '2026-03-15',
+      date: '2026-03-01',
+      netValue: 1234.5,
+      coin: 'USD',
+      status: 'pending',
+      parcels: [{ status: true }, { status: true }],
+    },
+    {
+      id: 2,
+      code: 'C2',
+      supplier: 'Cooperativa Local' as unknown as Purchase['supplier'],
+      date: '2026-03-20',
+      netValue: '980',
+      status: 'partial',
+    },
     { id: 3, code: 'C3', date: '2026-03-03', value: 20, status: 'pending' },
   ]
 
-  it('prints dollars first, Brazilian separators for both currencies, whole supplier names and the screen\'s status', () => {
+  it("prints dollars first, Brazilian separators for both currencies, whole supplier names and the screen's status", () => {
     const s = purchasesSummary('month', splitByCurrency(purchases), march)
-    const report = purchasesReport({ purchasesUSD: s.purchasesUSD, purchasesBRL: s.purchasesBRL, totals: { totalUSD: s.totalUSD, totalBRL: s.totalBRL }, names })
+    const report = purchasesReport({
+      purchasesUSD: s.purchasesUSD,
+      purchasesBRL: s.purchasesBRL,
+      totals: { totalUSD: s.totalUSD, totalBRL: s.totalBRL },
+      names,
+    })
     const file = buildReportPdf(report, today)
     const [page] = pdfPages(file.bytes)
     expect(page).toContain('RELATÓRIO DE COMPRAS')

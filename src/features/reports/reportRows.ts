@@ -7,7 +7,18 @@ import type { Purchase } from '@/features/purchases/types'
 
 type Row = Record<string, unknown>
 
-const PARCEL_FIELDS = ['id', 'bill_id', 'description', 'dueDate', 'due_date', 'amount', 'value', 'payment_date', 'paid_at', 'category'] as const
+const PARCEL_FIELDS = [
+  'id',
+  'bill_id',
+  'description',
+  'dueDate',
+  'due_date',
+  'amount',
+  'value',
+  'payment_date',
+  'paid_at',
+  'category',
+] as const
 const PURCHASE_FIELDS = ['id', 'code', 'date', 'dueDate', 'due_date', 'created_at', 'netValue', 'value', 'coin', 'status', 'paid'] as const
 
 const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)

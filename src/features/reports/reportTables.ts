@@ -104,7 +104,13 @@ const source = <T>(rows: readonly T[], line: (row: T) => ReportLine): LineSource
 
 export function financeDraft(input: FinanceReportInput): ReportDraft {
   const table = (title: string, tone: ReportTable['tone'], total: number): ReportTable => ({
-    title, tone, columns: FINANCE_COLUMNS, idColumns: ['Parcela (id)', 'Conta (id)'], coin: 'BRL', lines: [], total,
+    title,
+    tone,
+    columns: FINANCE_COLUMNS,
+    idColumns: ['Parcela (id)', 'Conta (id)'],
+    coin: 'BRL',
+    lines: [],
+    total,
   })
   return {
     report: {
@@ -120,7 +126,13 @@ export function financeDraft(input: FinanceReportInput): ReportDraft {
 
 export function purchasesDraft(input: PurchasesReportInput): ReportDraft {
   const table = (title: string, tone: ReportTable['tone'], coin: Coin, total: number): ReportTable => ({
-    title, tone, columns: PURCHASE_COLUMNS, idColumns: ['Compra (id)', 'Código'], coin, lines: [], total,
+    title,
+    tone,
+    columns: PURCHASE_COLUMNS,
+    idColumns: ['Compra (id)', 'Código'],
+    coin,
+    lines: [],
+    total,
   })
   return {
     report: {
@@ -136,7 +148,13 @@ export function purchasesDraft(input: PurchasesReportInput): ReportDraft {
 /** The draft with every line made at once. */
 export function completeReport({ report, sources }: ReportDraft): ReportDocument {
   const [first, second] = report.tables
-  return { ...report, tables: [{ ...first, lines: sources[0].lines(0, sources[0].count) }, { ...second, lines: sources[1].lines(0, sources[1].count) }] }
+  return {
+    ...report,
+    tables: [
+      { ...first, lines: sources[0].lines(0, sources[0].count) },
+      { ...second, lines: sources[1].lines(0, sources[1].count) },
+    ],
+  }
 }
 
 export const financeReport = (input: FinanceReportInput): ReportDocument => completeReport(financeDraft(input))

@@ -16,7 +16,10 @@ const month = periodQuery(1, 11, { start: new Date(2027, 0, 1), end: new Date(20
 const february = periodQuery(1, 11, { start: new Date(2027, 1, 1), end: new Date(2027, 1, 28) })
 
 const answering = (n = 1) => {
-  const fetchPage = vi.fn(async (list: ReportList, _params: QueryParams) => ({ rows: Array.from({ length: n }, (_, i) => ({ id: `${list}-${i}`, amount: 10 })), lastPage: 1 }))
+  const fetchPage = vi.fn(async (list: ReportList, _params: QueryParams) => ({
+    rows: Array.from({ length: n }, (_, i) => ({ id: `${list}-${i}`, amount: 10 })),
+    lastPage: 1,
+  }))
   return fetchPage
 }
 const failing = () => vi.fn(async () => Promise.reject(new Error('Network Error')))
@@ -50,7 +53,12 @@ describe('report rows store', () => {
     await store.loadPeriod(february)
     release()
     await Promise.all([first, second])
-    expect([store.key, store.status, store.rows?.payables.length, store.server.waiting]).toEqual(['1|11|2027-02-01|2027-02-28', 'ready', 1, false])
+    expect([store.key, store.status, store.rows?.payables.length, store.server.waiting]).toEqual([
+      '1|11|2027-02-01|2027-02-28',
+      'ready',
+      1,
+      false,
+    ])
     await store.loadPeriod(month, { fetchPage: failing() })
     expect([store.status, store.rows?.payables.length]).toEqual(['ready', 5])
     expect(slow).toHaveBeenCalledTimes(3)
@@ -86,7 +94,7 @@ describe('report rows store', () => {
     expect([store.rows?.payables.length, store.server]).toEqual([2, { waiting: true, failed: false }])
   })
 
-  it('keeps another user\'s periods out', async () => {
+  it("keeps another user's periods out", async () => {
     await useReportRowsStore().loadPeriod(month, { fetchPage: answering(2) })
     await vi.waitFor(async () => expect(await kept()).toBe(1))
     useReportRowsStore().clear()

@@ -2,7 +2,14 @@
 // loads the PDF writer on the first PDF), then share or download and report the outcome.
 import { ref } from 'vue'
 import { runFileJob, type ExportFile } from '@/shared/pdf/deliver'
-import { completeReport, financeDraft, purchasesDraft, type FinanceReportInput, type PurchasesReportInput, type ReportDraft } from './reportTables'
+import {
+  completeReport,
+  financeDraft,
+  purchasesDraft,
+  type FinanceReportInput,
+  type PurchasesReportInput,
+  type ReportDraft,
+} from './reportTables'
 import { reportCsvFile } from './reportCsv'
 import { startPdfJob, type PdfJob } from './pdfJob'
 

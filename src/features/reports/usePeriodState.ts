@@ -1,6 +1,13 @@
 // The reports' period, on the same period rules as the finance list's navigator.
 import { computed, ref } from 'vue'
-import { computePeriod, isPresentPeriod, modeLabel, periodLabel as labelOf, stepReference, type PeriodMode } from '@/components/periodNavigator'
+import {
+  computePeriod,
+  isPresentPeriod,
+  modeLabel,
+  periodLabel as labelOf,
+  stepReference,
+  type PeriodMode,
+} from '@/components/periodNavigator'
 import { calendarDate, calendarDateToLocal } from '@/shared/format'
 import { REPORT_PERIOD_TYPES } from './model'
 

@@ -10,26 +10,22 @@ export const SLIDES: readonly Slide[] = [
   {
     icon: 'mdi-map-marker-radius',
     title: 'Coleta Geolocalizada',
-    description:
-      'Registre dados de campo com precisão GPS. Todas as informações são automaticamente vinculadas à localização exata.',
+    description: 'Registre dados de campo com precisão GPS. Todas as informações são automaticamente vinculadas à localização exata.',
   },
   {
     icon: 'mdi-wifi-off',
     title: 'Funciona Offline',
-    description:
-      'Trabalhe sem internet. Os dados são salvos localmente e sincronizados automaticamente quando você estiver online.',
+    description: 'Trabalhe sem internet. Os dados são salvos localmente e sincronizados automaticamente quando você estiver online.',
   },
   {
     icon: 'mdi-camera',
     title: 'Fotos e Documentos',
-    description:
-      'Capture fotos diretamente no app. Documente pragas, doenças, colheitas e muito mais com facilidade.',
+    description: 'Capture fotos diretamente no app. Documente pragas, doenças, colheitas e muito mais com facilidade.',
   },
   {
     icon: 'mdi-sync',
     title: 'Sincronização Automática',
-    description:
-      'Seus dados são sincronizados com o Lunvra automaticamente. Acesse tudo pelo painel web em tempo real.',
+    description: 'Seus dados são sincronizados com o Lunvra automaticamente. Acesse tudo pelo painel web em tempo real.',
   },
 ]
 

@@ -158,7 +158,7 @@ export function useLoginFlow(router: Router) {
       state: googleState,
       callback: (answer) => void googleAnswer(answer),
       // closing the popup arrives here rather than in the callback
-      error_callback: (e) => void googleAnswer({ error: e?.type === 'popup_closed' ? 'popup_closed_by_user' : e?.type ?? 'unknown' }),
+      error_callback: (e) => void googleAnswer({ error: e?.type === 'popup_closed' ? 'popup_closed_by_user' : (e?.type ?? 'unknown') }),
     })
   }
 

@@ -7,7 +7,20 @@
 export type CalendarDate = { year: number; month: number; day: number }
 export type PeriodKind = 'day' | 'week' | 'month' | 'year'
 
-export const MONTHS_LONG = ['janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro'] as const
+export const MONTHS_LONG = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+] as const
 export const MONTHS_SHORT = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'] as const
 /** Sunday first, as Date#getDay counts. */
 export const WEEKDAYS_LONG = ['domingo', 'segunda-feira', 'terça-feira', 'quarta-feira', 'quinta-feira', 'sexta-feira', 'sábado'] as const
@@ -211,10 +224,14 @@ export function formatPeriodLabel(reference: Date, kind: PeriodKind): string {
   const c = localDay(reference)
   const month = MONTHS_SHORT[c.month - 1]
   switch (kind) {
-    case 'day': return `${pad2(c.day)} ${month} ${c.year}`
-    case 'week': return `Sem ${isoWeekNumber(reference)}/${c.year}`
-    case 'month': return `${month} ${c.year}`
-    case 'year': return String(c.year)
+    case 'day':
+      return `${pad2(c.day)} ${month} ${c.year}`
+    case 'week':
+      return `Sem ${isoWeekNumber(reference)}/${c.year}`
+    case 'month':
+      return `${month} ${c.year}`
+    case 'year':
+      return String(c.year)
   }
 }
 

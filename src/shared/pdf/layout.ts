@@ -109,7 +109,13 @@ export function drawSection(doc: jsPDF, y: number, section: PdfSection, onRow?: 
 }
 
 /** Two sections one after the other from `top`; an empty one is left out. */
-export function drawSections(doc: jsPDF, top: number, first: PdfSection, second: PdfSection, onRow?: (section: 0 | 1) => RowProgress): void {
+export function drawSections(
+  doc: jsPDF,
+  top: number,
+  first: PdfSection,
+  second: PdfSection,
+  onRow?: (section: 0 | 1) => RowProgress,
+): void {
   let y = top
   let drewFirst = false
   if (first.rows.length > 0) {

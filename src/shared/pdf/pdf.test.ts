@@ -28,7 +28,9 @@ describe('delivery', () => {
   it('downloads on the web when the browser cannot share files, then says so', async () => {
     expect(await runPdfJob(async () => file)).toEqual({ ok: true })
     expect(files.downloadInBrowser).toHaveBeenCalledWith('x.pdf', expect.any(Blob))
-    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'positive', message: 'PDF gerado!', position: 'top', timeout: 2000 }))
+    expect(notify).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'positive', message: 'PDF gerado!', position: 'top', timeout: 2000 }),
+    )
   })
 
   it('opens the browser share sheet with the file when it can share it', async () => {
@@ -57,10 +59,14 @@ describe('delivery', () => {
 
   it.each([
     ['a build that fails', async () => Promise.reject(new Error('sem memoria')), 'sem memoria'],
-    ['a dismissed share sheet', async () => {
-      vi.mocked(share.shareFiles).mockRejectedValue(new Error('Share canceled'))
-      return file
-    }, 'Share canceled'],
+    [
+      'a dismissed share sheet',
+      async () => {
+        vi.mocked(share.shareFiles).mockRejectedValue(new Error('Share canceled'))
+        return file
+      },
+      'Share canceled',
+    ],
   ])('%s ends in the error toast, never the success one', async (_, build, message) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(await runPdfJob(build)).toEqual({ ok: false, message })

@@ -69,7 +69,10 @@ beforeEach(() => {
 describe('profile form', () => {
   it('opens the photo sheet from the hint under the picture, as from the picture', async () => {
     const w = await open()
-    await w.findAll('span').find((s) => s.text() === 'Toque para alterar a foto')!.trigger('click')
+    await w
+      .findAll('span')
+      .find((s) => s.text() === 'Toque para alterar a foto')!
+      .trigger('click')
     await flushPromises()
     expect(button('Tirar Foto')).toBeDefined()
   })
@@ -104,7 +107,12 @@ describe('profile form', () => {
 
   it.each([
     ['success', { success: true }, { type: 'positive', message: 'Perfil atualizado com sucesso' }, true],
-    ['a refusal with a message', { success: false, message: 'Este e-mail já está em uso' }, { type: 'negative', message: 'Este e-mail já está em uso' }, false],
+    [
+      'a refusal with a message',
+      { success: false, message: 'Este e-mail já está em uso' },
+      { type: 'negative', message: 'Este e-mail já está em uso' },
+      false,
+    ],
     ['a refusal without one', { success: false }, { type: 'negative', message: 'Erro ao atualizar perfil' }, false],
   ])('saves name and e-mail as typed; on %s', async (_label, answer, toast, savedAfter) => {
     vi.mocked(h.auth.updateProfile).mockResolvedValue(answer)
@@ -201,7 +209,11 @@ describe('password', () => {
     await w.findAll('form')[1].trigger('submit')
     await flushPromises()
     expect(toasts()[1]).toEqual({ type: 'positive', message: 'Senha alterada com sucesso' })
-    expect(inputs(w).slice(2).map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '', ''])
+    expect(
+      inputs(w)
+        .slice(2)
+        .map((i) => (i.element as HTMLInputElement).value),
+    ).toEqual(['', '', ''])
   })
 
   it('the eye shows what was typed', async () => {

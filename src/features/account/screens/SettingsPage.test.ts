@@ -19,7 +19,8 @@ type Wrapper = Awaited<ReturnType<typeof open>>
 const toggle = (w: Wrapper, label: string) => w.find(`[aria-label="${label}"]`)
 const isOn = (w: Wrapper, label: string) => toggle(w, label).attributes('aria-checked') === 'true'
 const pendingText = (w: Wrapper) => w.find('[data-testid="pending-collections"]').text()
-const dialogButton = (label: string) => [...document.querySelectorAll('.confirm-dialog button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement
+const dialogButton = (label: string) =>
+  [...document.querySelectorAll('.confirm-dialog button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement
 
 beforeEach(async () => {
   setActivePinia(createPinia())
@@ -60,12 +61,20 @@ describe('local storage', () => {
     await campoDb.syncQueue.add({ id: '1', type: 'collection', data: {}, createdAt: '', attempts: 0, status: 'pending', userId: '9' })
   })
 
-  const counts = async () => [await campoDb.collections.count(), await campoDb.photos.count(), await campoDb.syncQueue.count(), await campoDb.gpsTracks.count()]
+  const counts = async () => [
+    await campoDb.collections.count(),
+    await campoDb.photos.count(),
+    await campoDb.syncQueue.count(),
+    await campoDb.gpsTracks.count(),
+  ]
 
   it('counts the unsent collections; cancelling the wipe keeps them', async () => {
     const w = await open()
     expect(pendingText(w)).toBe('3 coleta(s) pendente(s)')
-    await w.findAll('button').find((b) => b.text().includes('Limpar Dados Locais'))!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text().includes('Limpar Dados Locais'))!
+      .trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('Isso removerá todas as coletas não sincronizadas. Continuar?')
     dialogButton('Cancelar').click()
@@ -77,7 +86,10 @@ describe('local storage', () => {
     const sync = useSyncStore()
     sync.pendingItems = [{ id: '1', type: 'collection', data: {}, createdAt: '', attempts: 0, status: 'pending', userId: '9' }]
     const w = await open()
-    await w.findAll('button').find((b) => b.text().includes('Limpar Dados Locais'))!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text().includes('Limpar Dados Locais'))!
+      .trigger('click')
     await flushPromises()
     dialogButton('OK').click()
     await vi.waitFor(() => expect(pendingText(w)).toBe('0 coleta(s) pendente(s)'))

@@ -8,7 +8,13 @@ import { useSyncStore } from '@/offline/syncStore'
 import SyncPage from './SyncPage.vue'
 
 const item = (id: string, type: string, status: QueueItem['status'] = 'pending'): QueueItem => ({
-  id, type, data: {}, createdAt: new Date(2026, 11, 19, 13, 45).toISOString(), attempts: 0, status, userId: '7',
+  id,
+  type,
+  data: {},
+  createdAt: new Date(2026, 11, 19, 13, 45).toISOString(),
+  attempts: 0,
+  status,
+  userId: '7',
 })
 
 let sync: ReturnType<typeof useSyncStore>
@@ -30,7 +36,10 @@ const open = () => mount(SyncPage, { attachTo: document.body })
 const sendButton = (w: ReturnType<typeof open>) => w.findAll('button').find((b) => b.text().includes('Sincronizar Agora'))
 const rows = (w: ReturnType<typeof open>) =>
   w.findAll('.queue-row').map((r) => [
-    r.find('.queue-row__icon').classes().find((c) => c.startsWith('mdi-')),
+    r
+      .find('.queue-row__icon')
+      .classes()
+      .find((c) => c.startsWith('mdi-')),
     ...['.queue-row__label', '.queue-row__time', '.queue-row__badge'].map((sel) => r.find(sel).text()),
   ])
 

@@ -58,7 +58,8 @@ async function openSheet(props: Record<string, unknown> = {}) {
 }
 
 const byText = (label: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!
-const radio = (label: string) => [...document.querySelectorAll('[role="radio"]')].find((b) => b.textContent?.trim() === label) as HTMLElement
+const radio = (label: string) =>
+  [...document.querySelectorAll('[role="radio"]')].find((b) => b.textContent?.trim() === label) as HTMLElement
 const shownError = () => document.querySelector('.note-sheet__error')?.textContent ?? null
 const note = () => document.querySelector('textarea')!
 const kept = async () => [await campoDb.collections.count(), await campoDb.photos.count(), await campoDb.syncQueue.count()]

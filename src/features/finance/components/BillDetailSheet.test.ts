@@ -29,7 +29,10 @@ describe('opening the bill sheet', () => {
   it('shows the list copy at once, then completes and stores it', async () => {
     h.server.route('executive/bills/b1', { body: { data: full }, delayMs: 50 })
     h.server.route('executive/bills/b1/files', { body: { data: [{ id: 3, name: 'nf.pdf', path: 'x/nf.pdf' }] } })
-    const w = mount(BillDetailSheet, { props: { open: false, billId: 'b1', billData: { id: 'b1', supplier: { name: 'Da lista' } } }, global: { stubs: { teleport: true } } })
+    const w = mount(BillDetailSheet, {
+      props: { open: false, billId: 'b1', billData: { id: 'b1', supplier: { name: 'Da lista' } } },
+      global: { stubs: { teleport: true } },
+    })
     await w.setProps({ open: true })
     await flushPromises()
     await new Promise((r) => setTimeout(r, 10))
@@ -75,7 +78,7 @@ describe('opening the bill sheet', () => {
     expect(w.text()).toMatch(/Valor Bruto\s*R\$ 53\.617,94/)
   })
 
-  it('prefers the list\'s own local row to a copy from the screen, and says it is offline data when the server fails', async () => {
+  it("prefers the list's own local row to a copy from the screen, and says it is offline data when the server fails", async () => {
     await offlineDb.ensureUserIsolation()
     await offlineDb.bills.put({ id: 'b1', type: 0, amount: 200, netValue: 180, supplier: { name: 'Do cache' } })
     h.server.route('executive/bills/b1', { status: 503 })

@@ -18,7 +18,10 @@ afterEach(() => {
 
 // `answered` false looks at the page before the server's answers arrive.
 async function open(id: string, answered = true) {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/bill/:id', name: 'bill-detail', component: BillDetailPage }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/bill/:id', name: 'bill-detail', component: BillDetailPage }],
+  })
   await router.push(`/bill/${id}`)
   const w = mount(defineComponent({ render: () => render(RouterView) }), { global: { plugins: [router], stubs: { teleport: true } } })
   await flushPromises()
@@ -67,7 +70,11 @@ describe('the bill page', () => {
   })
 
   it('an open instalment paid without a status says when it was paid', async () => {
-    await storeFullBillQuietly({ ...record, parcels: [{ id: 'p9', value: 10, dueDate: '2026-01-20', paymentDate: '2026-01-21' }], files: [] })
+    await storeFullBillQuietly({
+      ...record,
+      parcels: [{ id: 'p9', value: 10, dueDate: '2026-01-20', paymentDate: '2026-01-21' }],
+      files: [],
+    })
     const w = await open('b1')
     expect(w.text()).toContain('Pago')
     await w.get('.bill-parcel__head').trigger('click')
@@ -89,7 +96,14 @@ describe('the bill page', () => {
   it('holes in the lists of a bill record are dropped, not rendered', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     h.server.route('executive/bills/b3', {
-      body: { data: { ...record, id: 'b3', parcels: [null, { ...record.parcels[0], files: [null, { id: 8, name: 'recibo.pdf', path: 'r.pdf' }] }], history: [null, 'x'] } },
+      body: {
+        data: {
+          ...record,
+          id: 'b3',
+          parcels: [null, { ...record.parcels[0], files: [null, { id: 8, name: 'recibo.pdf', path: 'r.pdf' }] }],
+          history: [null, 'x'],
+        },
+      },
     })
     h.server.route('executive/bills/b3/files', { body: { data: [null, { id: 5, name: 'contrato.pdf', path: 'c.pdf' }, 3] } })
     const w = await open('b3')

@@ -13,7 +13,14 @@ import type { PermissionTree } from '@/core/types'
 import ExpensesPage from './ExpensesPage.vue'
 
 const finance = (receits: boolean): PermissionTree => [
-  { name: 'finance', permissions: [{ name: 'main', menu: true }, { name: 'expenses', view: true }, { name: 'receits', view: receits }] },
+  {
+    name: 'finance',
+    permissions: [
+      { name: 'main', menu: true },
+      { name: 'expenses', view: true },
+      { name: 'receits', view: receits },
+    ],
+  },
 ]
 
 let loads: ReturnType<typeof vi.fn<() => Promise<{ data: never[]; fromCache: boolean }>>>
@@ -55,7 +62,12 @@ describe('the finance list', () => {
     const w = await mountPage()
     expect(w.text()).toContain('Fornecedor Janeiro')
     expect(w.text()).toContain('R$ 10,00')
-    expect(vi.mocked(bills.loadBills).mock.calls[0][0]).toMatchObject({ startDate: '2026-01-01', endDate: '2026-01-31', limit: 100, page: 1 })
+    expect(vi.mocked(bills.loadBills).mock.calls[0][0]).toMatchObject({
+      startDate: '2026-01-01',
+      endDate: '2026-01-31',
+      limit: 100,
+      page: 1,
+    })
 
     // The month holds 5,000 bills: the list shows a page of them, the headline the month's totals.
     bills.bills = [{ id: 'm1', type: 0, amount: 900, dueDate: '2026-01-15', supplier: { name: 'Fornecedor do Mes' } }]
@@ -111,7 +123,10 @@ describe('the finance list', () => {
     const w = await mountPage()
     await pill(w, 'Semana').trigger('click')
     expect(pill(w, 'Semana').attributes('aria-pressed')).toBe('true')
-    await w.findAll('[role="tab"]').find((t) => t.text().startsWith('A Pagar'))!.trigger('click')
+    await w
+      .findAll('[role="tab"]')
+      .find((t) => t.text().startsWith('A Pagar'))!
+      .trigger('click')
     expect(pill(w, 'Semana').attributes('aria-pressed')).toBe('false')
     expect(localStore.get(StorageKeys.expensesTab)).toBe('pagar')
   })
@@ -123,7 +138,10 @@ describe('the finance list', () => {
     await new Promise((resolve) => setTimeout(resolve, LIST_SEARCH_REST_MS + 20))
     await flushPromises()
     expect(w.text()).toContain('Nenhum resultado para esses filtros')
-    await w.findAll('button').find((b) => b.text() === 'Limpar filtros')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'Limpar filtros')!
+      .trigger('click')
     expect(useSearchStore().query).toBe('')
     expect(w.text()).toContain('Fornecedor Janeiro')
   })

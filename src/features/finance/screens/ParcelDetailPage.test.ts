@@ -32,7 +32,14 @@ async function open(id: string) {
   return { w, router }
 }
 
-const payable = (extra: Partial<Parcel>): Parcel => ({ id: 'p1', parcel: 2, value: '100.00', amount: '100.00', dueDate: '2026-01-28', ...extra })
+const payable = (extra: Partial<Parcel>): Parcel => ({
+  id: 'p1',
+  parcel: 2,
+  value: '100.00',
+  amount: '100.00',
+  dueDate: '2026-01-28',
+  ...extra,
+})
 
 describe('the instalment page', () => {
   it.each([
@@ -74,7 +81,9 @@ describe('the instalment page', () => {
 
   it('fetches the proofs from the bill and keeps the bill as a complete local row', async () => {
     useBillsStore().payables = [payable({ bill_id: 'b1' })]
-    h.server.route('executive/bills/b1', { body: { data: { id: 'b1', parcels: [{ id: 'p1', files: [{ id: 8, name: 'RECIBO.JPG', path: 'r.jpg' }] }] } } })
+    h.server.route('executive/bills/b1', {
+      body: { data: { id: 'b1', parcels: [{ id: 'p1', files: [{ id: 8, name: 'RECIBO.JPG', path: 'r.jpg' }] }] } },
+    })
     const { w, router } = await open('p1')
     expect(w.text()).toContain('Comprovantes')
     expect(w.text()).toContain('RECIBO.JPG')

@@ -133,7 +133,10 @@ describe('a server that failed with nothing kept', () => {
     expect(w.find('.home-bar__in').exists()).toBe(false)
 
     dashboard.mockClear()
-    await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'Tentar novamente')!
+      .trigger('click')
     expect(dashboard).toHaveBeenCalledWith(expect.objectContaining({ skipServerUpdate: false }))
   })
 

@@ -60,7 +60,10 @@ describe('the HR screen', () => {
     expect(w.text()).not.toContain('Nenhum funcionario cadastrado')
     expect(figures(w)).toEqual(['— funcionarios', '—', '—', '—'])
     h.server.route('main/employees', listBody([ana], { aggregates: { total: 1, vacation: 1 } }))
-    await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'Tentar novamente')!
+      .trigger('click')
     await vi.waitFor(() => expect(w.text()).toContain('Ana Souza'))
     expect(figures(w)).toEqual(['1 funcionario', '0', '1', '0'])
   })

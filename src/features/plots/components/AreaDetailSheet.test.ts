@@ -17,10 +17,12 @@ const categories = [
 function serve() {
   h.server.route('settings/document-categories', { body: { data: categories } })
   h.server.route('main/glebes/1/files', {
-    body: { data: [
-      { id: 11, name: 'mapa.pdf', path: 'g/1/mapa.pdf', extension: 'pdf', size: 1536, document_category_id: 7 },
-      { id: 12, name: 'foto.png', path: 'g/1/foto.png', size: 500 },
-    ] },
+    body: {
+      data: [
+        { id: 11, name: 'mapa.pdf', path: 'g/1/mapa.pdf', extension: 'pdf', size: 1536, document_category_id: 7 },
+        { id: 12, name: 'foto.png', path: 'g/1/foto.png', size: 500 },
+      ],
+    },
   })
   h.server.route('main/glebes/2/files', { body: { data: [] } })
 }

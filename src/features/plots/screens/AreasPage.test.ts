@@ -61,7 +61,14 @@ describe('plots list', () => {
     h.server.route('main/glebes', (req) =>
       req.query.crop_id
         ? { body: { data: [{ id: 2, name: 'Baixada', area: 0 }] } }
-        : { body: { data: [{ id: 1, name: 'Sede', area: '1234.5' }, { id: 2, name: 'Baixada', area: 0 }] } },
+        : {
+            body: {
+              data: [
+                { id: 1, name: 'Sede', area: '1234.5' },
+                { id: 2, name: 'Baixada', area: 0 },
+              ],
+            },
+          },
     )
     select({ condominium: company, farm })
     const w = await mountPage()
@@ -78,20 +85,26 @@ describe('plots list', () => {
   it.each<[string, Reply, string]>([
     ['the server message', { status: 503, body: { message: 'Servidor em manutencao' } }, 'Servidor em manutencao'],
     ['no answer at all', 'drop', 'Nao foi possivel conectar ao servidor'],
-  ])('a failed load with nothing kept says so with %s, never the empty text; "Tentar novamente" lists the plots', async (_case, failure, reason) => {
-    h.server.route('main/glebes', failure)
-    select({ condominium: company, farm })
-    const w = await mountPage()
-    expect(w.text()).toContain('Erro ao carregar')
-    expect(w.text()).toContain(reason)
-    expect(w.text()).not.toContain('Nenhuma area encontrada')
-    expect(w.text()).not.toContain('0 areas')
-    h.server.route('main/glebes', { body: { data: [{ id: 1, name: 'Sede', area: 10 }] } })
-    await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
-    await flushPromises()
-    await settle()
-    expect(w.findAll('.area-card').map((c) => c.text())).toEqual(['Sede10,00 ha'])
-  })
+  ])(
+    'a failed load with nothing kept says so with %s, never the empty text; "Tentar novamente" lists the plots',
+    async (_case, failure, reason) => {
+      h.server.route('main/glebes', failure)
+      select({ condominium: company, farm })
+      const w = await mountPage()
+      expect(w.text()).toContain('Erro ao carregar')
+      expect(w.text()).toContain(reason)
+      expect(w.text()).not.toContain('Nenhuma area encontrada')
+      expect(w.text()).not.toContain('0 areas')
+      h.server.route('main/glebes', { body: { data: [{ id: 1, name: 'Sede', area: 10 }] } })
+      await w
+        .findAll('button')
+        .find((b) => b.text() === 'Tentar novamente')!
+        .trigger('click')
+      await flushPromises()
+      await settle()
+      expect(w.findAll('.area-card').map((c) => c.text())).toEqual(['Sede10,00 ha'])
+    },
+  )
 
   it('a tap on a plot opens its sheet, which loads the documents once', async () => {
     h.server.route('main/glebes', { body: { data: [{ id: 1, name: 'Sede', area: 10 }] } })

@@ -58,7 +58,10 @@ describe('the purchase sheet', () => {
     const w = await openSheet({ purchaseId: 9 })
     expect(w.text()).toContain('Compra nao encontrada')
     h.server.route('executive/purchases/9', { body: { data: { ...listCopy, id: 9, code: '5009' } } })
-    await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'Tentar novamente')!
+      .trigger('click')
     await settle()
     await flushPromises()
     expect(w.get('.detail-sheet__title').text()).toBe('Compra #5009')
@@ -76,7 +79,13 @@ describe('the purchase sheet', () => {
 
   it('a tap on an instalment head opens it and closes the other', async () => {
     h.server.route('executive/purchases/7', { status: 404 })
-    const data = { ...listCopy, parcels: [{ id: 1, paymentDate: '2026-05-02' }, { id: 2, observation: 'Pago via PIX' }] }
+    const data = {
+      ...listCopy,
+      parcels: [
+        { id: 1, paymentDate: '2026-05-02' },
+        { id: 2, observation: 'Pago via PIX' },
+      ],
+    }
     const w = await openSheet({ purchaseId: 7, purchaseData: data })
     const heads = () => w.findAll('.purchase-parcel__head')
     await heads()[0].trigger('click')

@@ -11,7 +11,18 @@ const files = new Proxy({}, { get: () => vi.fn() }) as unknown as FileActions
 const purchase: Purchase = {
   id: 1,
   parcels: [
-    { id: 11, parcel: '01', dueDate: '2026-03-10', value: 50, status: true, paymentDate: '2026-03-09', files: [{ id: 1, name: 'a.pdf' }, { id: 2, name: 'b.pdf' }] },
+    {
+      id: 11,
+      parcel: '01',
+      dueDate: '2026-03-10',
+      value: 50,
+      status: true,
+      paymentDate: '2026-03-09',
+      files: [
+        { id: 1, name: 'a.pdf' },
+        { id: 2, name: 'b.pdf' },
+      ],
+    },
     { id: 12, parcel: '02', dueDate: '2026-04-10', value: 50, status: false, observation: 'Boleto' },
   ],
 }
@@ -19,7 +30,14 @@ const purchase: Purchase = {
 function mountTab(variant: 'page' | 'sheet') {
   const Host = defineComponent(() => {
     const expanded = ref<Id | null>(null)
-    return () => h(PurchaseParcelsTab, { purchase, variant, files, expanded: expanded.value, 'onUpdate:expanded': (id: Id | null) => (expanded.value = id) })
+    return () =>
+      h(PurchaseParcelsTab, {
+        purchase,
+        variant,
+        files,
+        expanded: expanded.value,
+        'onUpdate:expanded': (id: Id | null) => (expanded.value = id),
+      })
   })
   return mount(Host)
 }

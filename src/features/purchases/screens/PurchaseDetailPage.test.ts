@@ -26,7 +26,10 @@ const cached: Purchase = {
 async function mountAt(id: string, attach = false) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/purchase/:id', component: PurchaseDetailPage }] })
   await router.push(`/purchase/${id}`)
-  const w = mount(PurchaseDetailPage, { global: { plugins: [router], stubs: { teleport: true } }, ...(attach ? { attachTo: document.body } : {}) })
+  const w = mount(PurchaseDetailPage, {
+    global: { plugins: [router], stubs: { teleport: true } },
+    ...(attach ? { attachTo: document.body } : {}),
+  })
   await flushPromises()
   await settle()
   await flushPromises()
@@ -55,7 +58,7 @@ describe('the purchase screen', () => {
     expect(w.get('.purchase-page__body').text()).toBe(body)
   })
 
-  it('shows a cached purchase at once and then the server\'s fresher record', async () => {
+  it("shows a cached purchase at once and then the server's fresher record", async () => {
     await purchasesCacheService.cachePurchase(cached)
     h.server.route('executive/purchases/42', { body: { data: { ...cached, seller: 'Carlos Vendedor' } }, delayMs: 80 })
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/purchase/:id', component: PurchaseDetailPage }] })
@@ -86,7 +89,9 @@ describe('the purchase screen', () => {
     const w = await mountAt('42', true)
     await w.get('[aria-label="Acoes"]').trigger('click')
     await flushPromises()
-    const option = [...document.querySelectorAll<HTMLButtonElement>('.purchase-actions__option')].find((b) => b.textContent?.includes('Compartilhar'))!
+    const option = [...document.querySelectorAll<HTMLButtonElement>('.purchase-actions__option')].find((b) =>
+      b.textContent?.includes('Compartilhar'),
+    )!
     option.click()
     await flushPromises()
     expect(writeText).toHaveBeenCalledWith(expect.stringContaining('Compra #5042\nFornecedor: Cooperativa Centro-Oeste\nValor: R$ 900,00'))

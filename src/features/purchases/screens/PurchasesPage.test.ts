@@ -14,7 +14,13 @@ import PurchasesPage from './PurchasesPage.vue'
 const h = useMiniBackOffice()
 
 const both: PermissionTree = [
-  { name: 'purchase', permissions: [{ name: 'main', menu: true }, { name: 'buy', view: true }] },
+  {
+    name: 'purchase',
+    permissions: [
+      { name: 'main', menu: true },
+      { name: 'buy', view: true },
+    ],
+  },
   { name: 'heritage', permissions: [{ name: 'machines', view: true }] },
 ]
 const partsOnly: PermissionTree = [{ name: 'heritage', permissions: [{ name: 'machines', view: true }] }]
@@ -122,7 +128,10 @@ describe('the purchases screen', () => {
     expect(w.text()).not.toContain('Nenhuma compra')
     expect(w.get('[data-figure="total"]').text()).toBe('R$ ---')
     h.server.route('executive/purchases', listBody(fullList))
-    await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'Tentar novamente')!
+      .trigger('click')
     await vi.waitFor(() => expect(names(w)).toHaveLength(fullList.length))
   })
 
@@ -134,7 +143,10 @@ describe('the purchases screen', () => {
     expect(w.text()).toContain('Erro ao carregar')
     expect(w.text()).toContain('Banco local indisponivel')
     loadAll.mockResolvedValueOnce(undefined)
-    await w.findAll('button').find((b) => b.text() === 'Tentar novamente')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'Tentar novamente')!
+      .trigger('click')
     await flushPromises()
     expect(loadAll).toHaveBeenCalledTimes(2)
     await vi.waitFor(() => expect(w.text()).toContain('Nenhuma compra'))

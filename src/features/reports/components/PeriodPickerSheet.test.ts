@@ -66,6 +66,8 @@ describe('period picker sheet', () => {
     input.dispatchEvent(new Event('input'))
     await submit()
     expect(w.emitted('update:open')).toEqual(taken ? [[false]] : undefined)
-    expect(document.body.querySelector('[role="alert"]')?.textContent ?? null).toBe(taken ? null : 'Escolha uma data entre 01/01/2018 e hoje')
+    expect(document.body.querySelector('[role="alert"]')?.textContent ?? null).toBe(
+      taken ? null : 'Escolha uma data entre 01/01/2018 e hoje',
+    )
   })
 })

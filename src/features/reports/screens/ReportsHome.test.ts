@@ -22,7 +22,13 @@ beforeEach(() => {
   context.selected.farm = { id: 11, reference: 'SEDE', name: 'Sede' }
   h.server.route(PAYABLE, listBody([]))
   h.server.route(RECEIVABLE, listBody([{ id: 5, dueDate: '2026-03-20', amount: 70, description: 'Venda' }]))
-  h.server.route(PURCHASES, listBody([{ id: 1, code: 'C1', date: '2026-03-02', netValue: 100, coin: 'BRL' }, { id: 2, code: 'C2', date: '2026-03-03', netValue: 300, coin: 'usd' }]))
+  h.server.route(
+    PURCHASES,
+    listBody([
+      { id: 1, code: 'C1', date: '2026-03-02', netValue: 100, coin: 'BRL' },
+      { id: 2, code: 'C2', date: '2026-03-03', netValue: 300, coin: 'usd' },
+    ]),
+  )
 })
 afterEach(() => vi.useRealTimers())
 
@@ -38,10 +44,19 @@ const button = (w: Wrapper, label: RegExp) => w.findAll('button').find((b) => la
 
 describe('reports screen', () => {
   it('asks the server for the period of the company and farm, every page, and asks a period it holds no more', async () => {
-    h.server.route(PAYABLE, (seen) => listBody([{ id: `p${seen.query.page}`, dueDate: '2026-03-10', amount: 5 }], { meta: { last_page: 3 } }))
+    h.server.route(PAYABLE, (seen) =>
+      listBody([{ id: `p${seen.query.page}`, dueDate: '2026-03-10', amount: 5 }], { meta: { last_page: 3 } }),
+    )
     const w = await mountScreen()
     expect(h.server.seen(PAYABLE).map((r) => r.query)).toEqual(
-      [1, 2, 3].map((page) => ({ condominium_id: '1', farm_id: '11', startDate: '2026-03-01', endDate: '2026-03-31', page: String(page), limit: '500' })),
+      [1, 2, 3].map((page) => ({
+        condominium_id: '1',
+        farm_id: '11',
+        startDate: '2026-03-01',
+        endDate: '2026-03-31',
+        page: String(page),
+        limit: '500',
+      })),
     )
     expect(h.server.seen(PURCHASES)[0].query).toMatchObject({ startDate: '2026-03-01', endDate: '2026-03-31', per_page: '500' })
     expect(w.get('[data-figure="report-a-pagar"]').text()).toBe('R$ 15,00')
@@ -66,7 +81,9 @@ describe('reports screen', () => {
 
   it('says how far the pages are, and gives "Erro ao carregar" with "Tentar novamente", never a partial total, when one fails', async () => {
     h.server.route(PAYABLE, (seen) =>
-      seen.query.page === '2' ? { status: 503, body: { message: 'Servidor em manutencao' } } : listBody([{ id: `p${seen.query.page}`, dueDate: '2026-03-10', amount: 5 }], { meta: { last_page: 3 } }),
+      seen.query.page === '2'
+        ? { status: 503, body: { message: 'Servidor em manutencao' } }
+        : listBody([{ id: `p${seen.query.page}`, dueDate: '2026-03-10', amount: 5 }], { meta: { last_page: 3 } }),
     )
     h.server.route(RECEIVABLE, { ...listBody([]), delayMs: 200 })
     const w = mount(ReportsHome, { global: { stubs: { teleport: true } } })
@@ -129,14 +146,33 @@ describe('reports screen', () => {
   })
 
   it('draws the year month by month from the listed instalments; a month opens its monthly period', async () => {
-    h.server.route(PAYABLE, listBody([{ id: 1, dueDate: '2026-03-31', amount: 40, payment_date: '2026-03-30' }, { id: 2, dueDate: '2026-05-02', amount: 10 }]))
+    h.server.route(
+      PAYABLE,
+      listBody([
+        { id: 1, dueDate: '2026-03-31', amount: 40, payment_date: '2026-03-30' },
+        { id: 2, dueDate: '2026-05-02', amount: 10 },
+      ]),
+    )
     const w = await mountScreen()
     expect(w.find('.cash-flow').exists()).toBe(false)
     await button(w, /Anual/).trigger('click')
     await settle()
     await flushPromises()
     const months = w.findAll('.cash-flow__month')
-    expect(months.map((m) => m.get('.cash-flow__label').text())).toEqual(['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'])
+    expect(months.map((m) => m.get('.cash-flow__label').text())).toEqual([
+      'Jan',
+      'Fev',
+      'Mar',
+      'Abr',
+      'Mai',
+      'Jun',
+      'Jul',
+      'Ago',
+      'Set',
+      'Out',
+      'Nov',
+      'Dez',
+    ])
     expect(months[2].get('[role="button"]').attributes('aria-label')).toBe('Março: a receber R$ 70,00, a pagar R$ 40,00. Abrir o mes')
     expect(months[1].findAll('rect.cash-flow__bar')).toHaveLength(0)
     expect(w.get('[data-figure="report-saldo-ano"]').text()).toBe('Saldo do ano: R$ 20,00')
@@ -160,7 +196,9 @@ describe('reports screen', () => {
 
     const Other = defineComponent({ render: () => render('p', 'outra tela') })
     const shown = shallowRef<Component>(ReportsHome)
-    const host = mount(defineComponent({ setup: () => () => render(KeepAlive, null, [render(shown.value)]) }), { global: { stubs: { teleport: true } } })
+    const host = mount(defineComponent({ setup: () => () => render(KeepAlive, null, [render(shown.value)]) }), {
+      global: { stubs: { teleport: true } },
+    })
     await settle()
     expect(host.text()).toContain('Compras em Dólar')
     shown.value = Other

@@ -14,7 +14,10 @@ const h = vi.hoisted(() => ({
     login: (async () => ({ success: false, message: 'E-mail ou senha inválidos' })) as (e: string, p: string) => Promise<OperationResult>,
     loginWithSocial: (async () => ({ success: true })) as (p: string, t: string) => Promise<OperationResult>,
   },
-  google: { signIn: (async () => ({ accessToken: 'g-token' })) as () => Promise<unknown>, silentSignIn: async (): Promise<{ accessToken: string } | null> => null },
+  google: {
+    signIn: (async () => ({ accessToken: 'g-token' })) as () => Promise<unknown>,
+    silentSignIn: async (): Promise<{ accessToken: string } | null> => null,
+  },
 }))
 
 vi.mock('@/config', () => h.config)
@@ -141,7 +144,12 @@ describe('LoginPage', () => {
   it('with no Apple client id only warns, and counts no failure', async () => {
     const { wrapper } = await open()
     for (let i = 0; i < 5; i++) await button(wrapper, 'Apple').trigger('click')
-    expect(notify).toHaveBeenCalledWith({ type: 'warning', message: 'Login com Apple não está configurado', timeout: 3000, position: 'top' })
+    expect(notify).toHaveBeenCalledWith({
+      type: 'warning',
+      message: 'Login com Apple não está configurado',
+      timeout: 3000,
+      position: 'top',
+    })
     await toPasswordStep(wrapper)
     await tryPassword(wrapper, 'errada1')
     expect(login).toHaveBeenCalledTimes(1)

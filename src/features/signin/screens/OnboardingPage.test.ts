@@ -22,21 +22,33 @@ describe('swiping the slides', () => {
 
 async function makeRouter() {
   const stub = { template: '<div />' }
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/onboarding', component: stub }, { path: '/login', component: stub }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/onboarding', component: stub },
+      { path: '/login', component: stub },
+    ],
+  })
   await router.push('/onboarding')
   return router
 }
 
 describe('OnboardingPage', () => {
-  it.each(['Iniciar', 'Já tenho uma conta'])('"%s" on the first slide marks the onboarding as seen and opens the sign-in', async (label) => {
-    const router = await makeRouter()
-    const wrapper = mount(OnboardingPage, { global: { plugins: [router] } })
-    expect(wrapper.text()).toContain('Coleta Geolocalizada')
-    await wrapper.findAll('button').find((b) => b.text().includes(label))!.trigger('click')
-    await flushPromises()
-    expect(localStore.get(StorageKeys.onboardingSeen)).toBe(true)
-    expect(router.currentRoute.value.path).toBe('/login')
-  })
+  it.each(['Iniciar', 'Já tenho uma conta'])(
+    '"%s" on the first slide marks the onboarding as seen and opens the sign-in',
+    async (label) => {
+      const router = await makeRouter()
+      const wrapper = mount(OnboardingPage, { global: { plugins: [router] } })
+      expect(wrapper.text()).toContain('Coleta Geolocalizada')
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text().includes(label))!
+        .trigger('click')
+      await flushPromises()
+      expect(localStore.get(StorageKeys.onboardingSeen)).toBe(true)
+      expect(router.currentRoute.value.path).toBe('/login')
+    },
+  )
 
   it('a dot goes to its slide', async () => {
     const wrapper = mount(OnboardingPage, { global: { plugins: [await makeRouter()] } })
