@@ -1,4 +1,4 @@
-// npm test: type-check, lint, the import check, the unit tests in two time
+// npm test: type-check, lint, the format check, the import check, the unit tests in two time
 // zones and the browser journeys, in that order, stopping at the first that
 // fails (its exit code is npm test's). The last line says what ran and passed.
 import { spawnSync } from 'node:child_process'
@@ -75,6 +75,7 @@ const passed = (code) => (code === 0 ? 'passed' : 'FAILED')
 const stages = [
   ['type-check', () => ({ code: run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']) })],
   ['lint', lint],
+  ['format check', () => ({ code: run(bin('prettier'), ['--check', '.', '--log-level', 'warn']) })],
   ['import check', () => ({ code: run(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'imports', 'check.ts')]) })],
   ['unit tests America/Sao_Paulo', () => unitTests('America/Sao_Paulo')],
   ['unit tests Pacific/Kiritimati', () => unitTests('Pacific/Kiritimati')],
