@@ -82,6 +82,12 @@ export const useAreasStore = defineStore('areas', {
       failed: s.areasOffline || s.areasError !== null,
     }),
 
+    /** The open plot's documents, read the same way. */
+    filesServer: (s): ServerState => ({
+      waiting: s.filesFromCache && !s.filesOffline,
+      failed: s.filesOffline || s.filesError !== null,
+    }),
+
     categoriesWithFiles: (s): CategoryTab[] => {
       if (s.files.length === 0) return []
       const tabs: CategoryTab[] = [{ ...ALL, count: s.files.length }]
