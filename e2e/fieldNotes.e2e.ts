@@ -163,6 +163,7 @@ test('from the map, a note takes the plot under the position', async ({ page, re
   await sheet.getByRole('radio', { name: 'Doença' }).click()
   await sheet.getByRole('button', { name: 'Salvar' }).click()
   await expect(page.getByText('Coleta salva no aparelho')).toBeVisible()
+  await expect(page.getByText('± 8 m')).toBeVisible()
   await expect(page.getByRole('button', { name: /^Coleta: Doença/ })).toBeVisible()
   await page.goto('/sync')
   await page.getByRole('button', { name: 'Sincronizar Agora' }).click()
