@@ -7,7 +7,7 @@ import { offlineDb } from '@/offline/offlineDb'
 import type { QueryParams } from '@/shared/records'
 import type { ReportList } from './api'
 import { periodQuery } from './periodLoad'
-import { useReportRowsStore } from './store'
+import { HELD_PERIODS, useReportRowsStore } from './store'
 
 useMiniBackOffice()
 const kept = () => offlineDb.reportPeriods.count()
@@ -36,6 +36,24 @@ describe('report rows store', () => {
     await store.loadPeriod(month, { fetchPage })
     expect(fetchPage).toHaveBeenCalledTimes(6)
     expect(store.status).toBe('ready')
+  })
+
+  it('holds only the latest periods in memory: the least recently opened one is asked again', async () => {
+    const store = useReportRowsStore()
+    const fetchPage = answering(1)
+    const months = Array.from({ length: HELD_PERIODS + 1 }, (_, m) =>
+      periodQuery(1, 11, { start: new Date(2026, m, 1), end: new Date(2026, m + 1, 0) }),
+    )
+    await store.loadPeriod(months[0], { fetchPage })
+    for (const m of months.slice(1, HELD_PERIODS)) await store.loadPeriod(m, { fetchPage })
+    // opened again: now the latest, so the next one pushes out the second month
+    await store.loadPeriod(months[0], { fetchPage })
+    await store.loadPeriod(months[HELD_PERIODS], { fetchPage })
+    const asked = fetchPage.mock.calls.length
+    await store.loadPeriod(months[0], { fetchPage })
+    expect(fetchPage.mock.calls.length).toBe(asked)
+    await store.loadPeriod(months[1], { fetchPage })
+    expect(fetchPage.mock.calls.length).toBe(asked + 3)
   })
 
   it('a slow period coming in late never replaces the one chosen since; two asks for one period read it once', async () => {

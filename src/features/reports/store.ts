@@ -22,6 +22,10 @@ interface Runs {
   last: PeriodQuery | null
 }
 
+// A big farm's period holds tens of thousands of rows: only the latest few stay in
+// memory; older ones open again from the device's copy while the server is asked.
+export const HELD_PERIODS = 4
+
 // The report periods the server answered in this run, kept apart from the
 // finance and purchases lists, so a report never replaces what they show.
 export const useReportRowsStore = defineStore('report-rows', {
@@ -46,6 +50,7 @@ export const useReportRowsStore = defineStore('report-rows', {
       const mine = () => this.runs.run === run
       const held = this.runs.held.get(key)
       if (held && !options.force) {
+        hold(this.runs.held, key, held)
         this.server = serverState()
         this.show('ready', held)
         return
@@ -82,7 +87,7 @@ export const useReportRowsStore = defineStore('report-rows', {
         .then((rows) => {
           const whole = markRaw(rows)
           if (mayWrite()) {
-            this.runs.held.set(key, whole)
+            hold(this.runs.held, key, whole)
             void keepPeriod(key, whole, mayWrite)
           }
           return whole
@@ -116,3 +121,13 @@ export const useReportRowsStore = defineStore('report-rows', {
     },
   },
 })
+
+// latest use last; the oldest beyond the cap let go
+function hold(held: Map<string, PeriodRows>, key: string, rows: PeriodRows): void {
+  held.delete(key)
+  held.set(key, rows)
+  for (const old of held.keys()) {
+    if (held.size <= HELD_PERIODS) break
+    held.delete(old)
+  }
+}

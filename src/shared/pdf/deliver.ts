@@ -1,3 +1,4 @@
+import { sessionEpoch } from '@/core/lifecycle'
 import { errorMessage, traceLogger } from '@/core/logger'
 import { isNativePlatform } from '@/platform'
 import { files } from '@/platform/files'
@@ -42,15 +43,25 @@ export class JobCancelled extends Error {
   }
 }
 
+const SESSION_ENDED = 'Sessão encerrada'
+
 export type PdfOutcome = { ok: true } | { ok: false; message: string; cancelled?: true }
 
 /** Builds and delivers one file, and tells the user how it went; never rejects. */
 export async function runFileJob(build: () => Promise<ExportFile>, done: string): Promise<PdfOutcome> {
+  // a long report finished after a sign-out belongs to the user who left: it is neither handed to the next one nor told
+  const session = sessionEpoch()
+  const ended = (): PdfOutcome | null => (sessionEpoch() === session ? null : { ok: false, message: SESSION_ENDED, cancelled: true })
   try {
-    await deliverFile(await build())
+    const file = await build()
+    const gone = ended()
+    if (gone) return gone
+    await deliverFile(file)
     toast.success(done)
     return { ok: true }
   } catch (error) {
+    const gone = ended()
+    if (gone) return gone
     if (error instanceof JobCancelled) {
       toast.info('Geração cancelada')
       return { ok: false, message: error.message, cancelled: true }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Notify } from 'quasar'
+import { emitLifecycle } from '@/core/lifecycle'
 import { runFileJob, runPdfJob } from './index'
 
 const platform = vi.hoisted(() => ({ native: false }))
@@ -55,6 +56,20 @@ describe('delivery', () => {
     const [name, blob] = vi.mocked(files.downloadInBrowser).mock.calls[0] as [string, Blob]
     expect([name, blob.type, await blob.text()]).toEqual(['x.csv', 'text/csv;charset=utf-8', '\uFEFFa;b\r\n'])
     expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'positive', message: 'Planilha gerada!' }))
+  })
+
+  it.each([
+    ['finished', async () => file],
+    ['failed', async () => Promise.reject(new Error('sem memoria'))],
+  ])('a file %s after a sign-out is neither delivered nor told', async (_, build) => {
+    const outcome = runPdfJob(async () => {
+      await emitLifecycle('signingOut')
+      return build()
+    })
+    expect(await outcome).toMatchObject({ ok: false, cancelled: true })
+    expect(files.downloadInBrowser).not.toHaveBeenCalled()
+    expect(share.shareFiles).not.toHaveBeenCalled()
+    expect(notify).not.toHaveBeenCalled()
   })
 
   it.each([
