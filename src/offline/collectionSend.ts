@@ -87,3 +87,35 @@ export async function markSentWhenDone(collectionId: string): Promise<void> {
     await db.photos.where('collectionId').equals(collectionId).modify({ synced: 1 })
   })
 }
+
+/**
+ * A queue item the user removed ("Os dados serão perdidos"): a note's own item takes
+ * the note, its photos and their items with it, a photo's item that photo, so nothing
+ * stays on the device waiting for an upload that will never come.
+ */
+export async function dropQueued(itemId: string): Promise<string[]> {
+  const db = await fieldDb()
+  return db.transaction('rw', db.syncQueue, db.collections, db.photos, async () => {
+    const item = (await db.syncQueue.get(itemId)) as QueueItem | undefined
+    const collectionId = item ? collectionOf(item) : null
+    if (!item || collectionId === null) {
+      await db.syncQueue.delete(itemId)
+      return [itemId]
+    }
+    if (item.type === 'collection') {
+      const items = (await db.syncQueue.filter((i) => collectionOf(i) === collectionId).primaryKeys()) as string[]
+      await db.syncQueue.bulkDelete(items)
+      await db.photos.where('collectionId').equals(collectionId).delete()
+      await db.collections.delete(collectionId)
+      return items
+    }
+    const photoId = (item.data as Partial<PhotoPayload>).client_id
+    await db.syncQueue.delete(itemId)
+    if (typeof photoId === 'string' && (await db.photos.where('id').equals(photoId).delete()) > 0) {
+      const photoCount = await db.photos.where('collectionId').equals(collectionId).count()
+      await db.collections.update(collectionId, { photoCount })
+    }
+    await markSentWhenDone(collectionId)
+    return [itemId]
+  })
+}

@@ -101,6 +101,28 @@ describe('a field note through the queue', () => {
     expect(await held('/campo/photos')).toEqual([])
   })
 
+  it.each([
+    ['its own item: the note, its photos and their items leave the device', 0, [0, 0, 0], []],
+    ['a photo item: that photo goes, the note keeps the other', 1, [1, 1, 2], [[1, 0]]],
+  ])('removed from the queue, %s', async (_, index, left, notes) => {
+    const sync = useSyncStore()
+    const saved = await saveCollection(draft, [jpeg(), jpeg()])
+    await sync.removeFromQueue(sync.pendingItems[index].id)
+    expect(await counts()).toEqual(left)
+    expect(sync.pendingCount).toBe(left[2])
+    expect((await collectionsOfPlot('12')).map((c) => [c.photoCount, c.synced])).toEqual(notes)
+    if (notes.length > 0) expect((await photosOf(saved.id)).map((p) => p.position)).toEqual([1])
+  })
+
+  it('a photo removed after the rest went marks the note sent', async () => {
+    const sync = useSyncStore()
+    await saveCollection(draft, [jpeg(), new NodeBlob(['<svg/>'], { type: 'image/jpeg' }) as unknown as Blob])
+    await sync.syncAll()
+    expect(sync.pendingItems.map((i) => i.type)).toEqual(['photo'])
+    await sync.removeFromQueue(sync.pendingItems[0].id)
+    expect((await collectionsOfPlot('12')).map((c) => [c.photoCount, c.synced])).toEqual([[1, 1]])
+  })
+
   it('belongs to its user: another one neither lists nor sends it, and it waits for its owner', async () => {
     await saveCollection(draft, [jpeg()])
     await useAuthStore().logout()

@@ -5,7 +5,7 @@ import { useAuthStore } from '@/core/auth'
 import { errorMessage, traceLogger } from '@/core/logger'
 import type { QueueItem } from './campoDb'
 import { fieldDb } from './localDb'
-import { collectionOf, markSentWhenDone, photoForm } from './collectionSend'
+import { collectionOf, dropQueued, markSentWhenDone, photoForm } from './collectionSend'
 
 const trace = traceLogger('[Sync]')
 
@@ -202,8 +202,8 @@ export const useSyncStore = defineStore('sync', {
     },
 
     async removeFromQueue(id: string): Promise<void> {
-      await (await queue()).delete(id)
-      this.pendingItems = this.pendingItems.filter((item) => item.id !== id)
+      const gone = new Set(await dropQueued(id))
+      this.pendingItems = this.pendingItems.filter((item) => !gone.has(item.id))
     },
 
     async clearQueue(): Promise<void> {
