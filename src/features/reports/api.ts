@@ -1,6 +1,7 @@
 import { api } from '@/core/http'
 import { listData, objectMember } from '@/core/envelope'
 import { whole } from '@/offline/listState'
+import { parcelRow, purchaseRow } from '@/offline/rowCheck'
 import type { ListMeta, QueryParams } from '@/shared/records'
 
 export type ReportList = 'payables' | 'receivables' | 'purchases'
@@ -17,12 +18,15 @@ const PATHS: Record<ReportList, string> = {
   purchases: 'executive/purchases',
 }
 
+// A row without a readable id, due date or amount is left out, never totalled as R$ 0,00.
+const READABLE = { payables: parcelRow, receivables: parcelRow, purchases: purchaseRow } as const
+
 // The reports read the server straight: their rows never replace the finance or
 // purchases lists, nor those lists' local copies.
 export const reportsApi = {
   async page(list: ReportList, params: QueryParams): Promise<ReportPage> {
     const body: unknown = (await api.get(PATHS[list], { params })).data
-    const rows = listData<Record<string, unknown>>(body)
+    const rows = listData<Record<string, unknown>>(body, READABLE[list])
     return { rows, lastPage: Math.max(1, whole(objectMember<ListMeta>(body, 'meta')?.last_page)) }
   },
 }
