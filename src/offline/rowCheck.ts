@@ -37,4 +37,8 @@ export function readableRow(fields: RowFields): RowCheck {
 
 export const billRow = readableRow({ date: ['dueDate', 'due_date'], amount: ['amount', 'netValue'] })
 export const parcelRow = readableRow({ date: ['dueDate', 'due_date'], amount: ['value', 'amount'] })
-export const purchaseRow = readableRow({ date: ['dueDate', 'due_date'], amount: ['netValue', 'total', 'amount', 'value'] })
+// a purchase may carry only its order date, or only when it was made
+export const purchaseRow = readableRow({
+  date: ['dueDate', 'due_date', 'date', 'created_at'],
+  amount: ['netValue', 'total', 'amount', 'value'],
+})

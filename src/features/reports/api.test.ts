@@ -20,6 +20,17 @@ describe('a report page', () => {
     expect([page.rows.map((r) => r.id), page.lastPage]).toEqual([ids, 2])
   })
 
+  it('keeps purchases dated only by their order, or not at all', async () => {
+    h.server.route(
+      '/executive/purchases',
+      listBody([
+        { id: 1, date: '2027-01-10', netValue: 5 },
+        { id: 2, netValue: '7' },
+      ]),
+    )
+    expect((await reportsApi.page('purchases', {})).rows.map((r) => r.id)).toEqual([1, 2])
+  })
+
   it('refuses an answer with no readable row, as it refuses HTML', async () => {
     h.server.route('/executive/purchases', listBody([{ id: 1, dueDate: '2027-01-10', total: 'mil reais' }]))
     await expect(reportsApi.page('purchases', {})).rejects.toBeInstanceOf(InvalidAnswerError)

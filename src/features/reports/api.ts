@@ -1,7 +1,7 @@
 import { api } from '@/core/http'
 import { listData, objectMember } from '@/core/envelope'
 import { whole } from '@/offline/listState'
-import { parcelRow, purchaseRow } from '@/offline/rowCheck'
+import { parcelRow, readableRow } from '@/offline/rowCheck'
 import type { ListMeta, QueryParams } from '@/shared/records'
 
 export type ReportList = 'payables' | 'receivables' | 'purchases'
@@ -19,7 +19,12 @@ const PATHS: Record<ReportList, string> = {
 }
 
 // A row without a readable id, due date or amount is left out, never totalled as R$ 0,00.
-const READABLE = { payables: parcelRow, receivables: parcelRow, purchases: purchaseRow } as const
+// A purchase without any date still counts in the report: only its id and amount must read.
+const READABLE = {
+  payables: parcelRow,
+  receivables: parcelRow,
+  purchases: readableRow({ amount: ['netValue', 'total', 'amount', 'value'] }),
+} as const
 
 // The reports read the server straight: their rows never replace the finance or
 // purchases lists, nor those lists' local copies.
