@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, type Route } from '@playwright/test'
 import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
 import { askAsOwner, brl, lastTenant, openFinanceTab, signInWithFarm, touchDrag } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
@@ -204,9 +204,27 @@ test.describe('bill and instalment screens', () => {
     await expect(page.locator('.file-viewer iframe')).toHaveCount(0)
   })
 
-  test('an unknown bill shows "Conta nao encontrada"', async ({ page }) => {
-    await page.goto('/bill/nao-existe')
+  test('a bill the server failed to give says why under "Conta nao encontrada"; one it does not know says only that', async ({ page }) => {
+    const failures: Array<[string, (route: Route) => Promise<void>, string]> = [
+      ['503', (route) => route.fulfill({ status: 503, body: '' }), 'Erro ao carregar conta'],
+      ['a dropped connection', (route) => route.abort('connectionreset'), 'Nao foi possivel conectar ao servidor'],
+    ]
+    const missing = page.getByRole('alert').filter({ hasText: 'Conta nao encontrada' })
+    for (const [what, answer, reason] of failures) {
+      await page.route('**/api/v1/executive/bills/nao-existe', answer)
+      await page.goto('/bill/nao-existe')
+      await expect(missing, what).toContainText(reason)
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+    }
+
+    // the retry asks again, and this time the server answers 404
+    const answered = page.waitForResponse((r) => r.url().endsWith('/executive/bills/nao-existe') && r.status() === 404)
+    await page.getByRole('button', { name: 'Tentar novamente' }).click()
+    await answered
     await expect(page.getByText('Conta nao encontrada')).toBeVisible()
+    await expect(missing).toHaveCount(0)
+    await expect(page.getByText('Nao foi possivel conectar ao servidor')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible()
   })
 })
 

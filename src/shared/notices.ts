@@ -1,5 +1,7 @@
 // Notices that concern the whole app rather than one screen: each is shown at
 // most once per start, however many loads run into the same cause.
+import { InvalidAnswerError } from '@/core/envelope'
+import { statusOf, userMessage } from '@/core/errors'
 import { toast } from './toast'
 
 const shown = new Set<string>()
@@ -20,6 +22,13 @@ export function resetNotices(): void {
 
 /** A list whose load failed with nothing kept on the device says so instead of "no rows". */
 export const UNREACHABLE_LIST_TEXT = 'Nao foi possivel conectar ao servidor'
+
+/** Why a load could not be had, in words: the server's own, else no answer at all, else the fixed text. */
+export function loadFailureText(error: unknown, fallback: string): string {
+  if (error instanceof InvalidAnswerError) return error.message
+  if (statusOf(error) === undefined) return UNREACHABLE_LIST_TEXT
+  return userMessage(error, fallback)
+}
 
 export const INVALID_ANSWER_NOTICE = 'O servidor enviou uma resposta inesperada: os dados podem estar desatualizados'
 

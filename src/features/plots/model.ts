@@ -1,7 +1,4 @@
 // Rules of the plot screens that need no store or screen.
-import { InvalidAnswerError } from '@/core/envelope'
-import { statusOf, userMessage } from '@/core/errors'
-import { UNREACHABLE_LIST_TEXT } from '@/shared/notices'
 import { sameId, isPresent } from '@/shared/values'
 import type { AreaFile } from './types'
 import { mdiFor } from '@/custom-icons/iconMapFn'
@@ -33,10 +30,3 @@ export function categoryColor(color: unknown, fallback = '#6366f1'): string {
 }
 
 export const areaCountLabel = (n: number) => `${n} ${n === 1 ? 'area' : 'areas'}`
-
-/** Why a list could not be had, in words: the server's own, else no answer at all, else the fixed text. */
-export function failureReason(error: unknown, fallback: string): string {
-  if (error instanceof InvalidAnswerError) return error.message
-  if (statusOf(error) === undefined) return UNREACHABLE_LIST_TEXT
-  return userMessage(error, fallback)
-}

@@ -8,7 +8,7 @@ import type { Id } from '@/shared/records'
 import { OFFLINE_AFTER_MS } from '@/offline/useRecordDetail'
 import { plotsApi } from './api'
 import { currentPlotScope as currentScope, plotsCache, plotsKey } from './cache'
-import { failureReason } from './model'
+import { loadFailureText } from '@/shared/notices'
 import type { Area, AreaFile, DocumentCategory } from './types'
 import { hasCategory } from './model'
 
@@ -158,7 +158,7 @@ export const useAreasStore = defineStore('areas', {
         this.areas = []
         this.areasKey = key
         this.setAreasKept(false)
-        this.areasError = failureReason(error, 'Erro ao carregar areas')
+        this.areasError = loadFailureText(error, 'Erro ao carregar areas')
         throw error
       } finally {
         this.loading = ticket.finish()
@@ -232,7 +232,7 @@ export const useAreasStore = defineStore('areas', {
         logError('Erro ao carregar arquivos da area:', error)
         if (ticket.isLatest()) {
           this.files = []
-          this.filesError = failureReason(error, 'Erro ao carregar arquivos')
+          this.filesError = loadFailureText(error, 'Erro ao carregar arquivos')
         }
         throw error
       } finally {
