@@ -69,13 +69,13 @@ test.describe('owner', () => {
     await openDashboard(page)
     await page.getByRole('button', { name: 'Patrimonio' }).click()
     await expect(page).toHaveURL(/\/purchases$/)
-    await expect(page.locator('.purchases-segment.is-active')).toHaveText('Pecas')
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Pecas')
     await expect(page.getByText('Nenhuma compra')).toBeVisible()
 
     await tabBar(page).getByRole('button', { name: 'Inicio' }).click()
     await page.getByRole('button', { name: 'Ver Todas' }).last().click()
     await expect(page).toHaveURL(/\/purchases$/)
-    await expect(page.locator('.purchases-segment.is-active')).toHaveText('Insumos')
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('Insumos')
     await expect(page.locator('.purchase-row').first()).toBeVisible()
   })
 
@@ -248,7 +248,7 @@ test('an account with only the machine parts sees "Pecas" and no purchases', asy
     localStorage.setItem('manager_context_farm', JSON.stringify(11))
   })
   await page.goto('/purchases')
-  await expect(page.locator('.purchases-segment')).toHaveText(['Pecas'])
+  await expect(page.getByRole('tablist', { name: 'Tipo de compra' }).getByRole('tab')).toHaveText(['Pecas'])
   await expect(page.getByText('Nenhuma compra')).toBeVisible()
 })
 

@@ -13,7 +13,7 @@ function host(start: PeriodValue) {
     }),
   )
   const label = () => wrapper.find('.period-nav__label span').text()
-  const to = async (m: string) => wrapper.get(`.period-nav__mode[aria-label="${m}"]`).trigger('click')
+  const to = async (m: string) => wrapper.get(`button[aria-label="${m}"]`).trigger('click')
   return { period, label, to, wrapper }
 }
 

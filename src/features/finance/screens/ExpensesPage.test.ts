@@ -52,7 +52,8 @@ async function mountPage(receits = true) {
   return w
 }
 const activeTab = (w: Awaited<ReturnType<typeof mountPage>>) => w.get('[role="tab"][aria-selected="true"]').text()
-const pill = (w: Awaited<ReturnType<typeof mountPage>>, label: string) => w.findAll('.expenses-pill').find((b) => b.text() === label)!
+const pill = (w: Awaited<ReturnType<typeof mountPage>>, label: string) =>
+  w.findAll('.expenses-pills button[aria-pressed]').find((b) => b.text() === label)!
 
 describe('the finance list', () => {
   it('with the store already filled (from the dashboard) shows its rows at once, then still loads the period', async () => {
