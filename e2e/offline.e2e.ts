@@ -81,7 +81,7 @@ test('after one visit the app starts offline on the cached dashboard, and a tab 
 
   // a deep link typed offline gets the app's page too
   await cold.goto('/expenses')
-  await expect(cold.locator('.finance-bill, .finance-card, .list-state__note, .expenses-state').first()).toBeVisible()
+  await expect(cold.locator('.finance-bill, .finance-card, .list-state__note').first()).toBeVisible()
 })
 
 test('the PDF writer is kept on its first use, and a report is made offline afterwards', async ({ page, context }) => {
