@@ -8,8 +8,6 @@ import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
 // A field note made with the back office unreachable, kept through a reload,
 // and sent once each when it is back, even when an answer is lost on the way.
 
-const SCRIPT_URL = 'https://api.mapbox.com/mapbox-gl-js/v3.8.0/mapbox-gl.js'
-const CSS_URL = 'https://api.mapbox.com/mapbox-gl-js/v3.8.0/mapbox-gl.css'
 const PLOT = 1101
 // a 2 x 2 green PNG
 const PNG = Buffer.from(
@@ -33,16 +31,6 @@ const inside = (ring: Ring) => ({
 })
 
 const backOfficeOffline = (request: APIRequestContext, on: boolean) => request.post('/__test/offline', { data: { on } })
-
-// on the context: once the offline worker runs, it is the one that asks for the library
-async function standInMap(page: Page): Promise<void> {
-  const context = page.context()
-  await context.route(/^https:\/\/(api|events)\.mapbox\.com\//, (route) => route.abort('internetdisconnected'))
-  await context.route(SCRIPT_URL, async (route) => route.fulfill({ response: await page.request.get('/__test/mapbox-gl.js') }))
-  await context.route(CSS_URL, async (route) =>
-    route.fulfill({ response: await page.request.get('/vendor/mapbox-gl/3.8.0/mapbox-gl.css') }),
-  )
-}
 
 async function placeDevice(context: BrowserContext, request: APIRequestContext): Promise<void> {
   await context.grantPermissions(['geolocation'])
@@ -143,7 +131,6 @@ test('a note with two photos made offline is kept, listed, sent once each and sh
   await expect(page.locator('.file-viewer')).toHaveCount(0)
   await expect(sheet).toBeVisible()
 
-  await standInMap(page)
   await page.goto('/map')
   const marker = page.getByRole('button', { name: /^Coleta: Praga/ })
   await expect(marker).toBeVisible()
@@ -155,7 +142,6 @@ test('a note with two photos made offline is kept, listed, sent once each and sh
 })
 
 test('from the map, a note takes the plot under the position', async ({ page, request }) => {
-  await standInMap(page)
   await page.goto('/map')
   await page.getByRole('button', { name: 'Nova coleta' }).click()
   const sheet = page.locator('.note-sheet')

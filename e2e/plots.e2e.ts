@@ -4,11 +4,7 @@ import { requestsTo, resetBackOffice, tabBar } from './support/backOffice'
 import { drawnContrast, runAxe, smallTargets } from './support/axe'
 import { askAsOwner, lastTenant, signInWithFarm } from './support/finance'
 import { ensureDarkLook, setDarkMode, shoot } from './support/screens'
-
-// The addresses the default build is configured with; the journeys answer them
-// from the demo back office, so nothing leaves this machine.
-const SCRIPT_URL = 'https://api.mapbox.com/mapbox-gl-js/v3.8.0/mapbox-gl.js'
-const CSS_URL = 'https://api.mapbox.com/mapbox-gl-js/v3.8.0/mapbox-gl.css'
+import { CSS_URL, JOURNEY_TOKEN, SCRIPT_URL, buildWithToken, mapServiceUnreachable } from './support/mapLibrary'
 
 interface Plot {
   id: number
@@ -36,34 +32,13 @@ async function plotsShown(page: Page): Promise<Plot[]> {
   return (await askAsOwner(request, `main/glebes?${query}`, tenant)).data as Plot[]
 }
 
-type Library = 'stand-in' | 'real' | 'real-with-token' | 'unreachable'
+type Library = 'stand-in' | 'real' | 'unreachable'
 
-// As a build with a map-service token would: the real library draws nothing without one.
-async function giveLibraryToken(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let lib: Record<string, unknown> | undefined
-    Object.defineProperty(window, 'mapboxgl', {
-      configurable: true,
-      get: () => lib,
-      set: (value: Record<string, unknown>) => {
-        lib = value
-        const own = Object.getOwnPropertyDescriptor(value, 'accessToken')
-        if (!own?.get || !own.set) return
-        Object.defineProperty(value, 'accessToken', {
-          configurable: true,
-          get: () => own.get!.call(value),
-          set: () => own.set!.call(value, 'pk.journey-token'),
-        })
-      },
-    })
-  })
-}
-
+// All of these act as a build with a map-service token: without one the app draws the plots itself.
 async function serveMapLibrary(page: Page, library: Library): Promise<string[]> {
   const asked: string[] = []
-  if (library === 'real-with-token') await giveLibraryToken(page)
-  // styles, tiles and telemetry of the map service; registered first, as later routes win
-  await page.route(/^https:\/\/(api|events)\.mapbox\.com\//, (route) => route.abort('internetdisconnected'))
+  await buildWithToken(page)
+  await mapServiceUnreachable(page)
   await page.route(SCRIPT_URL, async (route) => {
     asked.push(route.request().url())
     if (library === 'unreachable') return route.abort('internetdisconnected')
@@ -111,12 +86,16 @@ async function outlinePixels(page: Page): Promise<number> {
   return count
 }
 
-/** The local style on screen: its note, the plots' names placed by the library, their outlines drawn. */
+/** The local style on screen: its note, the plots' names placed by the library, their outlines drawn by it. */
 async function expectPlainMapWith(page: Page, names: string[]): Promise<void> {
   await expect(page.getByText('Mapa sem imagem de fundo: sem conexao com o servico de mapas')).toBeVisible({ timeout: 15_000 })
   await expect(page.locator('.map-plot-label')).toHaveText(names, { timeout: 15_000 })
   await expect(page.getByRole('button', { name: /^Mapa de (ruas|satelite)$/ })).toHaveCount(0)
   await expect.poll(() => outlinePixels(page), { timeout: 15_000 }).toBeGreaterThan(200)
+  // drawn by the library itself, with the build's token, not by the app's own renderer
+  await expect(page.locator('.map-page__map canvas.mapboxgl-canvas')).toHaveCount(1)
+  await expect(page.locator('.outline-map')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { mapboxgl?: { accessToken: string } }).mapboxgl?.accessToken)).toBe(JOURNEY_TOKEN)
 }
 
 // A tap where a plot's name is placed: inside its outline, on the library's own canvas.
@@ -124,6 +103,49 @@ async function tapPlotOutline(page: Page): Promise<void> {
   const box = await page.locator('.map-plot-label').first().boundingBox()
   if (!box) throw new Error('no plot name on the map')
   await page.mouse.click(box.x + box.width / 2, box.y + box.height + 6)
+}
+
+// The plots as the app draws them itself, without the map library.
+const outline = (page: Page, id?: number) =>
+  page.locator(id === undefined ? '.outline-map path[data-plot-id]' : `.outline-map path[data-plot-id="${id}"]`)
+
+/** The drawn plots, their names and the notice, with no map library on the page. */
+async function expectOutlineMapOf(page: Page, drawable: Plot[]): Promise<void> {
+  await expect
+    .poll(async () => (await outline(page).evaluateAll((paths) => paths.map((p) => Number(p.getAttribute('data-plot-id'))))).sort())
+    .toEqual(drawable.map((p) => p.id).sort())
+  await expect(page.locator('.map-plot-label')).toHaveText(drawable.map((p) => p.name))
+  await expect(page.getByText('Mapa sem imagem de fundo: sem conexao com o servico de mapas')).toBeVisible()
+  await expect(page.getByRole('button', { name: /^Mapa de (ruas|satelite)$/ })).toHaveCount(0)
+  await expect(page.getByText('Erro ao carregar mapa')).toHaveCount(0)
+  expect(await page.evaluate(() => 'mapboxgl' in window)).toBe(false)
+}
+
+/** Taps a spot of the plot's fill that nothing lies over, as a finger would find one. */
+async function tapOutline(page: Page, id: number): Promise<void> {
+  const spot = await outline(page, id).evaluate((path) => {
+    const box = path.getBoundingClientRect()
+    for (let fy = 0.1; fy < 1; fy += 0.1)
+      for (let fx = 0.1; fx < 1; fx += 0.1) {
+        const [x, y] = [box.left + box.width * fx, box.top + box.height * fy]
+        if (document.elementFromPoint(x, y) === path) return { x, y }
+      }
+    return null
+  })
+  if (!spot) throw new Error(`no open spot on plot ${id}`)
+  await page.mouse.click(spot.x, spot.y)
+}
+
+/** Every drawn plot lies wholly inside the map. */
+async function allInView(page: Page): Promise<boolean> {
+  const map = (await page.locator('.map-page__map').boundingBox())!
+  const boxes = await outline(page).evaluateAll((paths) => paths.map((p) => p.getBoundingClientRect().toJSON() as DOMRect))
+  return boxes.every((b) => b.left >= map.x && b.top >= map.y && b.right <= map.x + map.width && b.bottom <= map.y + map.height)
+}
+
+const middleOf = async (page: Page, id: number) => {
+  const b = (await outline(page, id).boundingBox())!
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
 }
 
 async function backOfficeReachable(request: APIRequestContext, on: boolean): Promise<void> {
@@ -219,17 +241,17 @@ test.describe('map', () => {
     expect(drawable.length).toBeLessThan(plots.length)
     const calls = await mapCalls(page)
     expect(drawnIds(calls)).toEqual(drawable.map((p) => p.id))
-    expect(ofOp(calls, 'accessToken')).toHaveLength(1)
-    // this build has no map-service token: the local style, with the names as page elements
+    expect(ofOp(calls, 'accessToken').map((c) => c.args[0])).toEqual([JOURNEY_TOKEN])
+    // with a token the service's imagery, whose style writes the names itself
     expect(ofOp(calls, 'create')[0].args[0]).toMatchObject({
       attributionControl: false,
-      style: { name: 'Sem imagem de fundo', sources: {} },
+      style: 'mapbox://styles/mapbox/satellite-streets-v12',
     })
-    expect(ofOp(calls, 'addLayer').map((c) => (c.args[0] as { id: string }).id)).toEqual(['areas-fill', 'areas-outline'])
-    expect(ofOp(calls, 'marker').map((c) => c.args[0])).toEqual(drawable.map((p) => p.name))
+    expect(ofOp(calls, 'addLayer').map((c) => (c.args[0] as { id: string }).id)).toEqual(['areas-fill', 'areas-outline', 'areas-labels'])
+    expect(ofOp(calls, 'marker')).toEqual([])
     expect(ofOp(calls, 'fitBounds').at(-1)!.args[1]).toEqual({ padding: 50, maxZoom: 15 })
-    await expect(page.getByText('Mapa sem imagem de fundo: sem conexao com o servico de mapas')).toBeVisible()
-    await expect(page.getByRole('button', { name: 'Mapa de ruas' })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'Mapa de ruas' })).toBeVisible()
+    await expect(page.getByText('Mapa sem imagem de fundo: sem conexao com o servico de mapas')).toHaveCount(0)
   })
 
   for (const [name, device, fromList] of [
@@ -349,15 +371,8 @@ test.describe('map', () => {
     await expect(page.getByRole('button', { name: 'Ver todas as areas' })).toHaveCount(0)
   })
 
-  test('the real library without a map-service token says so instead of a blank map', async ({ page }) => {
-    await serveMapLibrary(page, 'real')
-    await openMap(page)
-    await expect(page.getByText('Erro ao carregar mapa')).toBeVisible({ timeout: 15_000 })
-    await expect(page.getByText(/access token is required/i)).toBeVisible()
-  })
-
   test('the real library with the map service out of reach draws the outlines on the local style', async ({ page }) => {
-    await serveMapLibrary(page, 'real-with-token')
+    await serveMapLibrary(page, 'real')
     await openMap(page)
     const drawable = (await plotsShown(page)).filter((p) => p.coordinates !== null)
     await expectPlainMapWith(
@@ -369,6 +384,75 @@ test.describe('map', () => {
     await page.getByRole('button', { name: 'Ver todas as areas' }).click()
     await tapPlotOutline(page)
     await expect(mapCard(page)).toBeVisible()
+  })
+})
+
+test.describe('map as the demo ships it, without a map-service token', () => {
+  test.afterEach(async ({ request }) => {
+    await backOfficeReachable(request, true)
+  })
+
+  test('"/map" draws the outlines itself and fetches no map library; tap, Back, fit-all, drag and my position work, also from the device once the back office is gone', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const libraryAsked: string[] = []
+    page.on('request', (r) => {
+      if (/mapbox-gl[^/]*\.(js|css)(\?|$)/.test(r.url())) libraryAsked.push(r.url())
+    })
+    await openMap(page)
+    const plots = await plotsShown(page)
+    const drawable = plots.filter((p) => p.coordinates !== null)
+    expect(drawable.length).toBeGreaterThan(1)
+    expect(drawable.length).toBeLessThan(plots.length)
+    await expectOutlineMapOf(page, drawable)
+    expect(await allInView(page)).toBe(true)
+
+    const [first, second] = drawable
+    await tapOutline(page, second.id)
+    await expect(mapCard(page)).toContainText(second.name)
+    await expect(outline(page, second.id)).toHaveAttribute('stroke-width', '5')
+    // centred on it: the neighbours run off the map, until fit-all
+    expect(await allInView(page)).toBe(false)
+    await page.goBack()
+    await expect(mapCard(page)).toHaveCount(0)
+    await expect(page).toHaveURL(/\/map$/)
+    await expect(outline(page, second.id)).toHaveAttribute('stroke-width', '3')
+    await page.getByRole('button', { name: 'Ver todas as areas' }).click()
+    await expect.poll(() => allInView(page)).toBe(true)
+
+    // a drag moves the plots with the finger
+    const before = await middleOf(page, first.id)
+    const start = { x: 200, y: (await page.locator('.map-page__map').boundingBox())!.y + 40 }
+    await page.mouse.move(start.x, start.y)
+    await page.mouse.down()
+    await page.mouse.move(start.x + 40, start.y + 60, { steps: 4 })
+    await page.mouse.up()
+    const after = await middleOf(page, first.id)
+    expect([Math.round(after.x - before.x), Math.round(after.y - before.y)]).toEqual([40, 60])
+    await expect(mapCard(page)).toHaveCount(0)
+
+    // "Minha localizacao" puts the device in the middle of the map
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: first.center_lat!, longitude: first.center_lng!, accuracy: 8 })
+    await page.getByRole('button', { name: 'Minha localizacao' }).click()
+    const map = (await page.locator('.map-page__map').boundingBox())!
+    await expect
+      .poll(async () => {
+        const label = (await page.locator('.map-plot-label', { hasText: first.name }).boundingBox())!
+        return Math.hypot(label.x + label.width / 2 - map.x - map.width / 2, label.y + label.height / 2 - map.y - map.height / 2)
+      })
+      .toBeLessThan(2)
+
+    await backOfficeReachable(request, false)
+    await page.reload()
+    await expectOutlineMapOf(page, drawable)
+    await expect(page.getByText('Dados offline')).toBeVisible()
+    // a name is a button for its plot, however small the plot is drawn
+    await page.locator('.map-plot-label', { hasText: first.name }).click()
+    await expect(mapCard(page)).toContainText(first.name)
+    expect(libraryAsked).toEqual([])
   })
 })
 
@@ -398,6 +482,21 @@ for (const dark of [false, true]) {
     await expect(mapCard(page)).toBeVisible()
     await shoot(page, `map-${look}`)
     await expectAccessible(page, '.map-page__card')
+    await expectAccessible(page, '.map-page__buttons')
+  })
+  test(`screenshot and accessibility checks of the map drawn without the library (${look})`, async ({ page }) => {
+    await page.goto('/')
+    await setDarkMode(page, dark)
+    await startAtHome(page)
+    await ensureDarkLook(page, dark)
+    await tabBar(page).getByRole('button', { name: 'Mapa' }).click()
+    await expect(page.locator('.map-plot-label').first()).toBeVisible()
+    await shoot(page, `map-outline-all-${look}`)
+    await expectAccessible(page, '.map-page__map')
+    await expectAccessible(page, '.map-page__notes')
+    await page.locator('.map-plot-label').first().click()
+    await expect(mapCard(page)).toBeVisible()
+    await shoot(page, `map-outline-${look}`)
     await expectAccessible(page, '.map-page__buttons')
   })
 }
@@ -437,7 +536,7 @@ test.describe('in the field without the back office', () => {
   })
 
   test('the map draws the kept outlines with the real library on the local style, with "Dados offline"', async ({ page, request }) => {
-    await serveMapLibrary(page, 'real-with-token')
+    await serveMapLibrary(page, 'real')
     await openMap(page)
     const names = (await plotsShown(page)).filter((p) => p.coordinates !== null).map((p) => p.name)
     await expectPlainMapWith(page, names)

@@ -37,6 +37,14 @@ describe('loading the map library', () => {
     expect(loader.sheet).toHaveBeenCalledWith(source.cssUrl)
   })
 
+  it('without a token fetches neither script nor style sheet: the app draws the plots itself', async () => {
+    const lib = await loadMapLibrary({ ...source, token: '' })
+    expect(loader.script).not.toHaveBeenCalled()
+    expect(loader.sheet).not.toHaveBeenCalled()
+    expect(lib.accessToken).toBe('')
+    expect(win.mapboxgl).toBeUndefined()
+  })
+
   it('does not add the script again when the library is already on the page', async () => {
     win.mapboxgl = fakeLibrary()
     await loadMapLibrary(source)

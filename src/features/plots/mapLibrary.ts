@@ -3,6 +3,7 @@
 import { MAPBOX_CSS_URL, MAPBOX_SCRIPT_URL, MAPBOX_TOKEN } from '@/config'
 import { loadScriptOnce, loadStylesheetOnce } from '@/shared/scriptLoader'
 import type { Bounds, LngLat, PlainStyle } from './mapRules'
+import { outlineLibrary } from './outlineMap'
 
 export interface MapFeatureEvent {
   features?: { properties?: Record<string, unknown> | null }[]
@@ -46,12 +47,6 @@ export interface MapOptions {
   attributionControl: boolean
 }
 
-export interface MarkerLike {
-  setLngLat(at: LngLat): MarkerLike
-  addTo(map: MapLike): MarkerLike
-  remove(): void
-}
-
 export interface MapLibrary {
   accessToken: string
   Map: new (options: MapOptions) => MapLike
@@ -75,8 +70,12 @@ export interface MapLibrarySource {
 
 const configured: MapLibrarySource = { scriptUrl: MAPBOX_SCRIPT_URL, cssUrl: MAPBOX_CSS_URL, token: MAPBOX_TOKEN }
 
-/** Style sheet and script at the same time; the script only when the library is not on the page yet. */
+/**
+ * Style sheet and script at the same time; the script only when the library is not on the page yet.
+ * Without a token the library would draw nothing at all: the app's own outline renderer then, and nothing is fetched.
+ */
 export async function loadMapLibrary(source: MapLibrarySource = configured): Promise<MapLibrary> {
+  if (source.token === '') return outlineLibrary()
   const script = present()
     ? Promise.resolve()
     : loadScriptOnce(source.scriptUrl).then(() => new Promise<void>((r) => setTimeout(r, SCRIPT_SETTLE_MS)))

@@ -7,6 +7,7 @@ import {
   firstRingPoints,
   highlightPaint,
   initialView,
+  paintFor,
   isDrawable,
   plotFocus,
   ringsOf,
@@ -160,13 +161,6 @@ describe('centring on one plot', () => {
 })
 
 describe('highlight of the selected plot', () => {
-  // evaluates the "case" expression for a feature, as the library would
-  const evaluate = (value: unknown, featureId: unknown): unknown => {
-    if (!Array.isArray(value)) return value
-    const [, [, , wanted], selected, other] = value as [string, [string, unknown, string], number, number]
-    return String(featureId) === wanted ? selected : other
-  }
-
   it.each<[unknown, unknown, number, number]>([
     [5, 5, 0.5, 5],
     [5, '5', 0.5, 5],
@@ -175,8 +169,8 @@ describe('highlight of the selected plot', () => {
     [null, 5, 0.35, 3],
   ])('selected %j, feature %j: opacity %s, width %s', (selected, feature, opacity, width) => {
     const paint = highlightPaint(selected)
-    expect(evaluate(paint.fillOpacity, feature)).toBe(opacity)
-    expect(evaluate(paint.lineWidth, feature)).toBe(width)
+    expect(paintFor(paint.fillOpacity, feature)).toBe(opacity)
+    expect(paintFor(paint.lineWidth, feature)).toBe(width)
   })
 
   it('no selection gives plain values', () => {

@@ -178,6 +178,14 @@ export function highlightPaint(selectedId: unknown): { fillOpacity: PaintValue; 
   }
 }
 
+/** What a paint value comes to for one plot: a number as it is, or the choice `highlightPaint` makes. */
+export function paintFor(value: PaintValue, id: unknown): number {
+  if (typeof value === 'number') return value
+  const [op, test, selected, other] = value as [unknown, unknown[] | undefined, unknown, unknown]
+  if (op !== 'case' || !Array.isArray(test)) return Number.NaN
+  return Number(!isBlank(id) && String(id) === String(test[2]) ? selected : other)
+}
+
 /** The fill and outline, plus the names as a symbol layer where the style has the glyphs to write them. */
 export const plotLayers = (withLabels = true) => (withLabels ? allLayers() : allLayers().filter((l) => l.type !== 'symbol'))
 

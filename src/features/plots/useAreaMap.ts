@@ -85,7 +85,7 @@ export function useAreaMap(options: AreaMapOptions) {
         // the library puts the access token into the addresses it names
         const message = String(redactUrlSecrets(event?.error?.message ?? 'Erro no mapa'))
         log.error('Mapbox error:', message)
-        // without a valid token the library draws nothing, on any style (its maker's terms): say so
+        // a library that refuses its token draws nothing, on any style (its maker's terms): say so
         if (NO_TOKEN.test(message)) {
           options.onError(message)
           return
@@ -116,15 +116,21 @@ export function useAreaMap(options: AreaMapOptions) {
   }
 
   // The local style has no glyphs to write with: names are page elements the
-  // library places, and text (never markup) from the server.
+  // library places, and text (never markup) from the server. A name is also a
+  // button for its plot, which may be too small on screen to tap.
   function addLabels(m: MapLike, areas: readonly Area[]): void {
     if (!lib) return
     for (const area of areas) {
       const at = isDrawable(area) ? labelPoint(area) : null
       if (!at) continue
-      const element = document.createElement('div')
+      const element = document.createElement('button')
+      element.type = 'button'
       element.className = 'map-plot-label'
       element.textContent = String(area.name ?? '')
+      element.addEventListener('click', (event) => {
+        event.stopPropagation()
+        if (isPresent(area.id)) options.onPlotClick(area.id)
+      })
       labels.push(new lib.Marker({ element, anchor: 'center' }).setLngLat(at).addTo(m))
     }
   }
