@@ -408,6 +408,17 @@ test.describe('map as the demo ships it, without a map-service token', () => {
     expect(drawable.length).toBeLessThan(plots.length)
     await expectOutlineMapOf(page, drawable)
     expect(await allInView(page)).toBe(true)
+    // names that would cover one another wait for room, as the library's do
+    const shownNames = await page
+      .locator('.map-plot-label')
+      .evaluateAll((labels) =>
+        labels.filter((l) => getComputedStyle(l).visibility !== 'hidden').map((l) => l.getBoundingClientRect().toJSON() as DOMRect),
+      )
+    expect(shownNames.length).toBeGreaterThan(1)
+    const overlapping = shownNames.filter((a, i) =>
+      shownNames.some((b, j) => j > i && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom),
+    )
+    expect(overlapping).toEqual([])
 
     const [first, second] = drawable
     await tapOutline(page, second.id)

@@ -252,14 +252,13 @@ class OutlineMap implements MapLike {
   // As the library does with the names it writes: one that would cover an
   // earlier one waits until the view leaves room for it.
   private spaceNames(): void {
+    // a hidden name keeps its box: all are measured before any is changed
+    const names = this.markers.filter((m) => m.anchor === 'center').map((m) => ({ m, r: m.element.getBoundingClientRect() }))
     const shown: DOMRect[] = []
-    for (const m of this.markers) {
-      if (m.anchor !== 'center') continue
-      m.element.style.visibility = ''
-      const r = m.element.getBoundingClientRect()
+    for (const { m, r } of names) {
       const covers = shown.some((s) => r.left < s.right && s.left < r.right && r.top < s.bottom && s.top < r.bottom)
-      if (covers) m.element.style.visibility = 'hidden'
-      else shown.push(r)
+      m.element.style.visibility = covers ? 'hidden' : ''
+      if (!covers) shown.push(r)
     }
   }
 
