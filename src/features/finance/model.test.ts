@@ -7,6 +7,9 @@ import {
   groupRows,
   headlineFigures,
   isPaid,
+  keptBill,
+  keptParcel,
+  keptRows,
   overdueCount,
   parcelRowName,
   payableRow,
@@ -243,3 +246,110 @@ describe('labels and figures', () => {
     ])
   })
 })
+
+describe('the rows a list keeps', () => {
+  const supplier = { id: 7, name: 'Agro Sul', document: '12.345.678/0001-90', address: { city: 'Rio Verde' } }
+  const whole: Bill = {
+    id: 1,
+    type: 0,
+    status: 'pending',
+    dueDate: '2026-01-10',
+    amount: '100.00',
+    netValue: 90,
+    nf_number: 'NF 12',
+    supplier,
+    group: { id: 3, name: 'Insumos', color: '#fff', parent: { id: 1 } },
+    bankAccount: { id: 2, name: 'Conta Safra', agency: '0001' },
+    notes: 'long notes',
+    history: [{ description: 'criada' }],
+    parcels: [{ id: 'p1' }],
+    files: [{ id: 'f1' }],
+    created_by: { id: 5, name: 'Ana', email: 'ana@x' },
+  }
+  const parcel: Parcel = {
+    id: 'p1',
+    bill_id: 1,
+    bill: { ...whole, parcels: undefined },
+    parcel: 2,
+    total_parcels: 3,
+    due_date: '2026-01-12',
+    value: '50.00',
+    discount: '5.00',
+    observation: 'Pago no caixa',
+    files: [{ id: 'f2', name: 'recibo.pdf' }],
+    paymentDate: '2026-01-12',
+    audit: { ip: '10.0.0.1' },
+  }
+
+  it.each([
+    [
+      'a bill keeps its figures, texts and references by id and name',
+      keptBill(whole),
+      {
+        id: 1,
+        type: 0,
+        status: 'pending',
+        dueDate: '2026-01-10',
+        amount: '100.00',
+        netValue: 90,
+        nf_number: 'NF 12',
+        supplier: { id: 7, name: 'Agro Sul' },
+        group: { id: 3, name: 'Insumos' },
+        bankAccount: { id: 2, name: 'Conta Safra' },
+      },
+    ],
+    [
+      'an instalment keeps what its card and its page show, and its bill as the sheet opens it',
+      keptParcel(parcel),
+      {
+        id: 'p1',
+        bill_id: 1,
+        bill: {
+          id: 1,
+          type: 0,
+          status: 'pending',
+          nf_number: 'NF 12',
+          supplier: { id: 7, name: 'Agro Sul' },
+          group: { id: 3, name: 'Insumos' },
+        },
+        parcel: 2,
+        total_parcels: 3,
+        due_date: '2026-01-12',
+        value: '50.00',
+        discount: '5.00',
+        observation: 'Pago no caixa',
+        files: [{ id: 'f2', name: 'recibo.pdf' }],
+        paymentDate: '2026-01-12',
+      },
+    ],
+    ['a bill with nothing but its id', keptBill({ id: 'b' }), { id: 'b' }],
+    [
+      'an instalment without a bill, a supplier given by name only',
+      keptParcel({ id: 'q', supplier: 'Agro' as never }),
+      { id: 'q', supplier: 'Agro' },
+    ],
+  ])('%s', (_, kept, expected) => {
+    expect(kept).toEqual(expected)
+  })
+
+  it('rows of one list share a reference, and the list shows as it did', () => {
+    const bills: Bill[] = [
+      { ...whole, id: 1 },
+      { ...whole, id: 2, supplier: { ...supplier }, type: 1 },
+    ]
+    const kept = keptRows(bills, keptBill)
+    expect(kept[0].supplier).toBe(kept[1].supplier)
+    const look = (rows: FinanceRow[]) => rows.map((r) => ({ ...r }))
+    const lists = (b: Bill[]) => ({ bills: b, payables: [], receivables: [] })
+    expect(look(rowsForTab('all', lists(kept)))).toEqual(look(rowsForTab('all', lists(bills))).map((r) => keptLook(r)))
+    expect(headlineFigures('all', lists(kept))).toEqual(headlineFigures('all', lists(bills)))
+    expect(billCategories(kept)).toEqual(billCategories(bills))
+    expect(filterRows(rowsForTab('all', lists(kept)), { search: 'agro sul' })).toHaveLength(2)
+  })
+})
+
+// A display row of a whole bill, less what a kept bill leaves out.
+function keptLook(row: FinanceRow): FinanceRow {
+  const { notes: _n, history: _h, parcels: _p, files: _f, created_by: _c, ...rest } = row
+  return { ...rest, supplier: { id: 7, name: 'Agro Sul' }, group: { id: 3, name: 'Insumos' }, bankAccount: { id: 2, name: 'Conta Safra' } }
+}

@@ -13,6 +13,7 @@ import {
   type CalendarDate,
 } from '@/shared/format'
 import type { Id, Named } from '@/shared/records'
+import { keptNamed, namedPool, type NamedPool } from '@/shared/keptRecord'
 import type { Bill, Parcel } from './types'
 import { isBlank, isPresent } from '@/shared/values'
 import { isExpenseType, isIncomeType } from '@/shared/billType'
@@ -205,6 +206,100 @@ export function rowsForTab(tab: FinanceTab, lists: FinanceLists): FinanceRow[] {
         ? rowsOf(lists.payables, builtRows.pagar, payableRow)
         : rowsOf(lists.receivables, builtRows.receber, receivableRow)
   return rows.sort(bySortDate)
+}
+
+// ---- the rows a list keeps ----
+
+// The fields the rows, their search and filters, the headline figures, the
+// dashboard's short list and the detail sheets' first copy read. The server's
+// other fields (and the bill's own instalments, history and notes) are read by
+// the detail screens from the local copy or the server.
+export function keptBill(b: Bill, pool: NamedPool = namedPool()): Bill {
+  return {
+    id: b.id,
+    type: b.type,
+    status: b.status,
+    dueDate: b.dueDate,
+    due_date: b.due_date,
+    date: b.date,
+    amount: b.amount,
+    netValue: b.netValue,
+    discount: b.discount,
+    number: b.number,
+    nf_number: b.nf_number,
+    supplier: keptNamed(b.supplier, pool),
+    customer: keptNamed(b.customer, pool),
+    name: b.name,
+    bill_name: b.bill_name,
+    description: b.description,
+    group: keptNamed(b.group, pool),
+    category: b.category,
+    bankAccount: keptNamed(b.bankAccount, pool),
+    bank: keptNamed(b.bank, pool),
+    parcelQuantity: b.parcelQuantity,
+    farm: keptNamed(b.farm, pool),
+    paid_at: b.paid_at,
+    paymentDate: b.paymentDate,
+  }
+}
+
+// The bill an instalment carries, as its card, its search and the bill sheet opened from it read it.
+function keptOwner(b: Bill | undefined, pool: NamedPool): Bill | undefined {
+  if (typeof b !== 'object' || b === null) return b
+  return {
+    id: b.id,
+    type: b.type,
+    status: b.status,
+    supplier: keptNamed(b.supplier, pool),
+    customer: keptNamed(b.customer, pool),
+    group: keptNamed(b.group, pool),
+    number: b.number,
+    nf_number: b.nf_number,
+    description: b.description,
+    name: b.name,
+    bill_name: b.bill_name,
+  }
+}
+
+/** An instalment as the lists keep it; also what the instalment page shows first (its proofs included). */
+export function keptParcel(p: Parcel, pool: NamedPool = namedPool()): Parcel {
+  return {
+    id: p.id,
+    bill_id: p.bill_id,
+    bill: keptOwner(p.bill, pool),
+    type: p.type,
+    parcel: p.parcel,
+    total_parcels: p.total_parcels,
+    dueDate: p.dueDate,
+    due_date: p.due_date,
+    value: p.value,
+    amount: p.amount,
+    discount: p.discount,
+    addition: p.addition,
+    status: p.status,
+    paymentDate: p.paymentDate,
+    paid_at: p.paid_at,
+    bankAccount: keptNamed(p.bankAccount, pool),
+    observation: p.observation,
+    files: p.files,
+    description: p.description,
+    name: p.name,
+    bill_name: p.bill_name,
+    nf_number: p.nf_number,
+    category: p.category,
+    supplier: keptNamed(p.supplier, pool),
+    customer: keptNamed(p.customer, pool),
+    group: keptNamed(p.group, pool),
+  }
+}
+
+/** A list as a store holds it; the rows of one list share their suppliers, categories and accounts. */
+export function keptRows<T>(rows: readonly T[] | null | undefined, keep: (row: T, pool: NamedPool) => T): T[] {
+  if (!rows) return []
+  const pool = namedPool()
+  const kept = new Array<T>(rows.length)
+  for (let i = 0; i < rows.length; i++) kept[i] = keep(rows[i], pool)
+  return kept
 }
 
 // ---- classification ----

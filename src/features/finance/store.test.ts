@@ -301,3 +301,28 @@ describe('bills store: the dashboard right after the first sync', () => {
     expect(asked()).toBe(6)
   })
 })
+
+describe('bills store: the rows it holds', () => {
+  const extra = { notes: 'notas longas', history: [{ description: 'criada' }], supplier: { id: 4, name: 'Agro', document: '12.345' } }
+  const slimBill = { id: 'srv-1', dueDate: '2026-03-01', type: 0, amount: 10, supplier: { id: 4, name: 'Agro' } }
+
+  it('keeps the fields its screens read, from the server and from the kept copy, while the local copy keeps the whole bill', async () => {
+    h.server.route('executive/bills', listBody([{ ...bill('srv-1'), ...extra }]))
+    h.server.route(
+      'executive/parcels/payable',
+      listBody([{ ...parcel('p-1'), bill: { id: 'srv-1', ...extra }, audit: { ip: '10.0.0.1' } }]),
+    )
+    const store = useBillsStore()
+    await Promise.all([store.loadBills({ startDate: '2026-03-01' }), store.loadPayables({ startDate: '2026-03-01' })])
+    expect(store.bills).toEqual([slimBill])
+    expect(store.payables).toEqual([{ ...parcel('p-1'), bill: { id: 'srv-1', supplier: { id: 4, name: 'Agro' } } }])
+    await billsCacheService.writesSettled()
+    expect(await offlineDb.bills.get('srv-1')).toMatchObject(extra)
+
+    // the next start shows the kept copy first: it enters the store slimmed as well
+    h.server.route('executive/bills', { ...listBody([]), delayMs: 500 })
+    await ageListStamps()
+    await store.loadBills({ limit: 50 })
+    expect(store.bills).toEqual([slimBill])
+  })
+})

@@ -26,6 +26,7 @@ import {
 import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, Parcel, ParcelsAggregates } from './types'
 import { isBlank } from '@/shared/values'
+import { keptBill, keptParcel, keptRows } from './model'
 
 export interface BillsTotals {
   receitas: number
@@ -157,7 +158,7 @@ export const useBillsStore = defineStore('bills', {
         this.server.bills,
         firstPageAsked(query)
           ? (kept: BillsResult) => {
-              this.bills = kept.data
+              this.bills = keptRows(kept.data, keptBill)
               this.fromCache = true
               onKept?.()
             }
@@ -176,8 +177,8 @@ export const useBillsStore = defineStore('bills', {
               },
           watch,
         )
-        if (!ticket.isLatest()) return answerOf(result, result.data ?? [])
-        this.bills = result.data ?? []
+        if (!ticket.isLatest()) return answerOf(result, keptRows(result.data, keptBill))
+        this.bills = keptRows(result.data, keptBill)
         this.fromCache = result.fromCache
         this.isOffline = result.error === 'offline'
         if (result.aggregates) this.aggregates = billsTotals(result.aggregates)
@@ -194,7 +195,7 @@ export const useBillsStore = defineStore('bills', {
 
     updateBillsFromServer(result: BillsAnswer | null | undefined): void {
       if (!result) return
-      if (result.data) this.bills = result.data
+      if (result.data) this.bills = keptRows(result.data, keptBill)
       this.fromCache = false
       if (result.aggregates) this.aggregates = billsTotals(result.aggregates)
       if (result.meta) this.pagination = pageFrom(result.meta, this.pagination.limit, DEFAULT_LIMIT)
@@ -228,7 +229,7 @@ export const useBillsStore = defineStore('bills', {
         this.server[kind],
         firstPageAsked(query)
           ? (kept: ParcelsResult) => {
-              this[kind] = kept.data
+              this[kind] = keptRows(kept.data, keptParcel)
               onKept?.()
             }
           : undefined,
@@ -245,7 +246,7 @@ export const useBillsStore = defineStore('bills', {
               },
           watch,
         )
-        const data = result.data ?? []
+        const data = keptRows(result.data, keptParcel)
         if (ticket.isLatest()) {
           this[kind] = data
           if (result.aggregates) this[`${kind}Aggregates`] = parcelTotals(result)
@@ -262,7 +263,7 @@ export const useBillsStore = defineStore('bills', {
 
     _applyParcels(kind: ParcelKind, result: ParcelsAnswer | null | undefined): void {
       if (!result) return
-      if (result.data) this[kind] = result.data
+      if (result.data) this[kind] = keptRows(result.data, keptParcel)
       if (result.aggregates) this[`${kind}Aggregates`] = parcelTotals(result)
     },
 
@@ -303,7 +304,7 @@ export const useBillsStore = defineStore('bills', {
       try {
         const result = await billsCacheService.forceRefresh({ limit: 50 })
         if (ticket.isLatest()) {
-          this.bills = result.data ?? []
+          this.bills = keptRows(result.data, keptBill)
           this.fromCache = false
           this.server.bills = serverState()
           if (result.aggregates) this.aggregates = billsTotals(result.aggregates)

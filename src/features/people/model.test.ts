@@ -6,6 +6,7 @@ import {
   attachmentCount,
   caStatus,
   employeeNoun,
+  keptEmployee,
   epiIcon,
   hasRemainder,
   instalmentCount,
@@ -166,4 +167,17 @@ describe('portrait address', () => {
     ['', null],
     [42, null],
   ])('%j gives %j', (value, url) => expect(photoUrl(value, 'http://app.local')).toBe(url))
+})
+
+describe('the rows the HR list keeps', () => {
+  it.each([
+    [
+      'the fields its card draws',
+      { id: 1, name: 'Ana', status: 'active', position: 'Operadora', photo: 'p/1.jpg', cpf: '123', salary: '3000', observation: 'x' },
+      { id: 1, name: 'Ana', status: 'active', position: 'Operadora', photo: 'p/1.jpg' },
+    ],
+    ['an employee with no position or photo', { id: 2, name: 'Bia' }, { id: 2, name: 'Bia' }],
+  ])('%s', (_, employee, kept) => {
+    expect(keptEmployee(employee)).toEqual(kept)
+  })
 })

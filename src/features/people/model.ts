@@ -2,7 +2,7 @@
 // and their totals, the career timeline and the counted labels.
 import { calendarDate, calendarDateToLocal, dayNumber, daysFromToday, readAmount, readInstant } from '@/shared/format'
 import type { QueryParams } from '@/shared/records'
-import type { EmployeeRecord } from './types'
+import type { Employee, EmployeeRecord } from './types'
 import { isPresent, textOf } from '@/shared/values'
 
 // ---- the list ----
@@ -34,6 +34,13 @@ export function listQuery(page: number, searchText: string, status: ListStatus |
 }
 
 export const employeeNoun = (count: number): string => (count === 1 ? 'funcionario' : 'funcionarios')
+
+/** An employee as the list keeps it: what its card draws. The detail screen reads the local copy's whole record. */
+export function keptEmployee(e: Employee): Employee {
+  return { id: e.id, name: e.name, status: e.status, position: e.position, photo: e.photo }
+}
+
+export const keptEmployees = (rows: readonly Employee[] | null | undefined): Employee[] => (rows ?? []).map(keptEmployee)
 
 // ---- small readers over records whose fields are not fixed ----
 

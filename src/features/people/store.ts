@@ -18,6 +18,7 @@ import { listDataOrBody } from '@/core/envelope'
 import { employeeCacheService, type EmployeesRefresh, type EmployeesResult } from '@/features/people/cache'
 import type { Id, ListMeta, LoadOptions } from '@/shared/records'
 import type { Employee, EmployeeAggregates, EmployeeAggregatesSent, EmployeeRecord } from './types'
+import { keptEmployees } from './model'
 
 export type HrPagination = ListPagination
 
@@ -80,7 +81,7 @@ export const useHrStore = defineStore('hr', {
             ? undefined
             : (fresh) => {
                 if (!ticket.isLatest()) return
-                this.employees = fresh.data ?? []
+                this.employees = keptEmployees(fresh.data)
                 this.fromCache = false
                 this.isOffline = false
                 this._updateAggregates(fresh.aggregates)
@@ -89,7 +90,7 @@ export const useHrStore = defineStore('hr', {
               },
           watch,
         )
-        const data = result.data ?? []
+        const data = keptEmployees(result.data)
         if (ticket.isLatest()) {
           this.employees = data
           this.fromCache = result.fromCache
@@ -125,7 +126,7 @@ export const useHrStore = defineStore('hr', {
       try {
         const result = await employeeCacheService.forceRefresh(query)
         if (ticket.isLatest()) {
-          this.employees = result.data ?? []
+          this.employees = keptEmployees(result.data)
           this.fromCache = result.fromCache
           this.isOffline = result.error === 'offline'
           this.server = { waiting: false, failed: this.isOffline }
@@ -152,7 +153,7 @@ export const useHrStore = defineStore('hr', {
       try {
         const result = await employeeCacheService.fetchFromServer(query)
         if (result.error === 'offline') throw new Error('Erro ao carregar mais funcionarios')
-        const data = result.data ?? []
+        const data = keptEmployees(result.data)
         if (ticket.isLatest()) {
           this.employees = [...this.employees, ...data]
           this.fromCache = false

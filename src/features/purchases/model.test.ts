@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { computePeriod } from '@/components/periodNavigator'
 import {
   fileCount,
+  keptPurchase,
+  keptPurchases,
   formatTotals,
   groupPurchases,
   offeredSegments,
@@ -266,5 +268,68 @@ describe('segments', () => {
     [[], null, 'parts', null],
   ] as const)('offered %j, current %s, stored %s: %s', (granted, current, stored, expected) => {
     expect(pickSegment(current, stored, offeredSegments(can([...granted])))).toBe(expected)
+  })
+})
+
+describe('the rows the purchases list keeps', () => {
+  const whole = {
+    id: 9,
+    code: 'C9',
+    orderNumber: 120,
+    dueDate: '2026-03-02',
+    netValue: '10.00',
+    percentagePaid: 40,
+    coin: 'usd',
+    supplier: { id: 3, name: 'Agro', document: '12.345', contacts: [{ phone: '1' }] },
+    category: { id: 5, name: 'Sementes', parent: { id: 1 } },
+    description: 'Soja',
+    nf_number: 'NF 7',
+    seller: 'Ana',
+    sellerPhone: '64 9999',
+    pix: 'chave',
+    parcels: [{ id: 1, files: [{ id: 'f' }] }],
+    files: [{ id: 'g' }],
+  }
+
+  it.each([
+    [
+      'a purchase keeps its row, search, filter and total fields',
+      whole,
+      {
+        id: 9,
+        code: 'C9',
+        orderNumber: 120,
+        dueDate: '2026-03-02',
+        netValue: '10.00',
+        percentagePaid: 40,
+        coin: 'usd',
+        supplier: { id: 3, name: 'Agro' },
+        category: { id: 5, name: 'Sementes' },
+        description: 'Soja',
+        nf_number: 'NF 7',
+      },
+    ],
+    [
+      'a purchase with only a date and a supplier by name',
+      { id: 1, date: '2026-03-01', supplier: 'Agro' as never },
+      { id: 1, date: '2026-03-01', supplier: 'Agro' },
+    ],
+  ])('%s', (_, purchase, kept) => {
+    expect(keptPurchase(purchase)).toEqual(kept)
+  })
+
+  it('a list keeps one object per supplier; its rows, groups and tags read as before', () => {
+    const rows = [whole, { ...whole, id: 10, supplier: { ...whole.supplier } }]
+    const kept = keptPurchases(rows)
+    expect(kept[0].supplier).toBe(kept[1].supplier)
+    const now = new Date(2026, 2, 5).getTime()
+    const filters = { segment: 'purchases' as const, search: 'agro', quick: null, period: null, now }
+    const look = (list: typeof rows) =>
+      groupPurchases(visiblePurchases(list, filters), now).map((g) => [
+        g.label,
+        formatTotals(g.totals),
+        g.rows.map((r) => rowTag(r.purchase, now)),
+      ])
+    expect(look(kept)).toEqual(look(rows))
   })
 })

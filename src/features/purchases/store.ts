@@ -16,6 +16,7 @@ import { readAmount } from '@/shared/format'
 import { purchasesCacheService, type PurchasesAnswer, type PurchasesRefresh, type PurchasesResult } from '@/features/purchases/cache'
 import type { ListMeta, LoadOptions } from '@/shared/records'
 import type { Purchase, PurchasesAggregates } from './types'
+import { keptPurchases } from './model'
 
 export interface PurchaseTotals {
   total: number
@@ -97,7 +98,7 @@ export const usePurchasesStore = defineStore('purchases', {
               },
           watch,
         )
-        const data = result.data ?? []
+        const data = keptPurchases(result.data)
         if (ticket.isLatest()) {
           this.purchases = data
           this.fromCache = result.fromCache
@@ -117,7 +118,7 @@ export const usePurchasesStore = defineStore('purchases', {
     },
 
     _applyFresh(result: PurchasesAnswer, limit: unknown): void {
-      this.purchases = result.data ?? []
+      this.purchases = keptPurchases(result.data)
       this.fromCache = false
       this.isOffline = false
       if (result.aggregates) this.aggregates = totalsFrom(result.aggregates)
@@ -140,7 +141,7 @@ export const usePurchasesStore = defineStore('purchases', {
       const { query } = splitOptions({ page: 1, limit: DEFAULT_LIMIT, status, ...options })
       try {
         const result: PurchasesResult = await purchasesCacheService.loadPurchases(query)
-        const data = result.data ?? []
+        const data = keptPurchases(result.data)
         if (ticket.isLatest()) {
           if (status === 'pending') this.pendingPurchases = data
           else this.paidPurchases = data
