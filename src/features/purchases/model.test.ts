@@ -319,12 +319,12 @@ describe('the rows the purchases list keeps', () => {
   })
 
   it('a list keeps one object per supplier; its rows, groups and tags read as before', () => {
-    const rows = [whole, { ...whole, id: 10, supplier: { ...whole.supplier } }]
+    const rows: Purchase[] = [whole, { ...whole, id: 10, supplier: { ...whole.supplier } }]
     const kept = keptPurchases(rows)
     expect(kept[0].supplier).toBe(kept[1].supplier)
     const now = new Date(2026, 2, 5).getTime()
     const filters = { segment: 'purchases' as const, search: 'agro', quick: null, period: null, now }
-    const look = (list: typeof rows) =>
+    const look = (list: Purchase[]) =>
       groupPurchases(visiblePurchases(list, filters), now).map((g) => [
         g.label,
         formatTotals(g.totals),
