@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { csvAmount, reportCsvFile } from './reportCsv'
-import { financeReport, purchasesReport } from './reportTables'
+import { financeDraft, purchasesDraft, type ReportDraft } from './reportTables'
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 2, 5, 9), toFake: ['Date'] }))
 afterEach(() => vi.useRealTimers())
@@ -8,9 +8,12 @@ afterEach(() => vi.useRealTimers())
 const names = { company: 'Boa Vista', farm: null, period: 'Março de 2026' }
 
 describe('report spreadsheet', () => {
-  it('is UTF-8 with a BOM, ";" between fields, a head row and one line per printed row with its ids', () => {
-    const report = financeReport({
-      receivables: [{ id: 'p1', bill_id: 'b1', description: 'Venda; soja "safra"', dueDate: '2026-03-10', amount: '1500.5' }],
+  const finance = (): ReportDraft =>
+    financeDraft({
+      receivables: [
+        { id: 'p1', bill_id: 'b1', description: 'Venda; soja "safra"', dueDate: '2026-03-10', amount: '1500.5' },
+        { id: 'p5', bill_id: 'b5', description: 'Café arábica\nlote 2', dueDate: '2026-03-11', amount: 80 },
+      ],
       payables: [
         {
           id: 'p2',
@@ -26,12 +29,21 @@ describe('report spreadsheet', () => {
       totals: { totalPayable: 0, totalReceivable: 0 },
       names,
     })
-    const file = reportCsvFile(report, new Date(2026, 2, 5))
+
+  // one line a turn, a few lines a turn, all in one turn: the same file
+  it.each([
+    ['a line a turn', { sliceMs: 0, step: 1 }],
+    ['two lines a turn', { sliceMs: 0, step: 2 }],
+    ['as the screen makes it', {}],
+  ])('is UTF-8 with a BOM, ";" between fields, a head row and one line per printed row with its ids (%s)', async (_, slices) => {
+    const file = await reportCsvFile(finance(), new Date(2026, 2, 5), slices)
     expect(file.name).toBe('financeiro-05-03-2026.csv')
-    expect(file.text.startsWith('\uFEFF')).toBe(true)
-    expect(file.text.slice(1).split('\r\n')).toEqual([
+    const text = file.parts.join('')
+    expect(text.startsWith('\uFEFF')).toBe(true)
+    expect(text.slice(1).split('\r\n')).toEqual([
       'Seção;Descrição;Vencimento;Status;Valor;Parcela (id);Conta (id)',
       'A RECEBER;"Venda; soja ""safra""";10/03/2026;Aberto;1500,50;p1;b1',
+      'A RECEBER;"Café arábica\nlote 2";11/03/2026;Aberto;80,00;p5;b5',
       // a text that would run as a formula is kept as text
       `A PAGAR;"'=HYPERLINK(""x"")";03/03/2026;Pago;1234567,89;p2;b2`,
       'A PAGAR;-;31/03/2026;Aberto;-20,00;p3;',
@@ -40,16 +52,16 @@ describe('report spreadsheet', () => {
     ])
   })
 
-  it("names the purchases file after its PDF and keeps each currency's section", () => {
-    const report = purchasesReport({
+  it("names the purchases file after its PDF and keeps each currency's section", async () => {
+    const draft = purchasesDraft({
       purchasesUSD: [{ id: 9, code: 'C9', supplier: { name: 'Agro' }, date: '2026-03-02', netValue: 10, status: 'paid' }],
       purchasesBRL: [],
       totals: { totalUSD: 10, totalBRL: 0 },
       names,
     })
-    const file = reportCsvFile(report, new Date(2026, 2, 5))
+    const file = await reportCsvFile(draft, new Date(2026, 2, 5))
     expect(file.name).toBe('compras-05-03-2026.csv')
-    expect(file.text.slice(1).split('\r\n').slice(0, 2)).toEqual([
+    expect(file.parts.join('').slice(1).split('\r\n').slice(0, 2)).toEqual([
       'Seção;Fornecedor;Data;Status;Valor;Compra (id);Código',
       'COMPRAS USD;Agro;02/03/2026;Pago;10,00;9;C9',
     ])

@@ -1,7 +1,8 @@
 // The report as a spreadsheet a Brazilian spreadsheet opens as is: UTF-8 with a
 // BOM, ";" between fields, decimal comma, dates as printed.
+import { nextTask } from '@/shared/nextTask'
 import { exportFileName } from '@/shared/pdf/rules'
-import type { ReportDocument } from './reportTables'
+import type { ReportDocument, ReportDraft, ReportLine } from './reportTables'
 
 const BOM = '\uFEFF'
 
@@ -21,24 +22,52 @@ export function csvAmount(value: number): string {
   return `${sign}${Math.trunc(abs / 100)},${String(abs % 100).padStart(2, '0')}`
 }
 
-export function reportCsv(report: ReportDocument): string {
+const LINE_END = '\r\n'
+
+function headLine(report: ReportDocument): string {
   const [first] = report.tables
-  const head = ['Seção', ...first.columns.slice(0, -1), first.columns[first.columns.length - 1], ...first.idColumns].map(textCell)
-  const lines = [head.join(';')]
-  for (const table of report.tables) {
-    for (const line of table.lines) {
-      lines.push([textCell(table.title), ...line.fields.map(textCell), csvAmount(line.amount), ...line.ids.map(textCell)].join(';'))
-    }
-  }
-  return `${BOM}${lines.join('\r\n')}\r\n`
+  return ['Seção', ...first.columns.slice(0, -1), first.columns[first.columns.length - 1], ...first.idColumns].map(textCell).join(';')
 }
+
+function rowLine(title: string, line: ReportLine): string {
+  return [title, ...line.fields.map(textCell), csvAmount(line.amount), ...line.ids.map(textCell)].join(';')
+}
+
+// Lines written per turn of the page, by time: each turn stays far under a
+// frame on a slow phone, however many rows the period has.
+const SLICE_MS = 8
+const STEP = 100
 
 export interface CsvFile {
   name: string
-  text: string
+  /** The text in pieces, which a Blob joins without a copy on the page. */
+  parts: string[]
 }
 
-export const reportCsvFile = (report: ReportDocument, today: Date): CsvFile => ({
-  name: exportFileName(report.baseName, today, 'csv'),
-  text: reportCsv(report),
-})
+export interface CsvSlices {
+  sliceMs?: number
+  step?: number
+}
+
+/** The spreadsheet of a report, made from its draft a few milliseconds at a time with a turn for the browser between. */
+export async function reportCsvFile(draft: ReportDraft, today: Date, slices: CsvSlices = {}): Promise<CsvFile> {
+  const { sliceMs = SLICE_MS, step = STEP } = slices
+  const parts = [`${BOM}${headLine(draft.report)}${LINE_END}`]
+  for (const [i, table] of draft.report.tables.entries()) {
+    const title = textCell(table.title)
+    const source = draft.sources[i]
+    let at = 0
+    while (at < source.count) {
+      const began = performance.now()
+      let piece = ''
+      do {
+        const to = Math.min(source.count, at + step)
+        for (const line of source.lines(at, to)) piece += rowLine(title, line) + LINE_END
+        at = to
+      } while (at < source.count && performance.now() - began < sliceMs)
+      parts.push(piece)
+      await nextTask()
+    }
+  }
+  return { name: exportFileName(draft.report.baseName, today, 'csv'), parts }
+}

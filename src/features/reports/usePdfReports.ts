@@ -2,22 +2,15 @@
 // loads the PDF writer on the first PDF), then share or download and report the outcome.
 import { ref } from 'vue'
 import { runFileJob, type ExportFile } from '@/shared/pdf/deliver'
-import {
-  completeReport,
-  financeDraft,
-  purchasesDraft,
-  type FinanceReportInput,
-  type PurchasesReportInput,
-  type ReportDraft,
-} from './reportTables'
+import { financeDraft, purchasesDraft, type FinanceReportInput, type PurchasesReportInput, type ReportDraft } from './reportTables'
 import { reportCsvFile } from './reportCsv'
 import { startPdfJob, type PdfJob } from './pdfJob'
 
 const today = () => new Date(Date.now())
 
-function csvOf(draft: ReportDraft): Promise<ExportFile> {
-  const file = reportCsvFile(completeReport(draft), today())
-  return Promise.resolve({ name: file.name, bytes: file.text, type: 'text/csv' })
+async function csvOf(draft: ReportDraft): Promise<ExportFile> {
+  const file = await reportCsvFile(draft, today())
+  return { name: file.name, bytes: new Blob(file.parts, { type: 'text/csv;charset=utf-8' }), type: 'text/csv' }
 }
 
 export function usePdfReports() {
