@@ -147,6 +147,7 @@ const benches: Array<[string, () => Promise<Bench>]> = [
       return () => benchLongLists(dist)
     },
   ],
+  ['Heap the lists hold a row, 50,000 rows, in Chromium', async () => (await import('./bench/listMemory')).benchListMemory],
   ['Dashboard in Chromium', async () => (await import('./bench/dashboard')).benchDashboard],
   ['Financial PDF in Chromium', async () => (await import('./bench/reportPdf')).benchReportPdf],
   ['Financial PDF in its worker, 1x and 4x CPU, in Chromium', async () => (await import('./bench/pdfInWorker')).benchPdfInWorker],

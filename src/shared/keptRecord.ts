@@ -4,8 +4,8 @@
 // that name the same one share it.
 import type { Named } from './records'
 
-/** The references met while a list is mapped, one object per id and name. */
-export type NamedPool = Map<string, Named>
+/** The references met while a list is mapped, by id: one object per id and name. */
+export type NamedPool = Map<unknown, Named[]>
 
 export const namedPool = (): NamedPool => new Map()
 
@@ -13,11 +13,29 @@ export const namedPool = (): NamedPool => new Map()
 export function keptNamed<T>(value: T, pool: NamedPool): T {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return value
   const { id, name } = value as Named
-  const key = `${typeof id}:${String(id)}\n${typeof name}:${String(name)}`
-  let kept = pool.get(key)
-  if (!kept) {
-    kept = { id, name }
-    pool.set(key, kept)
+  let same = pool.get(id)
+  if (same === undefined) {
+    same = []
+    pool.set(id, same)
+  }
+  for (const kept of same) if (kept.name === name) return kept as T
+  const kept: Named = { id, name }
+  same.push(kept)
+  return kept as T
+}
+
+/**
+ * The record with only `fields`, those it carries; the `named` ones keep their
+ * id and name. Built by assignment onto an empty object rather than as a
+ * literal: the lists copy these rows into their display rows, and a literal's
+ * copy falls into V8's slow dictionary form, several hundred bytes a row.
+ */
+export function keptFields<T extends object>(record: T, fields: readonly string[], named: ReadonlySet<string>, pool: NamedPool): T {
+  const source = record as Record<string, unknown>
+  const kept: Record<string, unknown> = {}
+  for (const key of fields) {
+    const value = source[key]
+    if (value !== undefined) kept[key] = named.has(key) ? keptNamed(value, pool) : value
   }
   return kept as T
 }

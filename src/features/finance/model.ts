@@ -13,7 +13,7 @@ import {
   type CalendarDate,
 } from '@/shared/format'
 import type { Id, Named } from '@/shared/records'
-import { keptNamed, namedPool, type NamedPool } from '@/shared/keptRecord'
+import { keptFields, namedPool, type NamedPool } from '@/shared/keptRecord'
 import type { Bill, Parcel } from './types'
 import { isBlank, isPresent } from '@/shared/values'
 import { isExpenseType, isIncomeType } from '@/shared/billType'
@@ -214,83 +214,70 @@ export function rowsForTab(tab: FinanceTab, lists: FinanceLists): FinanceRow[] {
 // dashboard's short list and the detail sheets' first copy read. The server's
 // other fields (and the bill's own instalments, history and notes) are read by
 // the detail screens from the local copy or the server.
-export function keptBill(b: Bill, pool: NamedPool = namedPool()): Bill {
-  return {
-    id: b.id,
-    type: b.type,
-    status: b.status,
-    dueDate: b.dueDate,
-    due_date: b.due_date,
-    date: b.date,
-    amount: b.amount,
-    netValue: b.netValue,
-    discount: b.discount,
-    number: b.number,
-    nf_number: b.nf_number,
-    supplier: keptNamed(b.supplier, pool),
-    customer: keptNamed(b.customer, pool),
-    name: b.name,
-    bill_name: b.bill_name,
-    description: b.description,
-    group: keptNamed(b.group, pool),
-    category: b.category,
-    bankAccount: keptNamed(b.bankAccount, pool),
-    bank: keptNamed(b.bank, pool),
-    parcelQuantity: b.parcelQuantity,
-    farm: keptNamed(b.farm, pool),
-    paid_at: b.paid_at,
-    paymentDate: b.paymentDate,
-  }
-}
-
+const BILL_FIELDS = [
+  'id',
+  'type',
+  'status',
+  'dueDate',
+  'due_date',
+  'date',
+  'amount',
+  'netValue',
+  'discount',
+  'number',
+  'nf_number',
+  'supplier',
+  'customer',
+  'name',
+  'bill_name',
+  'description',
+  'group',
+  'category',
+  'bankAccount',
+  'bank',
+  'parcelQuantity',
+  'farm',
+  'paid_at',
+  'paymentDate',
+]
 // The bill an instalment carries, as its card, its search and the bill sheet opened from it read it.
-function keptOwner(b: Bill | undefined, pool: NamedPool): Bill | undefined {
-  if (typeof b !== 'object' || b === null) return b
-  return {
-    id: b.id,
-    type: b.type,
-    status: b.status,
-    supplier: keptNamed(b.supplier, pool),
-    customer: keptNamed(b.customer, pool),
-    group: keptNamed(b.group, pool),
-    number: b.number,
-    nf_number: b.nf_number,
-    description: b.description,
-    name: b.name,
-    bill_name: b.bill_name,
-  }
-}
+const OWNER_FIELDS = ['id', 'type', 'status', 'supplier', 'customer', 'group', 'number', 'nf_number', 'description', 'name', 'bill_name']
+// What the instalment cards and the instalment page show (its proofs included).
+const PARCEL_FIELDS = [
+  'id',
+  'bill_id',
+  'type',
+  'parcel',
+  'total_parcels',
+  'dueDate',
+  'due_date',
+  'value',
+  'amount',
+  'discount',
+  'addition',
+  'status',
+  'paymentDate',
+  'paid_at',
+  'bankAccount',
+  'observation',
+  'files',
+  'description',
+  'name',
+  'bill_name',
+  'nf_number',
+  'category',
+  'supplier',
+  'customer',
+  'group',
+]
+const NAMED = new Set(['supplier', 'customer', 'group', 'bankAccount', 'bank', 'farm'])
 
-/** An instalment as the lists keep it; also what the instalment page shows first (its proofs included). */
+export const keptBill = (b: Bill, pool: NamedPool = namedPool()): Bill => keptFields(b, BILL_FIELDS, NAMED, pool)
+
 export function keptParcel(p: Parcel, pool: NamedPool = namedPool()): Parcel {
-  return {
-    id: p.id,
-    bill_id: p.bill_id,
-    bill: keptOwner(p.bill, pool),
-    type: p.type,
-    parcel: p.parcel,
-    total_parcels: p.total_parcels,
-    dueDate: p.dueDate,
-    due_date: p.due_date,
-    value: p.value,
-    amount: p.amount,
-    discount: p.discount,
-    addition: p.addition,
-    status: p.status,
-    paymentDate: p.paymentDate,
-    paid_at: p.paid_at,
-    bankAccount: keptNamed(p.bankAccount, pool),
-    observation: p.observation,
-    files: p.files,
-    description: p.description,
-    name: p.name,
-    bill_name: p.bill_name,
-    nf_number: p.nf_number,
-    category: p.category,
-    supplier: keptNamed(p.supplier, pool),
-    customer: keptNamed(p.customer, pool),
-    group: keptNamed(p.group, pool),
-  }
+  const kept = keptFields(p, PARCEL_FIELDS, NAMED, pool)
+  if (typeof p.bill === 'object' && p.bill !== null) kept.bill = keptFields(p.bill, OWNER_FIELDS, NAMED, pool)
+  return kept
 }
 
 /** A list as a store holds it; the rows of one list share their suppliers, categories and accounts. */

@@ -16,7 +16,7 @@ import type { PermissionTriple } from '@/core/types'
 import type { FileRecord } from '@/shared/records'
 import type { Purchase, PurchaseParcel } from './types'
 import { isBlank } from '@/shared/values'
-import { keptNamed, namedPool, type NamedPool } from '@/shared/keptRecord'
+import { keptFields, namedPool, type NamedPool } from '@/shared/keptRecord'
 
 export type PurchaseSegment = 'purchases' | 'parts'
 export type PurchaseQuick = 'today' | 'week' | 'month' | 'overdue'
@@ -140,31 +140,32 @@ export function visiblePurchases(purchases: readonly Purchase[], f: PurchaseFilt
 
 // ---- the rows the list keeps ----
 
+const PURCHASE_FIELDS = [
+  'id',
+  'code',
+  'orderNumber',
+  'date',
+  'dueDate',
+  'due_date',
+  'created_at',
+  'netValue',
+  'total',
+  'percentagePaid',
+  'status',
+  'paid_at',
+  'coin',
+  'supplier',
+  'category',
+  'description',
+  'nf_number',
+]
+const NAMED = new Set(['supplier', 'category'])
+
 /**
  * A purchase as the list keeps it: what its row, search, filters and day totals
  * read. The detail opens the local copy's whole record, then the server's.
  */
-export function keptPurchase(p: Purchase, pool: NamedPool = namedPool()): Purchase {
-  return {
-    id: p.id,
-    code: p.code,
-    orderNumber: p.orderNumber,
-    date: p.date,
-    dueDate: p.dueDate,
-    due_date: p.due_date,
-    created_at: p.created_at,
-    netValue: p.netValue,
-    total: p.total,
-    percentagePaid: p.percentagePaid,
-    status: p.status,
-    paid_at: p.paid_at,
-    coin: p.coin,
-    supplier: keptNamed(p.supplier, pool),
-    category: keptNamed(p.category, pool),
-    description: p.description,
-    nf_number: p.nf_number,
-  }
-}
+export const keptPurchase = (p: Purchase, pool: NamedPool = namedPool()): Purchase => keptFields(p, PURCHASE_FIELDS, NAMED, pool)
 
 /** The list as the store holds it; rows of one supplier or category share it. */
 export function keptPurchases(rows: readonly Purchase[] | null | undefined): Purchase[] {
