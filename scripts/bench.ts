@@ -151,6 +151,7 @@ const benches: Array<[string, () => Promise<Bench>]> = [
   ['Dashboard in Chromium', async () => (await import('./bench/dashboard')).benchDashboard],
   ['Financial PDF in Chromium', async () => (await import('./bench/reportPdf')).benchReportPdf],
   ['Financial PDF in its worker, 1x and 4x CPU, in Chromium', async () => (await import('./bench/pdfInWorker')).benchPdfInWorker],
+  ['Report spreadsheet, 1x and 4x CPU, in Chromium', async () => (await import('./bench/reportCsv')).benchReportCsv],
   [
     'Lighthouse, mobile preset, system Chromium',
     async () => {

@@ -5,6 +5,9 @@ import { financeDraft, purchasesDraft, type ReportDraft } from './reportTables'
 beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 2, 5, 9), toFake: ['Date'] }))
 afterEach(() => vi.useRealTimers())
 
+// the bytes as written, the BOM kept
+const textOf = async (blob: Blob) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(await blob.arrayBuffer())
+
 const names = { company: 'Boa Vista', farm: null, period: 'Março de 2026' }
 
 describe('report spreadsheet', () => {
@@ -38,7 +41,7 @@ describe('report spreadsheet', () => {
   ])('is UTF-8 with a BOM, ";" between fields, a head row and one line per printed row with its ids (%s)', async (_, slices) => {
     const file = await reportCsvFile(finance(), new Date(2026, 2, 5), slices)
     expect(file.name).toBe('financeiro-05-03-2026.csv')
-    const text = file.parts.join('')
+    const text = await textOf(file.blob)
     expect(text.startsWith('\uFEFF')).toBe(true)
     expect(text.slice(1).split('\r\n')).toEqual([
       'Seção;Descrição;Vencimento;Status;Valor;Parcela (id);Conta (id)',
@@ -61,7 +64,7 @@ describe('report spreadsheet', () => {
     })
     const file = await reportCsvFile(draft, new Date(2026, 2, 5))
     expect(file.name).toBe('compras-05-03-2026.csv')
-    expect(file.parts.join('').slice(1).split('\r\n').slice(0, 2)).toEqual([
+    expect((await textOf(file.blob)).slice(1).split('\r\n').slice(0, 2)).toEqual([
       'Seção;Fornecedor;Data;Status;Valor;Compra (id);Código',
       'COMPRAS USD;Agro;02/03/2026;Pago;10,00;9;C9',
     ])

@@ -40,8 +40,8 @@ const STEP = 100
 
 export interface CsvFile {
   name: string
-  /** The text in pieces, which a Blob joins without a copy on the page. */
-  parts: string[]
+  /** Made of one Blob a slice: each slice's text is encoded in its own turn, never the whole file in one. */
+  blob: Blob
 }
 
 export interface CsvSlices {
@@ -49,10 +49,12 @@ export interface CsvSlices {
   step?: number
 }
 
+const CSV_TYPE = 'text/csv;charset=utf-8'
+
 /** The spreadsheet of a report, made from its draft a few milliseconds at a time with a turn for the browser between. */
 export async function reportCsvFile(draft: ReportDraft, today: Date, slices: CsvSlices = {}): Promise<CsvFile> {
   const { sliceMs = SLICE_MS, step = STEP } = slices
-  const parts = [`${BOM}${headLine(draft.report)}${LINE_END}`]
+  const parts = [new Blob([`${BOM}${headLine(draft.report)}${LINE_END}`])]
   for (const [i, table] of draft.report.tables.entries()) {
     const title = textCell(table.title)
     const source = draft.sources[i]
@@ -65,9 +67,10 @@ export async function reportCsvFile(draft: ReportDraft, today: Date, slices: Csv
         for (const line of source.lines(at, to)) piece += rowLine(title, line) + LINE_END
         at = to
       } while (at < source.count && performance.now() - began < sliceMs)
-      parts.push(piece)
+      parts.push(new Blob([piece]))
       await nextTask()
     }
   }
-  return { name: exportFileName(draft.report.baseName, today, 'csv'), parts }
+  // a Blob of Blobs holds them by reference: nothing is copied here
+  return { name: exportFileName(draft.report.baseName, today, 'csv'), blob: new Blob(parts, { type: CSV_TYPE }) }
 }

@@ -10,7 +10,7 @@ const today = () => new Date(Date.now())
 
 async function csvOf(draft: ReportDraft): Promise<ExportFile> {
   const file = await reportCsvFile(draft, today())
-  return { name: file.name, bytes: new Blob(file.parts, { type: 'text/csv;charset=utf-8' }), type: 'text/csv' }
+  return { name: file.name, bytes: file.blob, type: 'text/csv' }
 }
 
 export function usePdfReports() {
