@@ -4,16 +4,14 @@
 // collection on the dashboard and once the list has drawn them and its copy
 // is written, and what that makes a row. BENCH_MEMORY_ROWS picks the count;
 // BENCH_DIST measures another build (an older one, to compare).
-import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, devices, type Browser, type CDPSession, type Page, type Route } from '@playwright/test'
-import { startServer, type RunningServer } from '../../devapi/server'
+import { chromium, type Browser, type CDPSession, type Page, type Route } from '@playwright/test'
+import type { RunningServer } from '../../devapi/server'
 import { findChromium } from '../../e2e/chromium'
+import { phoneContext, serveBuild } from './phone'
 import { tabBar } from '../../e2e/support/backOffice'
 import { signInWithFarm } from '../../e2e/support/finance'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const ROWS = Number(process.env.BENCH_MEMORY_ROWS ?? 50_000)
 const GOAL_KB = 1
 
@@ -164,14 +162,7 @@ interface Figures {
 }
 
 async function measure(browser: Browser, server: RunningServer, c: ListCase): Promise<Figures> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    serviceWorkers: 'block',
-  })
+  const context = await phoneContext(browser, server)
   try {
     const page = await context.newPage()
     await page.route(c.path, (route) => {
@@ -202,9 +193,7 @@ async function measure(browser: Browser, server: RunningServer, c: ListCase): Pr
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0)
 
 export async function benchListMemory(): Promise<Record<string, string>> {
-  const distDir = process.env.BENCH_DIST ?? join(root, 'dist')
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npx vite build` first')
-  const server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, distDir, quiet: true })
+  const server = await serveBuild()
   const browser = await chromium.launch({ executablePath: findChromium() })
   const only = (process.env.BENCH_MEMORY_LISTS ?? '').toLowerCase()
   const out: Record<string, string> = {}

@@ -2,15 +2,12 @@
 // payables, at 1x and 4x CPU: time from the press to the file and the page's
 // longest task meanwhile. BENCH_CSV_ROWS and BENCH_CSV_RUNS pick the size and
 // runs; BENCH_DIST measures another build.
-import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
-import { startServer } from '../../devapi/server'
+import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { findChromium } from '../../e2e/chromium'
+import { phoneContext, serveBuild } from './phone'
 import { signInWithFarm } from '../../e2e/support/finance'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const ROWS = Number(process.env.BENCH_CSV_ROWS ?? 50_000)
 const RUNS = Number(process.env.BENCH_CSV_RUNS ?? 3)
 const TASK_GOAL_MS = 100
@@ -41,19 +38,9 @@ async function exportOnce(page: Page, cdp: CDPSession, rate: number): Promise<{ 
 }
 
 export async function benchReportCsv(): Promise<Record<string, string>> {
-  const distDir = process.env.BENCH_DIST ?? join(root, 'dist')
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npx vite build` first')
-  const server = await startServer({ port: 0, host: '127.0.0.1', testMode: true, distDir, quiet: true })
+  const server = await serveBuild()
   const browser = await chromium.launch({ executablePath: findChromium() })
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    acceptDownloads: true,
-    serviceWorkers: 'block',
-  })
+  const context = await phoneContext(browser, server, { acceptDownloads: true })
   try {
     await context.addInitScript({ content: WATCH })
     const page = await context.newPage()

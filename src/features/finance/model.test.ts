@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   billCategories,
   billRow,
+  billRowName,
   filterRows,
   groupHeaderAmount,
   groupRows,
@@ -15,6 +16,7 @@ import {
   payableRow,
   receivableRow,
   rowDateLabel,
+  rowGroupName,
   rowKind,
   rowStatus,
   rowsForTab,
@@ -249,14 +251,11 @@ describe('labels and figures', () => {
 
 describe('the rows a list keeps', () => {
   const supplier = { id: 7, name: 'Agro Sul', document: '12.345.678/0001-90', address: { city: 'Rio Verde' } }
+  const refs = { supplier: { id: 7, name: 'Agro Sul' }, group: { id: 3, name: 'Insumos' }, bankAccount: { id: 2, name: 'Conta Safra' } }
+  // the fields a kept bill carries as they came, and what the server sends beside them
+  const billFields = { id: 1, type: 0, status: 'pending', dueDate: '2026-01-10', amount: '100.00', netValue: 90, nf_number: 'NF 12' }
   const whole: Bill = {
-    id: 1,
-    type: 0,
-    status: 'pending',
-    dueDate: '2026-01-10',
-    amount: '100.00',
-    netValue: 90,
-    nf_number: 'NF 12',
+    ...billFields,
     supplier,
     group: { id: 3, name: 'Insumos', color: '#fff', parent: { id: 1 } },
     bankAccount: { id: 2, name: 'Conta Safra', agency: '0001' },
@@ -266,10 +265,9 @@ describe('the rows a list keeps', () => {
     files: [{ id: 'f1' }],
     created_by: { id: 5, name: 'Ana', email: 'ana@x' },
   }
-  const parcel: Parcel = {
+  const parcelFields = {
     id: 'p1',
     bill_id: 1,
-    bill: { ...whole, parcels: undefined },
     parcel: 2,
     total_parcels: 3,
     due_date: '2026-01-12',
@@ -278,49 +276,16 @@ describe('the rows a list keeps', () => {
     observation: 'Pago no caixa',
     files: [{ id: 'f2', name: 'recibo.pdf' }],
     paymentDate: '2026-01-12',
-    audit: { ip: '10.0.0.1' },
   }
+  const parcel: Parcel = { ...parcelFields, bill: whole, audit: { ip: '10.0.0.1' } }
+  const { bankAccount: _account, ...ownerRefs } = refs
 
   it.each([
-    [
-      'a bill keeps its figures, texts and references by id and name',
-      keptBill(whole),
-      {
-        id: 1,
-        type: 0,
-        status: 'pending',
-        dueDate: '2026-01-10',
-        amount: '100.00',
-        netValue: 90,
-        nf_number: 'NF 12',
-        supplier: { id: 7, name: 'Agro Sul' },
-        group: { id: 3, name: 'Insumos' },
-        bankAccount: { id: 2, name: 'Conta Safra' },
-      },
-    ],
+    ['a bill keeps its figures, texts and references by id and name', keptBill(whole), { ...billFields, ...refs }],
     [
       'an instalment keeps what its card and its page show, and its bill as the sheet opens it',
       keptParcel(parcel),
-      {
-        id: 'p1',
-        bill_id: 1,
-        bill: {
-          id: 1,
-          type: 0,
-          status: 'pending',
-          nf_number: 'NF 12',
-          supplier: { id: 7, name: 'Agro Sul' },
-          group: { id: 3, name: 'Insumos' },
-        },
-        parcel: 2,
-        total_parcels: 3,
-        due_date: '2026-01-12',
-        value: '50.00',
-        discount: '5.00',
-        observation: 'Pago no caixa',
-        files: [{ id: 'f2', name: 'recibo.pdf' }],
-        paymentDate: '2026-01-12',
-      },
+      { ...parcelFields, bill: { id: 1, type: 0, status: 'pending', nf_number: 'NF 12', ...ownerRefs } },
     ],
     ['a bill with nothing but its id', keptBill({ id: 'b' }), { id: 'b' }],
     [
@@ -335,21 +300,19 @@ describe('the rows a list keeps', () => {
   it('rows of one list share a reference, and the list shows as it did', () => {
     const bills: Bill[] = [
       { ...whole, id: 1 },
-      { ...whole, id: 2, supplier: { ...supplier }, type: 1 },
+      { ...whole, id: 2, supplier: { ...supplier }, type: 1, dueDate: '2026-01-29' },
     ]
     const kept = keptRows(bills, keptBill)
     expect(kept[0].supplier).toBe(kept[1].supplier)
-    const look = (rows: FinanceRow[]) => rows.map((r) => ({ ...r }))
     const lists = (b: Bill[]) => ({ bills: b, payables: [], receivables: [] })
-    expect(look(rowsForTab('all', lists(kept)))).toEqual(look(rowsForTab('all', lists(bills))).map((r) => keptLook(r)))
+    const shown = (b: Bill[]) =>
+      groupRows(filterRows(rowsForTab('all', lists(b)), { search: 'agro sul' })).map((g) => [
+        g.label,
+        g.total,
+        g.items.map((r) => [billRowName(r), rowKind(r), rowStatus(r), rowGroupName(r), rowDateLabel(r)]),
+      ])
+    expect(shown(kept)).toEqual(shown(bills))
     expect(headlineFigures('all', lists(kept))).toEqual(headlineFigures('all', lists(bills)))
     expect(billCategories(kept)).toEqual(billCategories(bills))
-    expect(filterRows(rowsForTab('all', lists(kept)), { search: 'agro sul' })).toHaveLength(2)
   })
 })
-
-// A display row of a whole bill, less what a kept bill leaves out.
-function keptLook(row: FinanceRow): FinanceRow {
-  const { notes: _n, history: _h, parcels: _p, files: _f, created_by: _c, ...rest } = row
-  return { ...rest, supplier: { id: 7, name: 'Agro Sul' }, group: { id: 3, name: 'Insumos' }, bankAccount: { id: 2, name: 'Conta Safra' } }
-}

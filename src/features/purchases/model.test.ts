@@ -272,7 +272,8 @@ describe('segments', () => {
 })
 
 describe('the rows the purchases list keeps', () => {
-  const whole = {
+  // the fields a kept purchase carries as they came, and what the server sends beside them
+  const fields = {
     id: 9,
     code: 'C9',
     orderNumber: 120,
@@ -280,10 +281,13 @@ describe('the rows the purchases list keeps', () => {
     netValue: '10.00',
     percentagePaid: 40,
     coin: 'usd',
-    supplier: { id: 3, name: 'Agro', document: '12.345', contacts: [{ phone: '1' }] },
-    category: { id: 5, name: 'Sementes', parent: { id: 1 } },
     description: 'Soja',
     nf_number: 'NF 7',
+  }
+  const whole = {
+    ...fields,
+    supplier: { id: 3, name: 'Agro', document: '12.345', contacts: [{ phone: '1' }] },
+    category: { id: 5, name: 'Sementes', parent: { id: 1 } },
     seller: 'Ana',
     sellerPhone: '64 9999',
     pix: 'chave',
@@ -295,19 +299,7 @@ describe('the rows the purchases list keeps', () => {
     [
       'a purchase keeps its row, search, filter and total fields',
       whole,
-      {
-        id: 9,
-        code: 'C9',
-        orderNumber: 120,
-        dueDate: '2026-03-02',
-        netValue: '10.00',
-        percentagePaid: 40,
-        coin: 'usd',
-        supplier: { id: 3, name: 'Agro' },
-        category: { id: 5, name: 'Sementes' },
-        description: 'Soja',
-        nf_number: 'NF 7',
-      },
+      { ...fields, supplier: { id: 3, name: 'Agro' }, category: { id: 5, name: 'Sementes' } },
     ],
     [
       'a purchase with only a date and a supplier by name',
