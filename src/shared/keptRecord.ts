@@ -39,3 +39,12 @@ export function keptFields<T extends object>(record: T, fields: readonly string[
   }
   return kept as T
 }
+
+/** A list as a store holds it; the rows of one list share their references. */
+export function keptRows<T>(rows: readonly T[] | null | undefined, keep: (row: T, pool: NamedPool) => T): T[] {
+  if (!rows) return []
+  const pool = namedPool()
+  const kept = new Array<T>(rows.length)
+  for (let i = 0; i < rows.length; i++) kept[i] = keep(rows[i], pool)
+  return kept
+}

@@ -10,7 +10,6 @@ import {
   isPaid,
   keptBill,
   keptParcel,
-  keptRows,
   overdueCount,
   parcelRowName,
   payableRow,
@@ -23,6 +22,7 @@ import {
   type FinanceRow,
   type QuickFilter,
 } from './model'
+import { keptRows } from '@/shared/keptRecord'
 import type { Bill, Parcel } from './types'
 
 // Wednesday 28 January 2026, mid-morning local time.

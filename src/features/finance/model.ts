@@ -280,15 +280,6 @@ export function keptParcel(p: Parcel, pool: NamedPool = namedPool()): Parcel {
   return kept
 }
 
-/** A list as a store holds it; the rows of one list share their suppliers, categories and accounts. */
-export function keptRows<T>(rows: readonly T[] | null | undefined, keep: (row: T, pool: NamedPool) => T): T[] {
-  if (!rows) return []
-  const pool = namedPool()
-  const kept = new Array<T>(rows.length)
-  for (let i = 0; i < rows.length; i++) kept[i] = keep(rows[i], pool)
-  return kept
-}
-
 // ---- classification ----
 
 export function isPaid(row: FinanceRow): boolean {

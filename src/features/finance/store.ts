@@ -26,7 +26,8 @@ import {
 import type { ListMeta, LoadOptions, QueryParams } from '@/shared/records'
 import type { Bill, BillsAggregates, Parcel, ParcelsAggregates } from './types'
 import { isBlank } from '@/shared/values'
-import { keptBill, keptParcel, keptRows } from './model'
+import { keptRows } from '@/shared/keptRecord'
+import { keptBill, keptParcel } from './model'
 
 export interface BillsTotals {
   receitas: number

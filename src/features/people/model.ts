@@ -40,8 +40,6 @@ export function keptEmployee(e: Employee): Employee {
   return { id: e.id, name: e.name, status: e.status, position: e.position, photo: e.photo }
 }
 
-export const keptEmployees = (rows: readonly Employee[] | null | undefined): Employee[] => (rows ?? []).map(keptEmployee)
-
 // ---- small readers over records whose fields are not fixed ----
 
 type Rec = EmployeeRecord | null | undefined

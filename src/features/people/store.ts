@@ -18,7 +18,8 @@ import { listDataOrBody } from '@/core/envelope'
 import { employeeCacheService, type EmployeesRefresh, type EmployeesResult } from '@/features/people/cache'
 import type { Id, ListMeta, LoadOptions } from '@/shared/records'
 import type { Employee, EmployeeAggregates, EmployeeAggregatesSent, EmployeeRecord } from './types'
-import { keptEmployees } from './model'
+import { keptRows } from '@/shared/keptRecord'
+import { keptEmployee } from './model'
 
 export type HrPagination = ListPagination
 
@@ -81,7 +82,7 @@ export const useHrStore = defineStore('hr', {
             ? undefined
             : (fresh) => {
                 if (!ticket.isLatest()) return
-                this.employees = keptEmployees(fresh.data)
+                this.employees = keptRows(fresh.data, keptEmployee)
                 this.fromCache = false
                 this.isOffline = false
                 this._updateAggregates(fresh.aggregates)
@@ -90,7 +91,7 @@ export const useHrStore = defineStore('hr', {
               },
           watch,
         )
-        const data = keptEmployees(result.data)
+        const data = keptRows(result.data, keptEmployee)
         if (ticket.isLatest()) {
           this.employees = data
           this.fromCache = result.fromCache
@@ -126,7 +127,7 @@ export const useHrStore = defineStore('hr', {
       try {
         const result = await employeeCacheService.forceRefresh(query)
         if (ticket.isLatest()) {
-          this.employees = keptEmployees(result.data)
+          this.employees = keptRows(result.data, keptEmployee)
           this.fromCache = result.fromCache
           this.isOffline = result.error === 'offline'
           this.server = { waiting: false, failed: this.isOffline }
@@ -153,7 +154,7 @@ export const useHrStore = defineStore('hr', {
       try {
         const result = await employeeCacheService.fetchFromServer(query)
         if (result.error === 'offline') throw new Error('Erro ao carregar mais funcionarios')
-        const data = keptEmployees(result.data)
+        const data = keptRows(result.data, keptEmployee)
         if (ticket.isLatest()) {
           this.employees = [...this.employees, ...data]
           this.fromCache = false

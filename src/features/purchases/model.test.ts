@@ -3,7 +3,6 @@ import { computePeriod } from '@/components/periodNavigator'
 import {
   fileCount,
   keptPurchase,
-  keptPurchases,
   formatTotals,
   groupPurchases,
   offeredSegments,
@@ -22,6 +21,7 @@ import {
   type PurchaseFilters,
   type PurchaseQuick,
 } from './model'
+import { keptRows } from '@/shared/keptRecord'
 import type { Purchase } from './types'
 
 // Wednesday 20 May 2026, 10:00 local time.
@@ -312,7 +312,7 @@ describe('the rows the purchases list keeps', () => {
 
   it('a list keeps one object per supplier; its rows, groups and tags read as before', () => {
     const rows: Purchase[] = [whole, { ...whole, id: 10, supplier: { ...whole.supplier } }]
-    const kept = keptPurchases(rows)
+    const kept = keptRows(rows, keptPurchase)
     expect(kept[0].supplier).toBe(kept[1].supplier)
     const now = new Date(2026, 2, 5).getTime()
     const filters = { segment: 'purchases' as const, search: 'agro', quick: null, period: null, now }

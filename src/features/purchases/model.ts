@@ -167,12 +167,6 @@ const NAMED = new Set(['supplier', 'category'])
  */
 export const keptPurchase = (p: Purchase, pool: NamedPool = namedPool()): Purchase => keptFields(p, PURCHASE_FIELDS, NAMED, pool)
 
-/** The list as the store holds it; rows of one supplier or category share it. */
-export function keptPurchases(rows: readonly Purchase[] | null | undefined): Purchase[] {
-  const pool = namedPool()
-  return (rows ?? []).map((row) => keptPurchase(row, pool))
-}
-
 // ---- grouping ----
 
 export interface MoneyTotal {

@@ -16,7 +16,8 @@ import { readAmount } from '@/shared/format'
 import { purchasesCacheService, type PurchasesAnswer, type PurchasesRefresh, type PurchasesResult } from '@/features/purchases/cache'
 import type { ListMeta, LoadOptions } from '@/shared/records'
 import type { Purchase, PurchasesAggregates } from './types'
-import { keptPurchases } from './model'
+import { keptRows } from '@/shared/keptRecord'
+import { keptPurchase } from './model'
 
 export interface PurchaseTotals {
   total: number
@@ -98,7 +99,7 @@ export const usePurchasesStore = defineStore('purchases', {
               },
           watch,
         )
-        const data = keptPurchases(result.data)
+        const data = keptRows(result.data, keptPurchase)
         if (ticket.isLatest()) {
           this.purchases = data
           this.fromCache = result.fromCache
@@ -118,7 +119,7 @@ export const usePurchasesStore = defineStore('purchases', {
     },
 
     _applyFresh(result: PurchasesAnswer, limit: unknown): void {
-      this.purchases = keptPurchases(result.data)
+      this.purchases = keptRows(result.data, keptPurchase)
       this.fromCache = false
       this.isOffline = false
       if (result.aggregates) this.aggregates = totalsFrom(result.aggregates)
@@ -141,7 +142,7 @@ export const usePurchasesStore = defineStore('purchases', {
       const { query } = splitOptions({ page: 1, limit: DEFAULT_LIMIT, status, ...options })
       try {
         const result: PurchasesResult = await purchasesCacheService.loadPurchases(query)
-        const data = keptPurchases(result.data)
+        const data = keptRows(result.data, keptPurchase)
         if (ticket.isLatest()) {
           if (status === 'pending') this.pendingPurchases = data
           else this.paidPurchases = data
