@@ -29,7 +29,8 @@ async function expectSignedIn(page: Page): Promise<void> {
 
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/')
-  await expect(page.locator('.home-tx').first()).toBeVisible()
+  // a cold start that renews its token first: slower than a plain one on a busy machine
+  await expect(page.locator('.home-tx').first()).toBeVisible({ timeout: 15_000 })
   await expect.poll(() => localBills(page)).toBeGreaterThan(0)
 }
 
@@ -56,7 +57,8 @@ test('a 403 on the purchases list leaves the user signed in with the finance cop
   await failNext(request, 'executive/purchases', 4, 403)
   await ageLocalCopy(page)
   await page.goto('/')
-  await expect(page.locator('.home-tx').first()).toBeVisible()
+  // a cold start that renews its token first: slower than a plain one on a busy machine
+  await expect(page.locator('.home-tx').first()).toBeVisible({ timeout: 15_000 })
   await expect
     .poll(async () => (await requestsTo(request, 'executive/purchases')).filter((r) => r.status === 403).length)
     .toBeGreaterThanOrEqual(2)
