@@ -34,7 +34,9 @@ function demoMapBuild(): string {
 }
 
 function build(): void {
-  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+  // a traced run keeps the functions' names, so the trace's summary can name them
+  const names = process.env.BENCH_TRACE ? ['--minify', 'false'] : []
+  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', ...names], {
     cwd: root,
     stdio: 'inherit',
   })

@@ -12,6 +12,7 @@ import { startServer, type RunningServer } from '../../devapi/server'
 import { findChromium } from '../../e2e/chromium'
 import { tabBar } from '../../e2e/support/backOffice'
 import { signInWithFarm } from '../../e2e/support/finance'
+import { traced } from './trace'
 
 const SIZES = (process.env.BENCH_FINANCE_ROWS ?? '5000,20000,50000').split(',').map(Number)
 const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number)
@@ -114,14 +115,19 @@ async function measure(browser: Browser, server: RunningServer, rows: number, cp
       const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes(asked)).pop()
       return answer ? at - answer.responseEnd : NaN
     })()`)
-    await page.getByRole('button', { name: 'Periodo anterior' }).click()
-    const firstRowsMs = (await shown) as number
+    const answer = async () => {
+      await page.getByRole('button', { name: 'Periodo anterior' }).click()
+      return (await shown) as number
+    }
+    const title = `finance ${rows} ${cpu}x`
+    const firstRowsMs = await traced(browser, page, `${title} answer`, answer)
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
 
     // Steps of a screen and a half, resting as a reader does, toward the end and
     // back to the top, while the answer's copy is written behind the screen.
     // Every long task since the answer counts, and each frame's time.
-    const scroll = (await page.evaluate(`(async () => {
+    const scroll = (await traced(browser, page, `${title} scrolling while written`, () =>
+      page.evaluate(`(async () => {
       const from = performance.getEntriesByType('resource').filter((e) => e.name.includes('startDate=')).pop()?.responseEnd ?? performance.now()
       const frames = []
       let last = performance.now()
@@ -142,7 +148,8 @@ async function measure(browser: Browser, server: RunningServer, rows: number, cp
       const tasks = window.__longTasks.filter((t) => t.at >= drawn)
       const sorted = frames.slice(1).sort((a, b) => a - b)
       return { answerTask, count: tasks.length, worst: Math.max(0, ...tasks.map((t) => t.ms)), p95: sorted[Math.floor(sorted.length * 0.95)] ?? NaN }
-    })()`)) as { answerTask: number; count: number; worst: number; p95: number }
+    })()`),
+    )) as { answerTask: number; count: number; worst: number; p95: number }
 
     // a tap on the first row to the frame after the one that draws its sheet
     const sheetShown = page.evaluate(`new Promise((resolve, reject) => {
@@ -167,9 +174,11 @@ async function measure(browser: Browser, server: RunningServer, rows: number, cp
     const input = page.locator('.search-bar__input')
     await input.waitFor()
     const typedAt = await page.evaluate(() => performance.now())
-    await input.pressSequentially('Fornecedor 19', { delay: 120 })
-    // the search applies 400 ms after the last keystroke
-    await page.waitForTimeout(1500)
+    await traced(browser, page, `${title} search`, async () => {
+      await input.pressSequentially('Fornecedor 19', { delay: 120 })
+      // the search applies 400 ms after the last keystroke
+      await page.waitForTimeout(1500)
+    })
     const search = (await page.evaluate(`(() => {
       const frames = [...window.__keyFrames].sort((a, b) => a - b)
       return {
@@ -232,25 +241,28 @@ async function measureMore(browser: Browser, server: RunningServer, cpu: number)
     const more = page.locator('.expenses-more button')
     const worst: number[] = []
     const frames: number[] = []
-    for (let i = 0; i < MORE_PAGES; i++) {
-      await more.scrollIntoViewIfNeeded()
-      const before = await page.locator('.finance-bill').count()
-      const from = await page.evaluate(() => performance.now())
-      await page.evaluate(`(() => {
+    await traced(browser, page, `Ver mais ${cpu}x`, async () => {
+      for (let i = 0; i < MORE_PAGES; i++) {
+        await more.scrollIntoViewIfNeeded()
+        // the scroller draws a window of rows, so the page's height tells a joined page, not the rows drawn
+        const before = await page.evaluate(() => document.documentElement.scrollHeight)
+        const from = await page.evaluate(() => performance.now())
+        await page.evaluate(`(() => {
         window.__frames = []
         let last = performance.now()
         const tick = (t) => { window.__frames.push(t - last); last = t; if (window.__frames.length < 90) requestAnimationFrame(tick) }
         requestAnimationFrame(tick)
       })()`)
-      await more.click()
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('.finance-bill').length !== n || !document.querySelector('[aria-label="Ver mais"]'),
-        before,
-      )
-      await page.waitForTimeout(1000)
-      worst.push(await page.evaluate(`Math.max(0, ...window.__longTasks.filter((t) => t.at >= ${from}).map((t) => t.ms))`))
-      frames.push(...((await page.evaluate('window.__frames.slice(1)')) as number[]))
-    }
+        await more.click()
+        await page.waitForFunction(
+          (h) => document.documentElement.scrollHeight !== h || !document.querySelector('[aria-label="Ver mais"]'),
+          before,
+        )
+        await page.waitForTimeout(1000)
+        worst.push(await page.evaluate(`Math.max(0, ...window.__longTasks.filter((t) => t.at >= ${from}).map((t) => t.ms))`))
+        frames.push(...((await page.evaluate('window.__frames.slice(1)')) as number[]))
+      }
+    })
     frames.sort((a, b) => a - b)
     return { worst, frameP95: frames[Math.floor(frames.length * 0.95)] ?? NaN }
   } finally {

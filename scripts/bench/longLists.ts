@@ -9,6 +9,7 @@ import { findChromium } from '../../e2e/chromium'
 import { tabBar } from '../../e2e/support/backOffice'
 import { signInWithFarm } from '../../e2e/support/finance'
 import { bulkPurchases, walkList } from '../../e2e/support/longList'
+import { traced } from './trace'
 
 const ROWS = 5000
 const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number)
@@ -40,6 +41,8 @@ async function measure(
   first: string,
   cpu: number,
   walk: boolean,
+  /** With BENCH_TRACE=1, the title of a trace of the tap. */
+  trace?: string,
 ): Promise<Figures> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -86,9 +89,14 @@ async function measure(
         requestAnimationFrame(wait)
       }, { capture: true, once: true })
     })`)
-    await open(page)
-    const tapMs = (await shown) as number
-    await page.waitForTimeout(300)
+    const tap = async () => {
+      await open(page)
+      const ms = (await shown) as number
+      // what follows the first rows (the rest of the answer's work) belongs to the tap too
+      await page.waitForTimeout(1500)
+      return ms
+    }
+    const tapMs = trace ? await traced(browser, page, trace, tap) : await tap()
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
     if (!walk) return { tapMs, nodes, most: NaN, seen: NaN }
     const walked = await walkList(page, names)
@@ -113,7 +121,8 @@ export async function benchLongLists(distDir: string): Promise<Record<string, st
       out[`${ROWS} ${name}`] = `${f.nodes} elements on the page; at most ${f.most} while walking to the end and back (${f.seen} rows drawn)`
       for (const cpu of CPU_RATES) {
         const taps: number[] = []
-        for (let i = 0; i < RUNS; i++) taps.push((await measure(browser, server, open, names, first, cpu, false)).tapMs)
+        for (let i = 0; i < RUNS; i++)
+          taps.push((await measure(browser, server, open, names, first, cpu, false, i === 0 ? `${name} tab tap ${cpu}x` : undefined)).tapMs)
         const m = median(taps)
         out[`${ROWS} ${name}, ${cpu}x CPU: tab tap to first rows (median of ${RUNS})`] =
           `${m.toFixed(0)} ms (goal < ${TAP_GOAL_MS}: ${m < TAP_GOAL_MS ? 'met' : 'MISSED'}; runs ${taps.map((t) => t.toFixed(0)).join(', ')})`

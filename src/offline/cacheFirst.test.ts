@@ -58,16 +58,35 @@ describe('cache-first load', () => {
     expect(onRefresh).toHaveBeenCalledWith(fresh)
   })
 
-  it('sends the refresh only once the rows from the table have been drawn', async () => {
+  it('sends the refresh beside the table read, and lands it only once the rows from the table have been drawn', async () => {
     const painted = deferred<void>()
     vi.mocked(afterPaint).mockImplementationOnce(() => painted.promise)
     const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: fresh })
-    await loader.load({}, vi.fn())
+    const onRefresh = vi.fn()
+    const loading = loader.load({}, onRefresh)
+    expect(rules.fetch).toHaveBeenCalledTimes(1)
+    await loading
     await flush()
-    expect(rules.fetch).not.toHaveBeenCalled()
+    expect(onRefresh).not.toHaveBeenCalled()
     painted.resolve()
     await flush()
     expect(rules.fetch).toHaveBeenCalledTimes(1)
+    expect(onRefresh).toHaveBeenCalledWith(fresh)
+  })
+
+  it('answers an empty table with the request already sent beside its read', async () => {
+    const { rules, loader } = fakeList({ server: fresh })
+    expect(await loader.load({}, vi.fn())).toEqual({ ...fresh, fromCache: false })
+    expect(rules.fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('a request sent beside the table read that fails is logged once the kept rows are drawn', async () => {
+    const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: new Error('down') })
+    const onRefresh = vi.fn()
+    expect((await loader.load({}, onRefresh)).data).toEqual([{ id: 'old' }])
+    await flush()
+    expect(rules.log.backgroundFailed).toHaveBeenCalledTimes(1)
+    expect(onRefresh).not.toHaveBeenCalled()
   })
 
   it('keeps the refresh back while the first screen is still drawing its figures', async () => {

@@ -3,7 +3,7 @@
 // get back the same three operations: the full load, the server load with
 // its fallback, and the background refresh.
 import { afterPaint } from '@/shared/afterPaint'
-import { afterFirstScreen } from '@/shared/firstScreen'
+import { afterFirstScreen, firstScreenHeld } from '@/shared/firstScreen'
 import { trackWork } from '@/shared/pendingWork'
 import { isPresent } from '@/shared/values'
 
@@ -89,10 +89,16 @@ export interface CacheFirstLoader<P, T, M, A> {
 }
 
 export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>): CacheFirstLoader<P, T, M, A> {
-  async function sync(params: P, onRefresh?: RefreshCallback<T, M, A>, watch?: LoadWatch<T, M, A>): Promise<void> {
+  // `sent`: the request of this load, already out
+  async function sync(
+    params: P,
+    onRefresh?: RefreshCallback<T, M, A>,
+    watch?: LoadWatch<T, M, A>,
+    sent?: Promise<ServerAnswer<T, M, A>>,
+  ): Promise<void> {
     let result: ServerAnswer<T, M, A>
     try {
-      result = await rules.fetch(params)
+      result = await (sent ?? rules.fetch(params))
     } catch (error) {
       rules.log.backgroundFailed(error)
       watch?.onServer?.('failed')
@@ -109,7 +115,12 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
     }
   }
 
-  async function refreshBehind(params: P, onRefresh?: RefreshCallback<T, M, A>, watch?: LoadWatch<T, M, A>): Promise<void> {
+  async function refreshBehind(
+    params: P,
+    onRefresh?: RefreshCallback<T, M, A>,
+    watch?: LoadWatch<T, M, A>,
+    sent?: Promise<ServerAnswer<T, M, A>>,
+  ): Promise<void> {
     if (!onRefresh && rules.writtenAt) {
       const at = await rules.writtenAt().catch(() => null)
       if (writtenRecently(at)) {
@@ -118,10 +129,10 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
       }
     }
     // the rows from the table are drawn first (and the first screen's
-    // figures); the request goes out after
+    // figures); the request goes out after, or its answer lands after
     await afterFirstScreen()
     await afterPaint()
-    await sync(params, onRefresh, watch)
+    await sync(params, onRefresh, watch, sent)
   }
 
   // A quick server answers before the table is read at all, so its rows are
@@ -137,9 +148,14 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
     })().catch(() => undefined)
   }
 
-  async function fromServer(params: P, onRefresh?: RefreshCallback<T, M, A>, watch?: LoadWatch<T, M, A>): Promise<LoadResult<T, M, A>> {
+  async function fromServer(
+    params: P,
+    onRefresh?: RefreshCallback<T, M, A>,
+    watch?: LoadWatch<T, M, A>,
+    sent?: Promise<ServerAnswer<T, M, A>>,
+  ): Promise<LoadResult<T, M, A>> {
     let done = false
-    const request = rules.fetch(params).finally(() => (done = true))
+    const request = (sent ?? rules.fetch(params)).finally(() => (done = true))
     if (watch?.onKept) offerKept(params, () => done, watch.onKept)
     let result: ServerAnswer<T, M, A>
     try {
@@ -156,6 +172,13 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
 
   async function load(params: P, onRefresh?: RefreshCallback<T, M, A>, watch?: LoadWatch<T, M, A>): Promise<LoadResult<T, M, A>> {
     if (!rules.bypass(params)) {
+      // A refresh someone shows is asked for whatever the table holds: past
+      // the first screen it goes out beside the table read instead of after
+      // it and its frame (on a slow phone, a fifth of a second sooner).
+      // Its answer still lands after the table's rows are drawn.
+      const sent = onRefresh && !firstScreenHeld() ? rules.fetch(params) : undefined
+      // heard once the table is read; a failure meanwhile is not unhandled
+      sent?.catch(() => undefined)
       let rows: T[] = []
       try {
         rows = await rules.readCache(params)
@@ -167,9 +190,10 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
         // The answer is built before the refresh starts, so a quick server
         // can never have its fresh rows overwritten by this older copy.
         const answer = await rules.answerFromCache(rows, params)
-        void trackWork(refreshBehind(params, onRefresh, watch))
+        void trackWork(refreshBehind(params, onRefresh, watch, sent))
         return answer
       }
+      return fromServer(params, onRefresh, watch, sent)
     }
     return fromServer(params, onRefresh, watch)
   }

@@ -57,6 +57,11 @@ function marksShown(): Promise<unknown> {
   return Promise.all([...marks].map((mark) => afterShown(mark)))
 }
 
+/** True while the first screen is still drawing what it was opened for. */
+export function firstScreenHeld(): boolean {
+  return state === 'held'
+}
+
 /** Resolves once the first screen is drawn; at once when nothing holds it (tests, later screens). */
 export function afterFirstScreen(): Promise<void> {
   return state === 'held' ? shown : Promise.resolve()

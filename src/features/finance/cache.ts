@@ -319,7 +319,12 @@ export const billsCacheService = {
     if (!(await db.belongsToCurrentUser())) return []
     const limit = Math.max(1, Math.trunc(readAmount(params.limit)) || DEFAULT_CACHE_LIMIT)
     const type = params.type
-    if (isBlank(type)) {
+    if (!isBlank(type)) return latestFirst((await db.bills.where('type').equals(billType(type)).toArray()) as CachedBill[], limit)
+    // One read transaction: its reads see the table as it was when it began.
+    // Apart, a list written between the count or the short read and the read
+    // of the whole table was read whole: 50,000 rows, a third of a second on a
+    // slow phone, for the 50 a short table had.
+    return db.transaction('r', db.bills, async () => {
       // Walking the due-date index fetches each row through its index entry:
       // when the whole table is asked for, reading it as stored costs about a
       // third less. Stored order reversed, so that rows due the same day come
@@ -332,8 +337,7 @@ export const billsCacheService = {
       const latest = (await db.bills.orderBy('dueDate').reverse().limit(limit).toArray()) as CachedBill[]
       if (latest.length === limit) return latest
       return latestFirst((await db.bills.toArray()) as CachedBill[], limit)
-    }
-    return latestFirst((await db.bills.where('type').equals(billType(type)).toArray()) as CachedBill[], limit)
+    })
   },
 
   /**

@@ -43,13 +43,38 @@ export interface RowLook {
   group: string | null
 }
 
+// A row keeps its entry, and with it its key, for as long as it lives: when a
+// "Ver mais" page joins the list, the rows already drawn keep their keys and
+// props, so the scroller neither mounts them again nor redraws them. Both
+// hang on the row under hidden keys: no lookup table over 50,000 rows.
+const ENTRY = Symbol('entry')
+// the pass that last listed the row: a row listed twice needs a second key
+const LISTED = Symbol('listed')
+type Listed = FinanceRow & { [ENTRY]?: RowEntry; [LISTED]?: number }
+
+let rowsKeyed = 0
+let passes = 0
+
 export function listEntries(groups: readonly RowGroup[], tab: FinanceTab): ListEntry[] {
   const entries: ListEntry[] = []
-  let n = 0
+  const pass = ++passes
+  let repeats = 0
   for (const group of groups) {
     entries.push({ kind: 'head', key: `g:${group.key}`, label: group.label, amount: groupHeaderAmount(group, tab), color: group.color })
-    // the running number keeps keys apart when the server repeats an id
-    for (const row of group.items) entries.push({ kind: 'row', key: `r:${String(row.id ?? '')}#${n++}`, row })
+    for (const item of group.items) {
+      const row = item as Listed
+      let entry = row[ENTRY]
+      if (entry && row[LISTED] === pass) {
+        entries.push({ kind: 'row', key: `${entry.key}#${repeats++}`, row })
+        continue
+      }
+      if (!entry) {
+        entry = { kind: 'row', key: `r:${rowsKeyed++}`, row }
+        row[ENTRY] = entry
+      }
+      row[LISTED] = pass
+      entries.push(entry)
+    }
   }
   return entries
 }

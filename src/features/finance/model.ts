@@ -175,24 +175,20 @@ const bySortDate = (a: FinanceRow, b: FinanceRow) => a._sortDate - b._sortDate
 
 // A display row depends only on its record, and lists are replaced whole
 // rather than edited: a record already seen keeps its row. A "Ver mais" page
-// then builds only its own rows, and the rows keep their search texts.
-const builtRows = {
-  all: new WeakMap<object, FinanceRow>(),
-  pagar: new WeakMap<object, FinanceRow>(),
-  receber: new WeakMap<object, FinanceRow>(),
-}
+// then builds only its own rows, and the rows keep their search texts. The
+// row hangs on its record under a hidden key rather than in a WeakMap: a
+// collection walks every WeakMap entry again in its final pause, and 50,000
+// of them held the screen for tens of milliseconds on a slow phone. Hidden
+// keys are neither spread, cloned into the database nor turned into JSON.
+const builtRows = { all: Symbol('row'), pagar: Symbol('row'), receber: Symbol('row') }
 
-function rowsOf<T extends object>(
-  records: readonly T[],
-  built: WeakMap<object, FinanceRow>,
-  build: (record: T) => FinanceRow,
-): FinanceRow[] {
+function rowsOf<T extends object>(records: readonly T[], slot: symbol, build: (record: T) => FinanceRow): FinanceRow[] {
   return records.map((record) => {
-    let row = built.get(record)
-    if (!row) {
-      row = build(record)
-      built.set(record, row)
-    }
+    const held = (record as Record<symbol, FinanceRow | undefined>)[slot]
+    if (held) return held
+    const row = build(record)
+    // a frozen record (a test's fixture, say) simply builds its row each time
+    if (Object.isExtensible(record)) Object.defineProperty(record, slot, { value: row, writable: true })
     return row
   })
 }
@@ -370,16 +366,18 @@ function searchFields(row: FinanceRow): unknown[] {
 // keystroke over 50,000 rows then costs one `includes` a row, not ten
 // conversions. Rows are rebuilt whenever their list changes, so none goes stale.
 const FIELD_BREAK = '\n'
-const searchTexts = new WeakMap<FinanceRow, string>()
+// on the row itself, hidden, for the reason the rows hang on their records
+const SEARCH_TEXT = Symbol('search')
 
 function searchText(row: FinanceRow): string {
-  let text = searchTexts.get(row)
+  const slot = row as FinanceRow & { [SEARCH_TEXT]?: string }
+  let text = slot[SEARCH_TEXT]
   if (text === undefined) {
     text = searchFields(row)
       .filter((v) => v !== undefined && v !== null)
       .map((v) => String(v).toLowerCase())
       .join(FIELD_BREAK)
-    searchTexts.set(row, text)
+    slot[SEARCH_TEXT] = text
   }
   return text
 }

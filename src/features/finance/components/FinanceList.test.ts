@@ -26,6 +26,23 @@ describe('listEntries', () => {
     expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length)
   })
 
+  it('keeps the entries of rows already listed when a page joins around them', () => {
+    const first = bills(4, 2)
+    const before = listEntries(groupsOf(first), 'all')
+    // a later page whose rows fall between the ones on show
+    const after = listEntries(groupsOf([...first, ...bills(8, 2).slice(4)]), 'all')
+    for (const entry of before.filter((e) => e.kind === 'row')) expect(after.find((e) => e.key === entry.key)).toBe(entry)
+  })
+
+  it('tells apart rows whose ids repeat or are missing, and a record listed twice', () => {
+    const [a, b] = bills(2, 1)
+    const list = [a, b, { ...a }, { ...a, id: undefined }, { ...a, id: undefined }, b]
+    const keys = listEntries(groupsOf(list), 'all')
+      .filter((e) => e.kind === 'row')
+      .map((e) => e.key)
+    expect(new Set(keys).size).toBe(list.length)
+  })
+
   it('gives nothing for no groups', () => {
     expect(listEntries([], 'pagar')).toEqual([])
   })
