@@ -93,8 +93,20 @@ export interface PurchaseFilters {
 }
 
 export function sortRows(purchases: readonly Purchase[]): PurchaseRow[] {
+  // thousands of purchases fall on a few dozen dates: each text is read once a pass
+  const read = new Map<string, number | null>()
+  const momentOf = (purchase: Purchase): number | null => {
+    const value = firstPresent(purchase.dueDate, purchase.date, purchase.created_at)
+    if (typeof value !== 'string') return sortMoment(purchase)
+    let at = read.get(value)
+    if (at === undefined) {
+      at = readInstant(value)?.getTime() ?? null
+      read.set(value, at)
+    }
+    return at
+  }
   return purchases
-    .map((purchase) => ({ purchase, at: sortMoment(purchase) }))
+    .map((purchase) => ({ purchase, at: momentOf(purchase) }))
     .sort((a, b) => (a.at ?? Number.POSITIVE_INFINITY) - (b.at ?? Number.POSITIVE_INFINITY))
 }
 
@@ -200,9 +212,15 @@ function dayLabel(at: number, now: number): string {
 /** Groups by calendar day, newest day first; rows keep their earliest-first order. */
 export function groupPurchases(rows: readonly PurchaseRow[], now: number): PurchaseGroup[] {
   const groups = new Map<string, PurchaseGroup & { day: number }>()
+  // rows of one moment share their day: its text is made once
+  const days = new Map<number, string>()
   for (const row of rows) {
     if (row.at === null) continue
-    const key = toIsoDate(new Date(row.at))
+    let key = days.get(row.at)
+    if (key === undefined) {
+      key = toIsoDate(new Date(row.at))
+      days.set(row.at, key)
+    }
     let g = groups.get(key)
     if (!g) {
       g = { key, label: dayLabel(row.at, now), totals: [], rows: [], day: startOfDay(row.at) }
