@@ -270,6 +270,62 @@ async function measureMore(browser: Browser, server: RunningServer, cpu: number)
   }
 }
 
+// The floor: the same 50,000 bills held by a bare page and written by hand
+// into a plain store (no library, no index) in one transaction, a slice per
+// success event sized to the same few milliseconds; every long task counts.
+const FLOOR = `(async () => {
+  const rows = Array.from({ length: ${SERVER_ROWS} }, (_, i) => ({
+    id: 'bulk-' + i, type: i % 3 === 0 ? 1 : 0, amount: 100 + i, dueDate: '2027-01-' + String(1 + (i % 28)).padStart(2, '0'),
+    supplier: { name: 'Fornecedor ' + i + ' 01/2027' }, group: { id: i % 7, name: 'Categoria ' + (i % 7) },
+  }))
+  window.__held = rows
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('bench-floor', 1)
+    open.onupgradeneeded = () => open.result.createObjectStore('rows', { keyPath: 'id' })
+    open.onsuccess = () => resolve(open.result)
+    open.onerror = () => reject(open.error)
+  })
+  await new Promise((r) => setTimeout(r, 500))
+  const from = performance.now()
+  await new Promise((resolve, reject) => {
+    const tx = db.transaction('rows', 'readwrite', { durability: 'relaxed' })
+    const store = tx.objectStore('rows')
+    let at = 0
+    let perRow = 0.05
+    const slice = () => {
+      if (at >= rows.length) return
+      const size = Math.max(16, Math.min(400, Math.floor(6 / perRow)))
+      const began = performance.now()
+      let last
+      for (const row of rows.slice(at, at + size)) last = store.put({ ...row, updated_at: 'x' })
+      perRow = Math.max((performance.now() - began) / size, perRow * 0.8)
+      at += size
+      last.onsuccess = slice
+    }
+    slice()
+    tx.oncomplete = resolve
+    tx.onerror = () => reject(tx.error)
+  })
+  const ms = performance.now() - from
+  const tasks = window.__longTasks.filter((t) => t.at >= from)
+  return { ms, count: tasks.length, worst: Math.max(0, ...tasks.map((t) => t.ms)) }
+})()`
+
+async function measureFloor(browser: Browser, server: RunningServer, cpu: number): Promise<{ ms: number; count: number; worst: number }> {
+  const context = await browser.newContext({ baseURL: server.url })
+  try {
+    await context.addInitScript({ content: WATCH })
+    const page = await context.newPage()
+    // any page of the origin: the app's own scripts are kept out
+    await page.route('**/floor', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>floor</title>' }))
+    await page.goto('/floor')
+    await throttle(page, cpu)
+    return (await page.evaluate(FLOOR)) as { ms: number; count: number; worst: number }
+  } finally {
+    await context.close()
+  }
+}
+
 const verdict = (value: number, goal: number) => `${value.toFixed(0)} ms (goal < ${goal}: ${value < goal ? 'met' : 'MISSED'})`
 
 export async function benchFinanceList(distDir: string): Promise<Record<string, string>> {
@@ -291,6 +347,9 @@ export async function benchFinanceList(distDir: string): Promise<Record<string, 
           `worst task once the search applies ${f.searchWorstMs.toFixed(0)} ms`,
         ].join('; ')
       }
+      const floor = await measureFloor(browser, server, cpu)
+      out[`the floor: ${SERVER_ROWS} bills written bare into a plain store, ${cpu}x CPU`] =
+        `${floor.ms.toFixed(0)} ms, ${floor.count} long tasks, worst ${floor.worst.toFixed(0)} ms`
       const more = await measureMore(browser, server, cpu)
       out[`"Ver mais" pages of ${PAGE_ROWS}, ${SERVER_ROWS} bills on the server, ${cpu}x CPU`] =
         `worst task per page ${more.worst.map((w) => w.toFixed(0)).join(', ')} ms (goal < ${GOALS.longTaskMs}: ${Math.max(...more.worst) < GOALS.longTaskMs ? 'met' : 'MISSED'}); frame p95 ${more.frameP95.toFixed(0)} ms`
