@@ -28,6 +28,7 @@ function fakeList(opts: {
   onDirectFetch?: boolean
   afterFailure?: CacheFirstRules<Params, Row, { total: number }, { total: number }>['answerAfterFailure']
   writtenAt?: () => Promise<number | null>
+  besideRead?: boolean
 }) {
   const rules = {
     bypass: vi.fn((p: Params) => Boolean(p.search)),
@@ -41,6 +42,7 @@ function fakeList(opts: {
     callback: { background: opts.background ?? 'with-rows', onDirectFetch: opts.onDirectFetch ?? false },
     log: { serverFailed: vi.fn(), backgroundFailed: vi.fn() },
     ...(opts.writtenAt ? { writtenAt: opts.writtenAt } : {}),
+    ...(opts.besideRead ? { sendBesideRead: true } : {}),
   } satisfies CacheFirstRules<Params, Row, { total: number }, { total: number }>
   return { rules, loader: createCacheFirst(rules) }
 }
@@ -58,35 +60,49 @@ describe('cache-first load', () => {
     expect(onRefresh).toHaveBeenCalledWith(fresh)
   })
 
-  it('sends the refresh beside the table read, and lands it only once the rows from the table have been drawn', async () => {
+  it('sends the refresh only once the rows from the table have been drawn', async () => {
     const painted = deferred<void>()
     vi.mocked(afterPaint).mockImplementationOnce(() => painted.promise)
     const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: fresh })
-    const onRefresh = vi.fn()
-    const loading = loader.load({}, onRefresh)
-    expect(rules.fetch).toHaveBeenCalledTimes(1)
-    await loading
+    await loader.load({}, vi.fn())
     await flush()
-    expect(onRefresh).not.toHaveBeenCalled()
+    expect(rules.fetch).not.toHaveBeenCalled()
     painted.resolve()
     await flush()
     expect(rules.fetch).toHaveBeenCalledTimes(1)
-    expect(onRefresh).toHaveBeenCalledWith(fresh)
   })
 
-  it('answers an empty table with the request already sent beside its read', async () => {
-    const { rules, loader } = fakeList({ server: fresh })
-    expect(await loader.load({}, vi.fn())).toEqual({ ...fresh, fromCache: false })
-    expect(rules.fetch).toHaveBeenCalledTimes(1)
-  })
+  describe('a list screen that sends its refresh beside the table read', () => {
+    it('lands the refresh only once the rows from the table have been drawn', async () => {
+      const painted = deferred<void>()
+      vi.mocked(afterPaint).mockImplementationOnce(() => painted.promise)
+      const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: fresh, besideRead: true })
+      const onRefresh = vi.fn()
+      const loading = loader.load({}, onRefresh)
+      expect(rules.fetch).toHaveBeenCalledTimes(1)
+      await loading
+      await flush()
+      expect(onRefresh).not.toHaveBeenCalled()
+      painted.resolve()
+      await flush()
+      expect(rules.fetch).toHaveBeenCalledTimes(1)
+      expect(onRefresh).toHaveBeenCalledWith(fresh)
+    })
 
-  it('a request sent beside the table read that fails is logged once the kept rows are drawn', async () => {
-    const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: new Error('down') })
-    const onRefresh = vi.fn()
-    expect((await loader.load({}, onRefresh)).data).toEqual([{ id: 'old' }])
-    await flush()
-    expect(rules.log.backgroundFailed).toHaveBeenCalledTimes(1)
-    expect(onRefresh).not.toHaveBeenCalled()
+    it('answers an empty table with the request already sent', async () => {
+      const { rules, loader } = fakeList({ server: fresh, besideRead: true })
+      expect(await loader.load({}, vi.fn())).toEqual({ ...fresh, fromCache: false })
+      expect(rules.fetch).toHaveBeenCalledTimes(1)
+    })
+
+    it('logs a failure of that request once the kept rows are drawn', async () => {
+      const { rules, loader } = fakeList({ cached: [{ id: 'old' }], server: new Error('down'), besideRead: true })
+      const onRefresh = vi.fn()
+      expect((await loader.load({}, onRefresh)).data).toEqual([{ id: 'old' }])
+      await flush()
+      expect(rules.log.backgroundFailed).toHaveBeenCalledTimes(1)
+      expect(onRefresh).not.toHaveBeenCalled()
+    })
   })
 
   it('keeps the refresh back while the first screen is still drawing its figures', async () => {

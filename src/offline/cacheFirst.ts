@@ -62,6 +62,11 @@ export interface CacheFirstRules<P, T, M, A> {
   answerFromCache: (rows: T[], params: P) => Promise<LoadResult<T, M, A>>
   /** When the table last took a whole server list (ms), if the loader knows. */
   writtenAt?: () => Promise<number | null>
+  /**
+   * A list screen's load: past the first screen, a refresh someone shows
+   * goes out beside the table read rather than after its rows are drawn.
+   */
+  sendBesideRead?: boolean
   /** Asks the server and writes what it got to the table; rejects when the request fails. */
   fetch: (params: P) => Promise<ServerAnswer<T, M, A>>
   /** The answer once the server failed; may reject (the load then rejects). */
@@ -172,11 +177,11 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
 
   async function load(params: P, onRefresh?: RefreshCallback<T, M, A>, watch?: LoadWatch<T, M, A>): Promise<LoadResult<T, M, A>> {
     if (!rules.bypass(params)) {
-      // A refresh someone shows is asked for whatever the table holds: past
-      // the first screen it goes out beside the table read instead of after
-      // it and its frame (on a slow phone, a fifth of a second sooner).
-      // Its answer still lands after the table's rows are drawn.
-      const sent = onRefresh && !firstScreenHeld() ? rules.fetch(params) : undefined
+      // A refresh someone shows is asked for whatever the table holds: for
+      // a list screen past the first screen it goes out beside the table
+      // read instead of after it and its frame (on a slow phone, a tenth of
+      // a second sooner). Its answer still lands after the table's rows are drawn.
+      const sent = rules.sendBesideRead && onRefresh && !firstScreenHeld() ? rules.fetch(params) : undefined
       // heard once the table is read; a failure meanwhile is not unhandled
       sent?.catch(() => undefined)
       let rows: T[] = []

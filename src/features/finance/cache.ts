@@ -219,6 +219,7 @@ const bills = createCacheFirst<QueryParams, Bill, ListMeta, BillsAggregates>({
     if (rows.length === 0) return { data: [], fromCache: false, meta: { total: 0 }, error: 'offline' }
     return { data: rows, fromCache: true, meta: await (await localDb()).getSyncMeta<ListMeta>(MetaKeys.bills), error: 'offline' }
   },
+  sendBesideRead: true,
   callback: { background: 'with-rows', onDirectFetch: false },
   log: {
     serverFailed: (error) => trace('Erro ao buscar bills do servidor:', errorMessage(error)),
@@ -251,6 +252,7 @@ function parcelsLoader(
       const rows = await readTable()
       return { data: rows, fromCache: rows.length > 0, error: 'offline' }
     },
+    sendBesideRead: true,
     callback: { background: 'always', onDirectFetch: false },
     log: {
       serverFailed: (error) => trace(`Erro ao buscar ${kind} do servidor:`, errorMessage(error)),

@@ -117,6 +117,7 @@ const employees = createCacheFirst<QueryParams, Employee, ListMeta, EmployeeAggr
     if (rows.length === 0) throw error
     return { data: rows, fromCache: true, error: 'offline', aggregates: await keptAggregates(rows) }
   },
+  sendBesideRead: true,
   callback: { background: 'always', onDirectFetch: true },
   log: {
     serverFailed: (error) => log.error('HR: Erro ao buscar do servidor:', errorMessage(error)),

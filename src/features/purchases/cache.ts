@@ -93,6 +93,7 @@ const purchases = createCacheFirst<QueryParams, Purchase, ListMeta, PurchasesAgg
   writtenAt: async () => (await localDb()).writtenAt(SyncMetaKeys.purchasesCachedAt),
   fetch: fetchPurchases,
   answerAfterFailure: async () => ({ data: [], fromCache: true, meta: { total: 0 }, error: 'offline' }),
+  sendBesideRead: true,
   callback: { background: 'with-rows', onDirectFetch: false },
   log: {
     serverFailed: (error) => trace('Erro ao buscar purchases do servidor:', errorMessage(error)),
