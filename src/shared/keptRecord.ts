@@ -4,8 +4,8 @@
 // that name the same one share it.
 import type { Named } from './records'
 
-/** The references met while a list is mapped, by id: one object per id and name. */
-export type NamedPool = Map<unknown, Named[]>
+/** The references met while a list is mapped, by id, then name: one object per id and name. */
+export type NamedPool = Map<unknown, Map<unknown, Named>>
 
 export const namedPool = (): NamedPool => new Map()
 
@@ -13,14 +13,18 @@ export const namedPool = (): NamedPool => new Map()
 export function keptNamed<T>(value: T, pool: NamedPool): T {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return value
   const { id, name } = value as Named
+  // by name too: references without an id (a bare supplier name) all share
+  // one id, and a walk over them made 50,000 rows a task of seconds
   let same = pool.get(id)
   if (same === undefined) {
-    same = []
+    same = new Map()
     pool.set(id, same)
   }
-  for (const kept of same) if (kept.name === name) return kept as T
-  const kept: Named = { id, name }
-  same.push(kept)
+  let kept = same.get(name)
+  if (kept === undefined) {
+    kept = { id, name }
+    same.set(name, kept)
+  }
   return kept as T
 }
 
