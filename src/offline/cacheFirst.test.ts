@@ -296,6 +296,24 @@ describe('what a watching screen hears', () => {
     expect(heard).toEqual(['kept:kept', 'answered'])
   })
 
+  it('on the first screen of a start the kept rows are drawn at once, not after the wait', async () => {
+    // a module of its own: this file's first screen has long been drawn
+    vi.resetModules()
+    const first = await import('@/shared/firstScreen')
+    const { createCacheFirst: freshCacheFirst } = await import('./cacheFirst')
+    const release = first.holdFirstScreen()
+    const { rules } = fakeList({ cached: [{ id: 'kept' }] })
+    const slow = deferred<Answer>()
+    rules.fetch.mockReturnValueOnce(slow.promise)
+    const onKept = vi.fn()
+    const load = freshCacheFirst(rules).load({ search: 'x' }, undefined, { onKept })
+    await wait(KEPT_AFTER_MS / 3)
+    expect(onKept).toHaveBeenCalledTimes(1)
+    release()
+    slow.resolve(fresh)
+    expect(await load).toMatchObject({ data: fresh.data, fromCache: false })
+  })
+
   it('a quick answer is never preceded by the kept rows', async () => {
     const { rules, loader } = fakeList({ cached: [{ id: 'kept' }], server: fresh })
     const onKept = vi.fn()

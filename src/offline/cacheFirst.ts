@@ -45,7 +45,12 @@ export interface LoadWatch<T, M, A> {
  */
 export const FRESH_WINDOW_MS = 60_000
 
-/** A narrowed request still out after this long has the kept rows drawn meanwhile. */
+/**
+ * A narrowed request still out after this long has the kept rows drawn
+ * meanwhile. On the first screen of a start they are drawn at once: there the
+ * request waits behind the start's own files, and a blank screen until its
+ * answer is what a phone on a slow network would see longest.
+ */
 export const KEPT_AFTER_MS = 300
 
 /** True when a write at `at` (ms) is younger than the freshness window. */
@@ -144,7 +149,7 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
   // not drawn over the kept ones a moment after them.
   function offerKept(params: P, answered: () => boolean, onKept: (answer: LoadResult<T, M, A>) => void): void {
     void (async () => {
-      await new Promise((resolve) => setTimeout(resolve, KEPT_AFTER_MS))
+      if (!firstScreenHeld()) await new Promise((resolve) => setTimeout(resolve, KEPT_AFTER_MS))
       if (answered()) return
       const rows = await rules.readCache(params)
       if (rows.length === 0 || answered()) return
