@@ -2,6 +2,7 @@
 // row's texts are worked out only when it is drawn, not for every purchase.
 import { formatTotals, type PurchaseGroup } from '@/features/purchases/model'
 import type { Purchase } from '@/features/purchases/types'
+import { rowKeys } from '@/shared/rowKeys'
 
 export interface PurchaseHeadEntry {
   kind: 'head'
@@ -21,7 +22,7 @@ export type PurchaseEntry = PurchaseHeadEntry | PurchaseRowEntry
 
 export function purchaseEntries(groups: readonly PurchaseGroup[]): PurchaseEntry[] {
   const entries: PurchaseEntry[] = []
-  let n = 0
+  const key = rowKeys()
   for (const group of groups) {
     entries.push({
       kind: 'head',
@@ -30,8 +31,7 @@ export function purchaseEntries(groups: readonly PurchaseGroup[]): PurchaseEntry
       total: formatTotals(group.totals),
       first: entries.length === 0,
     })
-    // the running number keeps keys apart when ids repeat or are missing
-    for (const row of group.rows) entries.push({ kind: 'row', key: `r:${String(row.purchase.id ?? '')}#${n++}`, purchase: row.purchase })
+    for (const row of group.rows) entries.push({ kind: 'row', key: key(row.purchase.id), purchase: row.purchase })
   }
   return entries
 }
