@@ -35,12 +35,12 @@ describe('afterPaint', () => {
 
 // Stands in for the browser's reports of marked elements shown.
 function fakeReports(supported: string[] = ['element', 'paint']) {
-  const observers: { report: (identifier: string) => void; disconnected: boolean }[] = []
+  const observers: { report: (entry: object) => void; disconnected: boolean }[] = []
   class FakeObserver {
     static supportedEntryTypes = supported
-    private entry = { report: (_: string) => undefined as void, disconnected: false }
+    private entry = { report: (_: object) => undefined as void, disconnected: false }
     constructor(callback: (list: { getEntries: () => unknown[] }) => void) {
-      this.entry.report = (identifier) => callback({ getEntries: () => [{ entryType: 'element', identifier }] })
+      this.entry.report = (entry) => callback({ getEntries: () => [entry] })
       observers.push(this.entry)
     }
     observe(): void {}
@@ -49,7 +49,11 @@ function fakeReports(supported: string[] = ['element', 'paint']) {
     }
   }
   vi.stubGlobal('PerformanceObserver', FakeObserver)
-  return { report: (identifier: string) => observers.forEach((o) => o.report(identifier)), observers }
+  return {
+    report: (identifier: string) => observers.forEach((o) => o.report({ entryType: 'element', identifier })),
+    largest: (startTime: number) => observers.forEach((o) => o.report({ entryType: 'largest-contentful-paint', startTime })),
+    observers,
+  }
 }
 
 describe('afterShown', () => {
@@ -71,6 +75,19 @@ describe('afterShown', () => {
     await vi.advanceTimersByTimeAsync(LONGEST_SHOWN_WAIT_MS - 1)
     expect(await settled(wait)).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
+    expect(await settled(wait)).toBe(true)
+    expect(browser.observers.every((o) => o.disconnected)).toBe(true)
+  })
+
+  it('without a mark, waits for a largest paint drawn after the wait began', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const browser = fakeReports(['element', 'largest-contentful-paint'])
+    vi.spyOn(performance, 'now').mockReturnValue(1000)
+    const wait = afterShown()
+    // the header, drawn before the rows
+    browser.largest(900)
+    expect(await settled(wait)).toBe(false)
+    browser.largest(1016)
     expect(await settled(wait)).toBe(true)
     expect(browser.observers.every((o) => o.disconnected)).toBe(true)
   })

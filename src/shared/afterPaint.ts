@@ -11,16 +11,22 @@ export const LONGEST_SHOWN_WAIT_MS = 300
 
 // A frame drawn by the page can still be rastered for a while before it is on
 // the glass. An element marked with `elementtiming="<mark>"` is reported by
-// the browser once it is shown; where the browser does not report such marks,
-// or the page is hidden, there is nothing to wait for.
-export function afterShown(mark: string, longestMs = LONGEST_SHOWN_WAIT_MS): Promise<void> {
-  if (!pageShown() || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) {
+// the browser once it is shown; without a mark, the next largest-paint report
+// tells that what was just drawn is shown (when it is the biggest element yet:
+// otherwise the wait runs out). Where the browser reports neither, or the page
+// is hidden, there is nothing to wait for.
+export function afterShown(mark?: string, longestMs = LONGEST_SHOWN_WAIT_MS): Promise<void> {
+  const type = mark === undefined ? 'largest-contentful-paint' : 'element'
+  if (!pageShown() || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes(type)) {
     return Promise.resolve()
   }
+  const since = performance.now()
+  const wanted = (entry: PerformanceEntry) =>
+    mark === undefined ? entry.startTime >= since : (entry as PerformanceEntry & { identifier?: string }).identifier === mark
   return new Promise((resolve) => {
     // the observer's callback never runs before this task ends, so the timer is set by then
     const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === mark)) done()
+      if (list.getEntries().some(wanted)) done()
     })
     const timer = setTimeout(done, longestMs)
     function done(): void {
@@ -29,7 +35,7 @@ export function afterShown(mark: string, longestMs = LONGEST_SHOWN_WAIT_MS): Pro
       resolve()
     }
     // buffered: a mark shown before the wait began counts
-    observer.observe({ type: 'element', buffered: true })
+    observer.observe({ type, buffered: true })
   })
 }
 

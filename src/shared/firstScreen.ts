@@ -53,8 +53,14 @@ export function holdFirstScreen(): (shownMark?: string) => void {
   }
 }
 
+// Without a mark, what the screen drew is waited for as the page's largest paint.
 function marksShown(): Promise<unknown> {
-  return Promise.all([...marks].map((mark) => afterShown(mark)))
+  return marks.size === 0 ? afterShown() : Promise.all([...marks].map((mark) => afterShown(mark)))
+}
+
+/** True while the first screen of this start is still being drawn. */
+export function firstScreenPending(): boolean {
+  return state === 'held'
 }
 
 /** True while the first screen is still drawing what it was opened for. */
