@@ -65,6 +65,9 @@ const DEEP_LINKS: Record<string, RegExp> = {
   '/profile': screen('account', 'ProfilePage'),
 }
 
+// The tabs: each comes in a file of its own and one file of what they share.
+const TAB_SCREENS = ['/expenses', '/purchases', '/hr', '/areas', '/reports'].map((path) => DEEP_LINKS[path])
+
 // Kept by the offline worker on first use rather than at the first visit.
 const late = lateFiles({
   modules: [/[\\/]node_modules[\\/](jspdf|jspdf-autotable|pdfjs-dist)[\\/]/],
@@ -85,12 +88,14 @@ export default defineConfig({
     quasarCss(),
     swapFontDisplay(),
     mdiSubset({ alsoNames: quasarIconNames(quasarMdiSet as unknown as Record<string, unknown>) }),
-    startChunks({ signedIn: SIGNED_IN_FRAME, localDb: LOCAL_DB, signedOut: SIGNED_OUT }),
+    startChunks({ signedIn: SIGNED_IN_FRAME, localDb: LOCAL_DB, signedOut: SIGNED_OUT, screens: TAB_SCREENS }),
     firstScreenPreload({
       sessionKey: StorageKeys.token,
       routes: DEEP_LINKS,
       // a screen other than the dashboard shows the server's rows first: the HTTP client is needed at once
       routesAlso: [/[\\/]core[\\/]api\.ts$/],
+      // these draw the rows kept on the device, and ask the server behind them
+      keptFirst: ['/purchases', '/hr', '/areas'],
       signedIn: [...SIGNED_IN_FRAME, ...LOCAL_DB],
       signedOut: [/[\\/]signin[\\/]screens[\\/]LoginPage\.vue$/],
     }),

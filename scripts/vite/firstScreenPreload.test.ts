@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { pathPattern, preloadScript } from './firstScreenPreload'
+import { fontsOf, pathPattern, preloadScript } from './firstScreenPreload'
 
 function run(script: string): void {
   new Function(script.replace(/^<script>/, '').replace(/<\/script>$/, ''))()
@@ -26,13 +26,15 @@ describe('preloadScript', () => {
   ]
   const script = preloadScript(
     'manager_token',
-    ['assets/Home-1.js', 'assets/Home-1.css'],
+    ['assets/Home-1.js', 'assets/Home-1.css', 'assets/icons-6.woff2?v1'],
     ['assets/Login-2.js', 'assets/Forms-4.js'],
     routes,
   )
   const home = [
     ['modulepreload', '/assets/Home-1.js', null, null],
     ['preload', '/assets/Home-1.css', 'style', ''],
+    // a font is fetched in cors mode: a preload in any other is not used
+    ['preload', '/assets/icons-6.woff2?v1', 'font', ''],
   ]
   const login = [
     ['modulepreload', '/assets/Login-2.js', null, null],
@@ -57,6 +59,16 @@ describe('preloadScript', () => {
     if (signedIn) localStorage.setItem('manager_token', '"Bearer x"')
     run(script)
     expect(preloaded()).toEqual(links)
+  })
+})
+
+describe('fontsOf', () => {
+  it('names each font once, with the query the rule asks for, and nothing else', () => {
+    const css =
+      '@font-face{src:url(/assets/mdi-1.woff2) format("woff2")}' +
+      '@font-face{src:url("/assets/icons-2.woff2?9ce8") format("woff2"),url(/assets/icons-2.woff?9ce8)}' +
+      '.a{background:url(/assets/bg.png)}.b{src:url(/assets/mdi-1.woff2)}.c{background:url(data:image/svg+xml,x)}'
+    expect(fontsOf(css)).toEqual(['assets/mdi-1.woff2', 'assets/icons-2.woff2?9ce8'])
   })
 })
 

@@ -24,6 +24,14 @@ export function filesOf(bundle: Bundle, chunk: Chunk, skip: Set<string>): string
   return [...out]
 }
 
+/**
+ * The fonts a style sheet names, as it names them (a query included: the
+ * preload must ask for the very address the rule will).
+ */
+export function fontsOf(css: string): string[] {
+  return [...new Set([...css.matchAll(/url\(\s*['"]?(\/[^'")\s]+\.woff2(?:\?[^'")\s]*)?)['"]?\s*\)/g)].map((m) => m[1].slice(1)))]
+}
+
 /** A route path ("/bill/:id") as the pattern the page's address is tested with. */
 export function pathPattern(path: string): string {
   const body = path
@@ -40,7 +48,8 @@ export interface RouteFiles {
 }
 
 // A style sheet's preload is made in the mode the loader's own link asks in
-// (crossorigin): in any other the browser fetches the sheet a second time.
+// (crossorigin): in any other the browser fetches the sheet a second time. A
+// font is always fetched in that mode.
 // Files are listed once and routes name them by place, so the page stays small.
 export function preloadScript(sessionKey: string, signedIn: string[], signedOut: string[], routes: RouteFiles[] = []): string {
   const files = [...new Set([...signedIn, ...signedOut, ...routes.flatMap((r) => r.files)])]
@@ -50,8 +59,8 @@ export function preloadScript(sessionKey: string, signedIn: string[], signedOut:
     `<script>(function(){var s=null;try{s=localStorage.getItem(${JSON.stringify(sessionKey)})}catch(e){}` +
     `var f=${JSON.stringify(files.map((f) => `/${f}`))},r=${JSON.stringify(table)},n=s?${JSON.stringify(places(signedIn))}:${JSON.stringify(places(signedOut))};` +
     `if(s)for(var j=0;j<r.length;j++)if(new RegExp(r[j][0]).test(location.pathname)){n=n.concat(r[j][1]);break}` +
-    `for(var i=0;i<n.length;i++){var e=document.createElement('link'),h=f[n[i]],c=/\\.css$/.test(h);` +
-    `e.rel=c?'preload':'modulepreload';if(c){e.as='style';e.crossOrigin=''}e.href=h;document.head.appendChild(e)}})()</script>`
+    `for(var i=0;i<n.length;i++){var e=document.createElement('link'),h=f[n[i]],c=/\\.css$/.test(h),o=/\\.woff2(\\?|$)/.test(h);` +
+    `e.rel=c||o?'preload':'modulepreload';if(c||o){e.as=c?'style':'font';e.crossOrigin=''}e.href=h;document.head.appendChild(e)}})()</script>`
   )
 }
 
@@ -63,6 +72,8 @@ export interface PreloadOptions {
   routes?: Record<string, RegExp>
   /** what every such screen needs at once besides its own chunks (its first rows come from the server) */
   routesAlso?: RegExp[]
+  /** the routes whose screens draw the kept rows first: `routesAlso` can come behind them */
+  keptFirst?: string[]
 }
 
 export function firstScreenPreload(options: PreloadOptions): Plugin {
@@ -82,14 +93,19 @@ export function firstScreenPreload(options: PreloadOptions): Plugin {
           patterns.flatMap((re) => chunks.filter((c) => c.moduleIds.some((id) => re.test(id))).flatMap((c) => filesOf(bundle, c, without))),
         ),
       ]
-      const signedIn = pick(options.signedIn, skip)
+      // the frame's icons are drawn with the first screen: their fonts would be asked for only once it is laid out
+      const entryCss = [...(entry.viteMetadata?.importedCss ?? [])].map((name) => bundle[name])
+      const fonts = entryCss.flatMap((css) => (css?.type === 'asset' ? fontsOf(String(css.source)) : []))
+      const signedIn = [...pick(options.signedIn, skip), ...fonts]
       const withFrame = new Set([...skip, ...signedIn])
       const also = pick(options.routesAlso ?? [], withFrame)
       const routes = Object.entries(options.routes ?? {}).map(([path, screen]) => {
-        const own = chunks.filter((c) => c.facadeModuleId !== null && screen.test(c.facadeModuleId))
+        // the screen's own file, whether the bundler or a group of the start's split made it
+        const own = chunks.filter((c) => c.moduleIds.some((id) => screen.test(id)))
         // a renamed screen must not quietly lose its preload
         if (own.length === 0) this.error(`no chunk for the screen of ${path} (${String(screen)})`)
-        return { path, files: [...new Set([...own.flatMap((c) => filesOf(bundle, c, withFrame)), ...also])] }
+        const first = own.flatMap((c) => filesOf(bundle, c, withFrame))
+        return { path, files: [...new Set(options.keptFirst?.includes(path) ? first : [...first, ...also])] }
       })
       const script = preloadScript(options.sessionKey, signedIn, pick(options.signedOut, skip), routes)
       page.source = String(page.source).replace('</head>', `  ${script}\n  </head>`)

@@ -58,3 +58,53 @@ describe('splitStart', () => {
     expect(new Set(all).size).toBe(all.length)
   })
 })
+
+describe('splitStart with the screens an address opens directly', () => {
+  // two tabs and a detail page, all lazy; the frame is the start's
+  const lazy: Record<string, string[]> = {
+    'index.html': ['main.ts'],
+    'main.ts': ['vue'],
+    vue: [],
+    'shell/ManagerLayout.vue': ['vue', 'format.ts'],
+    'format.ts': [],
+    'finance/screens/ExpensesPage.vue': ['vue', 'format.ts', 'ListState.vue', 'financeModel.ts', 'fileViewer.ts'],
+    'purchases/screens/PurchasesPage.vue': ['ListState.vue', 'purchaseLooks.ts'],
+    'ListState.vue': ['spinner.ts'],
+    'spinner.ts': [],
+    'financeModel.ts': [],
+    'purchaseLooks.ts': [],
+    // the detail page's too: in a tab's file they would bring the tab along
+    'fileViewer.ts': [],
+    'purchases/screens/PurchaseDetailPage.vue': ['purchaseLooks.ts', 'fileViewer.ts'],
+  }
+  const split = splitStart(
+    {
+      ids: Object.keys(lazy),
+      isEntry: (id) => id === 'index.html',
+      staticImports: (id) => lazy[id] ?? [],
+      dynamicImports: (id) =>
+        id === 'main.ts'
+          ? ['finance/screens/ExpensesPage.vue', 'purchases/screens/PurchasesPage.vue', 'purchases/screens/PurchaseDetailPage.vue']
+          : [],
+    },
+    { signedIn: [/ManagerLayout\.vue$/], localDb: [], signedOut: [], screens: [/ExpensesPage\.vue$/, /PurchasesPage\.vue$/] },
+  )
+
+  it('puts what several screens need in one file, what one needs in its own, and what it shares with other lazy parts in its parts', () => {
+    expect(Object.fromEntries([...split.screenFiles].sort())).toEqual({
+      'ListState.vue': 'screens',
+      'spinner.ts': 'screens',
+      'finance/screens/ExpensesPage.vue': 'ExpensesPage',
+      'financeModel.ts': 'ExpensesPage',
+      // the detail page loads these without the tab's own file
+      'fileViewer.ts': 'ExpensesPage-parts',
+      'purchaseLooks.ts': 'PurchasesPage-parts',
+      'purchases/screens/PurchasesPage.vue': 'PurchasesPage',
+    })
+  })
+
+  it('leaves the start its files, and the bundler what no screen needs', () => {
+    for (const id of ['purchases/screens/PurchaseDetailPage.vue', 'format.ts', 'vue', 'main.ts'])
+      expect(split.screenFiles.has(id)).toBe(false)
+  })
+})

@@ -8,6 +8,10 @@
 // signed-out screens need. What the sign-in shares with screens opened later
 // (form fields, dialogs) is a file of its own: in the sign-in's file it would
 // make every such screen load the sign-in too.
+//
+// The tab screens an address opens directly get the same treatment: each
+// comes in its own file, a file of its parts and a file the tabs share, rather
+// than a dozen small files after the frame.
 import type { Plugin } from 'vite'
 
 export interface ModuleGraph {
@@ -30,6 +34,8 @@ export interface StartSplit {
   signedOutShared: Set<string>
   /** what both load, less the entry */
   both: Set<string>
+  /** the file each module of the directly opened screens goes in (outside the start's files): see splitScreens */
+  screenFiles: Map<string, string>
 }
 
 function closure(graph: ModuleGraph, starts: string[]): Set<string> {
@@ -48,6 +54,8 @@ export interface StartRoots {
   signedIn: RegExp[]
   localDb: RegExp[]
   signedOut: RegExp[]
+  /** the screens an address may open directly, each a file of its own */
+  screens?: RegExp[]
 }
 
 export function splitStart(graph: ModuleGraph, roots: StartRoots): StartSplit {
@@ -71,6 +79,7 @@ export function splitStart(graph: ModuleGraph, roots: StartRoots): StartSplit {
     graph.ids.flatMap((id) => graph.dynamicImports(id)).filter((id) => !signedOutRoot(id)),
   )
   const signedOutOwn = [...outside].filter((id) => !both.has(id))
+  const screenFiles = splitScreens(graph, roots.screens ?? [], new Set([...entry, ...inside, ...outside]))
   return {
     entry,
     signedIn: new Set([...frame].filter((id) => !both.has(id))),
@@ -78,7 +87,27 @@ export function splitStart(graph: ModuleGraph, roots: StartRoots): StartSplit {
     signedOut: new Set(signedOutOwn.filter((id) => !later.has(id))),
     signedOutShared: new Set(signedOutOwn.filter((id) => later.has(id))),
     both,
+    screenFiles,
   }
+}
+
+// Where what the screens need goes: what several of them need in one shared
+// file; what only one needs in that screen's file, or, when other lazily loaded
+// parts (a detail page, a sheet) need it too, in a file of the screen's parts,
+// so that those parts never bring the screen along. The rest is the bundler's.
+function splitScreens(graph: ModuleGraph, patterns: RegExp[], taken: Set<string>): Map<string, string> {
+  const screens = graph.ids.filter((id) => patterns.some((re) => re.test(id)) && !taken.has(id))
+  const lazy = new Set([...screens, ...graph.ids.flatMap((id) => graph.dynamicImports(id))].filter((id) => !taken.has(id)))
+  const users = new Map<string, string[]>()
+  for (const root of lazy) for (const id of closure(graph, [root])) if (!taken.has(id)) users.set(id, [...(users.get(id) ?? []), root])
+  const name = (screen: string) => (screen.split(/[\\/]/).pop() ?? 'screen').replace(/\.\w+$/, '')
+  const files = new Map<string, string>()
+  for (const [id, by] of users) {
+    const using = by.filter((root) => screens.includes(root))
+    if (using.length > 1 && !screens.includes(id)) files.set(id, 'screens')
+    else if (using.length === 1) files.set(id, by.length === 1 ? name(using[0]) : `${name(using[0])}-parts`)
+  }
+  return files
 }
 
 export function startChunks(roots: StartRoots): Plugin {
@@ -89,16 +118,25 @@ export function startChunks(roots: StartRoots): Plugin {
     signedOut: new Set(),
     signedOutShared: new Set(),
     both: new Set(),
+    screenFiles: new Map(),
   }
   // Read when chunks are planned, after buildEnd has seen the graph. Each group
   // leaves its imports outside the set where they are; the entry is a group
   // too, or the others' imports from it would cut it into shared pieces.
-  const group = (name: string, parts: Array<keyof StartSplit>, priority: number) => ({
+  type Part = Exclude<keyof StartSplit, 'screenFiles'>
+  const group = (name: string, parts: Part[], priority: number) => ({
     name,
     test: (id: string) => parts.some((part) => split[part].has(id)),
     includeDependenciesRecursively: false,
     priority,
   })
+  const screenGroup = {
+    debugName: 'screens',
+    name: (id: string) => split.screenFiles.get(id) ?? null,
+    test: (id: string) => split.screenFiles.has(id),
+    includeDependenciesRecursively: false,
+    priority: 0,
+  }
   return {
     name: 'start-chunks',
     apply: 'build',
@@ -114,6 +152,7 @@ export function startChunks(roots: StartRoots): Plugin {
                   group('localdb', ['localDb'], 2),
                   group('signin', ['signedOut'], 1),
                   group('forms', ['signedOutShared'], 0),
+                  screenGroup,
                 ],
               },
             },
