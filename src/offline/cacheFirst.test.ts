@@ -296,22 +296,38 @@ describe('what a watching screen hears', () => {
     expect(heard).toEqual(['kept:kept', 'answered'])
   })
 
-  it('on the first screen of a start the kept rows are drawn at once, not after the wait', async () => {
-    // a module of its own: this file's first screen has long been drawn
+  // a module of its own: this file's first screen has long been drawn
+  async function firstScreenLoader(cached: Row[]) {
     vi.resetModules()
     const first = await import('@/shared/firstScreen')
     const { createCacheFirst: freshCacheFirst } = await import('./cacheFirst')
     const release = first.holdFirstScreen()
-    const { rules } = fakeList({ cached: [{ id: 'kept' }] })
+    const { rules } = fakeList({ cached })
+    return { rules, loader: freshCacheFirst(rules), release }
+  }
+
+  it('on the first screen of a start the kept rows are drawn first, and the request goes out after them', async () => {
+    const { rules, loader, release } = await firstScreenLoader([{ id: 'kept' }])
     const slow = deferred<Answer>()
     rules.fetch.mockReturnValueOnce(slow.promise)
-    const onKept = vi.fn()
-    const load = freshCacheFirst(rules).load({ search: 'x' }, undefined, { onKept })
-    await wait(KEPT_AFTER_MS / 3)
-    expect(onKept).toHaveBeenCalledTimes(1)
+    const asked: number[] = []
+    const onKept = vi.fn(() => void asked.push(rules.fetch.mock.calls.length))
+    const load = loader.load({ search: 'x' }, undefined, { onKept })
+    await vi.waitFor(() => expect(rules.fetch).toHaveBeenCalledTimes(1))
+    expect(asked).toEqual([0])
     release()
     slow.resolve(fresh)
     expect(await load).toMatchObject({ data: fresh.data, fromCache: false })
+    expect(onKept).toHaveBeenCalledTimes(1)
+  })
+
+  it('on the first screen of a start an empty table does not hold the request', async () => {
+    const { rules, loader, release } = await firstScreenLoader([])
+    const onKept = vi.fn()
+    rules.fetch.mockResolvedValueOnce(fresh)
+    expect(await loader.load({ search: 'x' }, undefined, { onKept })).toMatchObject({ data: fresh.data })
+    expect(onKept).not.toHaveBeenCalled()
+    release()
   })
 
   it('a quick answer is never preceded by the kept rows', async () => {

@@ -3,7 +3,7 @@
 // get back the same three operations: the full load, the server load with
 // its fallback, and the background refresh.
 import { afterPaint } from '@/shared/afterPaint'
-import { afterFirstScreen, firstScreenHeld } from '@/shared/firstScreen'
+import { afterFirstScreen, firstScreenHeld, keptBeforeRequest } from '@/shared/firstScreen'
 import { trackWork } from '@/shared/pendingWork'
 import { isPresent } from '@/shared/values'
 
@@ -45,12 +45,7 @@ export interface LoadWatch<T, M, A> {
  */
 export const FRESH_WINDOW_MS = 60_000
 
-/**
- * A narrowed request still out after this long has the kept rows drawn
- * meanwhile. On the first screen of a start they are drawn at once: there the
- * request waits behind the start's own files, and a blank screen until its
- * answer is what a phone on a slow network would see longest.
- */
+/** A narrowed request still out after this long has the kept rows drawn meanwhile. */
 export const KEPT_AFTER_MS = 300
 
 /** True when a write at `at` (ms) is younger than the freshness window. */
@@ -149,7 +144,7 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
   // not drawn over the kept ones a moment after them.
   function offerKept(params: P, answered: () => boolean, onKept: (answer: LoadResult<T, M, A>) => void): void {
     void (async () => {
-      if (!firstScreenHeld()) await new Promise((resolve) => setTimeout(resolve, KEPT_AFTER_MS))
+      await new Promise((resolve) => setTimeout(resolve, KEPT_AFTER_MS))
       if (answered()) return
       const rows = await rules.readCache(params)
       if (rows.length === 0 || answered()) return
@@ -164,9 +159,17 @@ export function createCacheFirst<P, T, M, A>(rules: CacheFirstRules<P, T, M, A>)
     watch?: LoadWatch<T, M, A>,
     sent?: Promise<ServerAnswer<T, M, A>>,
   ): Promise<LoadResult<T, M, A>> {
+    const onKept = watch?.onKept
+    let keptShown = false
+    if (onKept && !sent)
+      await keptBeforeRequest(async () => {
+        const rows = await rules.readCache(params)
+        if (rows.length > 0) onKept(await rules.answerFromCache(rows, params))
+        return (keptShown = rows.length > 0)
+      })
     let done = false
     const request = (sent ?? rules.fetch(params)).finally(() => (done = true))
-    if (watch?.onKept) offerKept(params, () => done, watch.onKept)
+    if (onKept && !keptShown) offerKept(params, () => done, onKept)
     let result: ServerAnswer<T, M, A>
     try {
       result = await request

@@ -58,9 +58,22 @@ function marksShown(): Promise<unknown> {
   return marks.size === 0 ? afterShown() : Promise.all([...marks].map((mark) => afterShown(mark)))
 }
 
-/** True while the first screen of this start is still being drawn. */
-export function firstScreenPending(): boolean {
-  return state === 'held'
+/** How long a first screen's request waits at most for the kept rows drawn before it to be shown. */
+export const KEPT_SHOWN_WAIT_MS = 100
+
+/**
+ * On the first screen of a start, what the device kept is drawn before the
+ * server is asked: there the request would wait behind the start's own files
+ * anyway, and a skeleton until its answer is what a phone on a slow network
+ * shows longest. `drawKept` draws the kept copy and says whether there was
+ * one; the request then waits for that frame to be shown, never for a network
+ * answer. Later screens ask at once.
+ */
+export async function keptBeforeRequest(drawKept: () => Promise<boolean>): Promise<void> {
+  if (state !== 'held') return
+  if (!(await drawKept().catch(() => false))) return
+  await afterPaint()
+  await afterShown(undefined, KEPT_SHOWN_WAIT_MS)
 }
 
 /** True while the first screen is still drawing what it was opened for. */

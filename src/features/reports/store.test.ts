@@ -4,6 +4,7 @@ import { localStore } from '@/core/storage'
 import { StorageKeys } from '@/core/storageKeys'
 import { useMiniBackOffice } from '@/test/harness'
 import { offlineDb } from '@/offline/offlineDb'
+import { holdFirstScreen } from '@/shared/firstScreen'
 import type { QueryParams } from '@/shared/records'
 import type { ReportList } from './api'
 import { periodQuery } from './periodLoad'
@@ -110,6 +111,24 @@ describe('report rows store', () => {
     void store.loadPeriod(month, { fetchPage: hanging() })
     await vi.waitFor(() => expect(store.status).toBe('kept'))
     expect([store.rows?.payables.length, store.server]).toEqual([2, { waiting: true, failed: false }])
+  })
+
+  it('on the first screen of a start, has the kept copy on show before the first page is asked', async () => {
+    const store = useReportRowsStore()
+    await store.loadPeriod(month, { fetchPage: answering(2) })
+    await vi.waitFor(async () => expect(await kept()).toBe(1))
+    store.clear()
+    const release = holdFirstScreen()
+    const shownWhenAsked: string[] = []
+    const server = answering(3)
+    const fetchPage = vi.fn(async (list: ReportList, params: QueryParams) => {
+      shownWhenAsked.push(store.status)
+      return server(list, params)
+    })
+    await store.loadPeriod(month, { fetchPage })
+    release()
+    expect(shownWhenAsked).toEqual(['kept', 'kept', 'kept'])
+    expect([store.status, store.rows?.payables.length]).toEqual(['ready', 3])
   })
 
   it("keeps another user's periods out", async () => {

@@ -3,6 +3,7 @@ import { markRaw } from 'vue'
 import { userMessage } from '@/core/errors'
 import { captureWriteGuard } from '@/offline/recordGuard'
 import { UNREACHABLE_LIST_TEXT } from '@/shared/notices'
+import { keptBeforeRequest } from '@/shared/firstScreen'
 import { serverState, type ServerState } from '@/offline/listState'
 import { reportsApi } from './api'
 import { keepPeriod, readKeptPeriod } from './periodCopy'
@@ -60,8 +61,12 @@ export const useReportRowsStore = defineStore('report-rows', {
       this.progress = { done: 0, total: 3 }
       const mayWrite = captureWriteGuard()
       const kept = readKeptPeriod(key).then((rows) => {
-        if (rows && mine() && this.status === 'loading') this.show('kept', markRaw(rows))
+        if (!rows || !mine() || this.status !== 'loading') return false
+        this.show('kept', markRaw(rows))
+        return true
       })
+      await keptBeforeRequest(() => kept)
+      if (!mine()) return
       try {
         const rows = await this.read(query, options.fetchPage ?? reportsApi.page, mayWrite)
         if (!mine()) return
