@@ -65,8 +65,10 @@ const DEEP_LINKS: Record<string, RegExp> = {
   '/profile': screen('account', 'ProfilePage'),
 }
 
-// The tabs: each comes in a file of its own and one file of what they share.
-const TAB_SCREENS = ['/expenses', '/purchases', '/hr', '/areas', '/reports'].map((path) => DEEP_LINKS[path])
+// The tabs: each comes in a few files of its own and one the tabs share, and
+// draws what the device kept before it asks the server.
+const TABS = ['/expenses', '/purchases', '/hr', '/areas', '/reports']
+const TAB_SCREENS = TABS.map((path) => DEEP_LINKS[path])
 
 // Kept by the offline worker on first use rather than at the first visit.
 const late = lateFiles({
@@ -94,8 +96,8 @@ export default defineConfig({
       routes: DEEP_LINKS,
       // a screen other than the dashboard shows the server's rows first: the HTTP client is needed at once
       routesAlso: [/[\\/]core[\\/]api\.ts$/],
-      // these draw the rows kept on the device, and ask the server behind them
-      keptFirst: ['/purchases', '/hr', '/areas'],
+      // the tabs' first rows are the kept ones: the client comes with their first request
+      keptFirst: TABS,
       signedIn: [...SIGNED_IN_FRAME, ...LOCAL_DB],
       signedOut: [/[\\/]signin[\\/]screens[\\/]LoginPage\.vue$/],
     }),
