@@ -33,6 +33,26 @@ interface Run {
   lcp: number
   cls: number
   bytes: number
+  /** the element of the last largest-paint candidate, as the trace names it */
+  lcpElement: string
+  /** that paint came before the page's first API request was sent */
+  lcpBeforeApi: boolean
+}
+
+interface TraceEvent {
+  name: string
+  ts: number
+  args?: { data?: { nodeName?: string; url?: string; isLoadingMainFrame?: boolean; documentLoaderURL?: string } }
+}
+
+// Lighthouse's own element audit fails on this Chromium's traces; the trace
+// itself names the element and shows whether the server's answer was waited for.
+export function largestPaint(events: TraceEvent[]): { element: string; beforeApi: boolean } {
+  const start = events.filter((e) => e.name === 'navigationStart' && /^http/.test(e.args?.data?.documentLoaderURL ?? '')).pop()?.ts ?? 0
+  const after = events.filter((e) => e.ts >= start)
+  const lcp = after.filter((e) => e.name === 'largestContentfulPaint::Candidate').pop()
+  const api = after.find((e) => e.name === 'ResourceSendRequest' && /\/api\//.test(e.args?.data?.url ?? ''))
+  return { element: lcp?.args?.data?.nodeName ?? '?', beforeApi: lcp !== undefined && (api === undefined || lcp.ts < api.ts) }
 }
 
 async function launch(profile: string): Promise<{ proc: ChildProcess; port: number }> {
@@ -76,7 +96,10 @@ async function audit(url: string, profile: string, keepStorage: boolean): Promis
       writeFileSync(join(keep, name.replace(/\.json$/, '.trace.json')), JSON.stringify(result.artifacts.Trace))
     }
     const { categories, audits } = result.lhr
+    const paint = largestPaint((result.artifacts.Trace as { traceEvents: TraceEvent[] }).traceEvents)
     return {
+      lcpElement: paint.element,
+      lcpBeforeApi: paint.beforeApi,
       performance: categories.performance?.score ?? 0,
       accessibility: categories.accessibility?.score ?? 0,
       fcp: audits['first-contentful-paint']?.numericValue ?? 0,
@@ -193,6 +216,7 @@ function summary(runs: Run[]): string {
     `first / largest paint ${(m((r) => r.fcp) / 1000).toFixed(1)} / ${(m((r) => r.lcp) / 1000).toFixed(1)} s`,
     `layout shift ${m((r) => r.cls).toFixed(3)}`,
     `${(m((r) => r.bytes) / 1024).toFixed(0)} KiB`,
+    `largest paint ${[...new Set(runs.map((r) => r.lcpElement))].join(' / ')}, before the first API request in ${runs.filter((r) => r.lcpBeforeApi).length} of ${runs.length}`,
     `(scores ${runs.map((r) => r.performance.toFixed(2)).join(', ')})`,
   ].join(', ')
 }
