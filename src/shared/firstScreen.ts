@@ -1,6 +1,7 @@
 // Work that can wait (background refreshes, the HTTP client's download, the
 // offline worker) starts once the first screen has drawn what it was opened
 // for: on a phone's network every early request delays the first figures.
+import { ref, type Ref } from 'vue'
 import { afterPaint, afterShown } from './afterPaint'
 
 /** A screen that never says it is drawn must not hold the refreshes back for long. */
@@ -84,4 +85,15 @@ export function firstScreenHeld(): boolean {
 /** Resolves once the first screen is drawn; at once when nothing holds it (tests, later screens). */
 export function afterFirstScreen(): Promise<void> {
   return state === 'held' ? shown : Promise.resolve()
+}
+
+/**
+ * Turns true once the first screen is drawn. A part shown only on a tap (a
+ * sheet, a picker) is mounted then, so its code stays off the first round and
+ * is there before the tap.
+ */
+export function useAfterFirstScreen(): Ref<boolean> {
+  const done = ref(false)
+  void afterFirstScreen().then(() => (done.value = true))
+  return done
 }
