@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 
-const Shown = defineComponent({ name: 'Shown', render: () => null })
+const Shown = defineComponent({ name: 'ShownScreen', render: () => null })
 
 function routerWith(loaders: Record<string, () => Promise<unknown>>) {
   return createRouter({
