@@ -72,7 +72,8 @@ function screenSize(files: string[]): { js: number; css: number } {
   let js = 0
   let css = 0
   for (const ref of new Set(files)) {
-    const size = gz(join(dist, ref))
+    // a preload may carry a cache-busting query (the icon font's)
+    const size = gz(join(dist, ref.split('?')[0]))
     if (ref.endsWith('.js')) js += size
     else css += size
   }
